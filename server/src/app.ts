@@ -1,0 +1,77 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import fastifySwagger from '@fastify/swagger';
+import Fastify, { type FastifyInstance } from 'fastify';
+import {
+  jsonSchemaTransform,
+  serializerCompiler,
+  validatorCompiler,
+  type ZodTypeProvider,
+} from 'fastify-type-provider-zod';
+import type { AppContext } from './context.js';
+import { registerErrorHandler } from './http/error-handler.js';
+import { registerSessionHook } from './http/session.js';
+import { installValidationMessages } from './http/validation.js';
+import { appRoutes } from './modules/app/routes.js';
+import { basicRoutes } from './modules/basic/routes.js';
+import { couponRoutes } from './modules/coupon/routes.js';
+import { recordRoutes } from './modules/record/routes.js';
+import { redbookRoutes } from './modules/redbook/routes.js';
+import { appConfigScript } from './web/app-config.js';
+
+const ASSETS_DIR = join(import.meta.dirname, '../assets');
+
+export interface BuildOptions {
+  /** Log requests; a stream sends the lines there instead of stdout. */
+  logger?: boolean | { stream: NodeJS.WritableStream };
+}
+
+export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
+  installValidationMessages();
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          redact: ['req.headers.authorization'],
+          ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}),
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+  }).withTypeProvider<ZodTypeProvider>();
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  registerErrorHandler(app);
+
+  await app.register(fastifySwagger, {
+    openapi: { info: { title: 'Velmora API', version: '1.0.0' } },
+    transform: jsonSchemaTransform,
+  });
+
+  // Every business endpoint sits in one scope so the session hook covers them all.
+  await app.register(async (api) => {
+    registerSessionHook(api, ctx.db);
+    for (const family of [appRoutes, basicRoutes, couponRoutes, recordRoutes, redbookRoutes]) {
+      await api.register(family(ctx));
+    }
+  });
+
+  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+
+  await app.register(fastifyStatic, { root: join(ASSETS_DIR, 'static'), prefix: '/cdn/static/', decorateReply: false });
+  await app.register(fastifyStatic, { root: join(ASSETS_DIR, 'main'), prefix: '/cdn/main/', decorateReply: false });
+  registerBuiltApp(app, ctx);
+  return app;
+}
+
+/** The built phone app, with this deployment's settings written into its page. */
+function registerBuiltApp(app: FastifyInstance, ctx: AppContext): void {
+  const dist = ctx.settings.appDistDir;
+  const indexFile = join(dist, 'index.html');
+  if (!existsSync(indexFile)) return;
+  const page = readFileSync(indexFile, 'utf8').replace('<!--app-config-->', appConfigScript(ctx.settings));
+  const sendPage = (_req: unknown, reply: { type(t: string): { send(b: string): unknown } }) =>
+    reply.type('text/html; charset=utf-8').send(page);
+  app.get('/', { schema: { hide: true } }, sendPage);
+  app.get('/index.html', { schema: { hide: true } }, sendPage);
+  app.register(fastifyStatic, { root: dist, prefix: '/', index: false, wildcard: true, decorateReply: false });
+}

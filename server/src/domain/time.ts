@@ -1,0 +1,25 @@
+const SHANGHAI_OFFSET_MS = 8 * 3600 * 1000;
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}
+
+export function addSeconds(iso: string, seconds: number): string {
+  return new Date(Date.parse(iso) + seconds * 1000).toISOString();
+}
+
+/** "YYYY-MM-DD HH:mm:ss" as a user in China reads it. */
+export function shanghaiText(iso: string): string {
+  const d = new Date(Date.parse(iso) + SHANGHAI_OFFSET_MS);
+  return d.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** "YYYY-MM-DD" of the Shanghai calendar day. */
+export function shanghaiDate(iso: string): string {
+  return shanghaiText(iso).slice(0, 10);
+}
+
+/** The UTC moment at which the Shanghai calendar day of `iso` began. */
+export function shanghaiDayStart(iso: string): string {
+  return new Date(Date.parse(`${shanghaiDate(iso)}T00:00:00.000Z`) - SHANGHAI_OFFSET_MS).toISOString();
+}

@@ -1,0 +1,64 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
+import { SessionInvalid } from './envelope.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** false: the route is open without a session. */
+    auth?: boolean;
+  }
+  interface FastifyRequest {
+    memberId: number | null;
+  }
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (!header) return null;
+  const [scheme, token] = header.trim().split(/\s+/);
+  if (token && /^bearer$/i.test(scheme)) return token;
+  // A bare token is accepted too; the client may not add a scheme.
+  return !token && scheme ? scheme : null;
+}
+
+export async function memberForToken(db: Kysely<DB>, token: string, now = new Date()): Promise<number | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('members', 'members.id', 'sessions.member_id')
+    .select(['sessions.member_id', 'sessions.expires_at', 'sessions.revoked_at', 'members.deleted_at'])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row || row.revoked_at || row.deleted_at || row.expires_at <= now.toISOString()) return null;
+  return row.member_id;
+}
+
+/**
+ * Every route needs a session unless its config says auth: false. Open routes
+ * still learn the caller when a valid token comes along.
+ */
+export function registerSessionHook(app: FastifyInstance, db: Kysely<DB>): void {
+  app.decorateRequest('memberId', null);
+  app.addHook('onRequest', async (request) => {
+    const token = bearer(request);
+    request.memberId = token ? await memberForToken(db, token) : null;
+    if (request.routeOptions.config.auth !== false && request.memberId === null) {
+      throw new SessionInvalid();
+    }
+  });
+}
+
+/** The caller's member id on a route that requires a session. */
+export function callerId(request: FastifyRequest): number {
+  if (request.memberId === null) throw new SessionInvalid();
+  return request.memberId;
+}

@@ -1,0 +1,32 @@
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { HOT_CITIES, type RegionIndex } from '../../domain/regions.js';
+import { ok } from '../../http/envelope.js';
+
+export interface PrecompressedReply {
+  json: string;
+  gzip: Buffer;
+  brotli: Buffer;
+}
+
+/** The whole tree never changes while the server runs: encode and compress it once. */
+function buildRegionReply(index: RegionIndex): PrecompressedReply {
+  const json = JSON.stringify(
+    ok({ distinct_list: index.tree, hot_city: HOT_CITIES.map((label) => ({ label })) }),
+  );
+  return { json, gzip: gzipSync(json, { level: 9 }), brotli: brotliCompressSync(json) };
+}
+
+let shared: PrecompressedReply | null = null;
+
+/** Compressing takes a moment; every app in the process shares the result. */
+export function sharedRegionReply(index: RegionIndex): PrecompressedReply {
+  shared ??= buildRegionReply(index);
+  return shared;
+}
+
+export function pickEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
+  const accepted = (acceptEncoding ?? '').toLowerCase();
+  if (/\bbr\b/.test(accepted)) return 'br';
+  if (/\bgzip\b/.test(accepted)) return 'gzip';
+  return null;
+}

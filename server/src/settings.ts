@@ -1,0 +1,85 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** Every deployment setting, read once from the environment. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Absent: SQLite file under dataDir. */
+  databaseUrl: string | undefined;
+  publicUrl: string;
+  assetBaseUrl: string;
+  fileBaseUrl: string;
+  smsDriver: 'outbox';
+  paymentSecret: string;
+  sessionDays: number;
+  smsDailyCapPerPhone: number;
+  smsDailyCapPerClient: number;
+  /** Newest published app version for the update offer; "" offers nothing. */
+  appLatestVersion: string;
+  appDownloadUrl: string;
+  customerServiceCorpId: string;
+  customerServiceUrl: string;
+  hotline: string;
+  inviteLandingUrl: string;
+  vipTermsUrl: string;
+  sampleCourierLogo: string;
+  evaluateBanner: string;
+  shippingWechatUrl: string;
+  /** Built app served at "/" when present. */
+  appDistDir: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+const REPO_ROOT = resolve(import.meta.dirname, '../..');
+
+function secretFromDataDir(dataDir: string, name: string): string {
+  const file = join(dataDir, `${name}.secret`);
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(32).toString('hex');
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+function int(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const port = int(env.PORT, 8080);
+  // npm runs workspace scripts inside server/; relative paths mean the caller's folder.
+  const callerDir = env.INIT_CWD || process.cwd();
+  const dataDir = env.DATA_DIR ? resolve(callerDir, env.DATA_DIR) : join(REPO_ROOT, 'data');
+  const publicUrl = (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/$/, '');
+  const assetBaseUrl = (env.ASSET_BASE_URL || `${publicUrl}/assets/static`).replace(/\/$/, '');
+  return {
+    port,
+    host: env.HOST || '0.0.0.0',
+    dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
+    publicUrl,
+    assetBaseUrl,
+    fileBaseUrl: (env.FILE_BASE_URL || `${publicUrl}/files`).replace(/\/$/, ''),
+    smsDriver: 'outbox',
+    paymentSecret: env.PAYMENT_SECRET || secretFromDataDir(dataDir, 'payment'),
+    sessionDays: int(env.SESSION_DAYS, 30),
+    smsDailyCapPerPhone: int(env.SMS_DAILY_CAP_PHONE, 10),
+    smsDailyCapPerClient: int(env.SMS_DAILY_CAP_CLIENT, 30),
+    appLatestVersion: env.APP_LATEST_VERSION ?? '',
+    appDownloadUrl: env.APP_DOWNLOAD_URL || `${publicUrl}/`,
+    customerServiceCorpId: env.CS_CORP_ID || 'ww-velmora-service',
+    customerServiceUrl: env.CS_URL || `${publicUrl}/kefu`,
+    hotline: env.HOTLINE || '400-820-6688',
+    inviteLandingUrl: env.INVITE_LANDING_URL || `${publicUrl}/#/pages/index/index`,
+    vipTermsUrl: env.VIP_TERMS_URL || `${publicUrl}/docs/svip-terms.html`,
+    sampleCourierLogo: env.SAMPLE_COURIER_LOGO || `${assetBaseUrl}/express/sample.png`,
+    evaluateBanner: env.EVALUATE_BANNER || `${assetBaseUrl}/index/evaluate-banner.png`,
+    shippingWechatUrl: env.SHIPPING_WECHAT_URL || `${publicUrl}/#/pages/record/index`,
+    appDistDir: env.APP_DIST_DIR ? resolve(callerDir, env.APP_DIST_DIR) : join(REPO_ROOT, 'app/dist'),
+  };
+}

@@ -1,0 +1,21 @@
+import type { Settings } from '../settings.js';
+
+/** Deployment settings the phone app reads at start, as an inline script. */
+export function appConfigScript(settings: Settings): string {
+  const config = {
+    // Empty: the API lives on the origin that served the app.
+    apiBaseUrl: process.env.API_BASE_URL ?? '',
+    assetBaseUrl: settings.assetBaseUrl,
+    fileBaseUrl: settings.fileBaseUrl,
+    customerServiceCorpId: settings.customerServiceCorpId,
+    customerServiceUrl: settings.customerServiceUrl,
+    hotline: settings.hotline,
+    inviteLandingUrl: settings.inviteLandingUrl,
+    vipTermsUrl: settings.vipTermsUrl,
+    sampleCourierLogo: settings.sampleCourierLogo,
+    evaluateBanner: settings.evaluateBanner,
+  };
+  // "<" escaped so no setting can close the script element.
+  const json = JSON.stringify(config).replace(/</g, '\\u003c');
+  return `<script>window.__VELMORA_CONFIG__=${json}</script>`;
+}

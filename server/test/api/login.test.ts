@@ -1,0 +1,212 @@
+import { PassThrough } from 'node:stream';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../../src/app.js';
+import { hashToken } from '../../src/http/session.js';
+import { startTestServer, type TestServer } from '../harness.js';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await startTestServer();
+});
+afterEach(async () => {
+  await s.close();
+});
+
+const PHONE = '13800138000';
+
+async function ageCodes(seconds: number) {
+  const rows = await s.conn.db.selectFrom('sms_codes').select(['id', 'created_at', 'expires_at']).execute();
+  for (const r of rows) {
+    await s.conn.db
+      .updateTable('sms_codes')
+      .set({
+        created_at: new Date(Date.parse(r.created_at) - seconds * 1000).toISOString(),
+        expires_at: new Date(Date.parse(r.expires_at) - seconds * 1000).toISOString(),
+      })
+      .where('id', '=', r.id)
+      .execute();
+  }
+}
+
+describe('send-code', () => {
+  it('sends a six-digit code to the phone and keeps only its hash', async () => {
+    const reply = await s.post('/app/send-code', { phone: PHONE, type: 'login' });
+    expect(reply).toMatchObject({ code: 1 });
+    const code = s.sms.lastCode(PHONE);
+    expect(code).toMatch(/^\d{6}$/);
+    const rows = await s.conn.db.selectFrom('sms_codes').selectAll().execute();
+    expect(JSON.stringify(rows)).not.toContain(code);
+  });
+
+  it.each([
+    ['1380013800', '请输入正确的手机号'],
+    ['12800138000', '请输入正确的手机号'],
+    ['abc', '请输入正确的手机号'],
+    [undefined, '请输入正确的手机号'],
+  ])('refuses the phone %s', async (phone, msg) => {
+    const reply = await s.post('/app/send-code', { phone, type: 'login' });
+    expect(reply).toEqual({ code: 0, msg, data: null });
+    expect(s.sms.sent).toHaveLength(0);
+  });
+
+  it('refuses an unknown code type', async () => {
+    const reply = await s.post('/app/send-code', { phone: PHONE, type: 'steal' });
+    expect(reply.code).toBe(0);
+    expect(reply.msg).toBe('验证码类型有误');
+  });
+
+  it('allows one send per phone per minute, then again after it', async () => {
+    expect((await s.post('/app/send-code', { phone: PHONE, type: 'login' })).code).toBe(1);
+    const again = await s.post('/app/send-code', { phone: PHONE, type: 'login' });
+    expect(again).toMatchObject({ code: 0, msg: '验证码发送过于频繁，请60秒后再试' });
+    await ageCodes(61);
+    expect((await s.post('/app/send-code', { phone: PHONE, type: 'login' })).code).toBe(1);
+  });
+
+  it('caps sends per phone and per client address each day', async () => {
+    for (let i = 0; i < s.settings.smsDailyCapPerPhone; i++) {
+      expect((await s.post('/app/send-code', { phone: PHONE, type: 'login' })).code).toBe(1);
+      await ageCodes(61);
+    }
+    const capped = await s.post('/app/send-code', { phone: PHONE, type: 'login' });
+    expect(capped.msg).toBe('该手机号今日获取验证码次数已达上限，请明天再试');
+
+    const other = await startTestServer({ SMS_DAILY_CAP_CLIENT: '2' });
+    try {
+      expect((await other.post('/app/send-code', { phone: '13900000001', type: 'login' })).code).toBe(1);
+      expect((await other.post('/app/send-code', { phone: '13900000002', type: 'login' })).code).toBe(1);
+      const third = await other.post('/app/send-code', { phone: '13900000003', type: 'login' });
+      expect(third.msg).toBe('今日获取验证码次数已达上限，请明天再试');
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('sends deletion codes only to a number bound to an account', async () => {
+    const refused = await s.post('/app/send-code', { phone: PHONE, type: 'cancel' });
+    expect(refused).toMatchObject({ code: 0, msg: '该手机号未注册' });
+    await s.login(PHONE);
+    await ageCodes(61);
+    expect((await s.post('/app/send-code', { phone: PHONE, type: 'cancel' })).code).toBe(1);
+    expect((await s.post('/app/send-code', { phone: '13911112222', type: 'change' })).code).toBe(1);
+  });
+});
+
+describe('phone-login', () => {
+  const login = (profile: Record<string, unknown>) => s.post('/app/phone-login', { profile });
+
+  it('creates the member at the first login and finds it at the next', async () => {
+    const first = await s.login(PHONE, { device_id: 'device-a' });
+    await ageCodes(61);
+    const second = await s.login(PHONE, { device_id: 'device-b' });
+    expect(first).not.toBe(second);
+    const members = await s.conn.db.selectFrom('members').selectAll().execute();
+    expect(members).toHaveLength(1);
+    expect(members[0]).toMatchObject({ phone: PHONE, device_id: 'device-b' });
+    const sessions = await s.conn.db.selectFrom('sessions').select('token_hash').execute();
+    expect(sessions.map((x) => x.token_hash).sort()).toEqual([hashToken(first), hashToken(second)].sort());
+  });
+
+  it('answers a wrong code and voids the code after five wrong tries', async () => {
+    await s.post('/app/send-code', { phone: PHONE, type: 'login' });
+    const code = s.sms.lastCode(PHONE);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      expect(await login({ phone: PHONE, code: wrong })).toEqual({ code: 0, msg: '验证码错误或已过期', data: null });
+    }
+    expect((await login({ phone: PHONE, code })).msg).toBe('验证码错误或已过期');
+  });
+
+  it('refuses an expired code and a used one', async () => {
+    await s.post('/app/send-code', { phone: PHONE, type: 'login' });
+    const code = s.sms.lastCode(PHONE);
+    await ageCodes(301);
+    expect((await login({ phone: PHONE, code })).msg).toBe('验证码错误或已过期');
+
+    await s.post('/app/send-code', { phone: PHONE, type: 'login' });
+    const fresh = s.sms.lastCode(PHONE);
+    expect((await login({ phone: PHONE, code: fresh })).code).toBe(1);
+    expect((await login({ phone: PHONE, code: fresh })).msg).toBe('验证码错误或已过期');
+  });
+
+  it('does not accept a code sent for another purpose', async () => {
+    await s.login(PHONE);
+    await ageCodes(61);
+    await s.post('/app/send-code', { phone: PHONE, type: 'cancel' });
+    expect((await login({ phone: PHONE, code: s.sms.lastCode(PHONE) })).msg).toBe('验证码错误或已过期');
+  });
+
+  it.each([
+    [{ phone: '1380013800', code: '123456' }, '请输入正确的手机号'],
+    [{ phone: PHONE, code: '12345' }, '请输入正确的验证码'],
+    [{ phone: PHONE }, '请输入验证码'],
+  ])('refuses %j', async (profile, msg) => {
+    expect((await login(profile)).msg).toBe(msg);
+  });
+
+  it('takes pid as inviter only when it names an existing other member', async () => {
+    await s.login('13900000001');
+    const inviter = await s.conn.db.selectFrom('members').select(['id', 'unique_id']).executeTakeFirstOrThrow();
+    await s.login('13900000002', { pid: inviter.unique_id });
+    await s.login('13900000003', { pid: '99999999' });
+    const rows = await s.conn.db.selectFrom('members').select(['phone', 'inviter_id']).orderBy('id').execute();
+    expect(rows).toEqual([
+      { phone: '13900000001', inviter_id: null },
+      { phone: '13900000002', inviter_id: inviter.id },
+      { phone: '13900000003', inviter_id: null },
+    ]);
+    // An existing member logging in again keeps the inviter it had.
+    await ageCodes(61);
+    await s.login('13900000001', { pid: inviter.unique_id });
+    const self = await s.conn.db.selectFrom('members').select('inviter_id').where('id', '=', inviter.id).executeTakeFirstOrThrow();
+    expect(self.inviter_id).toBeNull();
+  });
+});
+
+describe('session hook', () => {
+  it.each([
+    ['missing', undefined],
+    ['unknown', 'not-a-token'],
+  ])('answers 600 for a %s token', async (_label, token) => {
+    const reply = await s.post('/basic/member-profile', undefined, token);
+    expect(reply.code).toBe(600);
+  });
+
+  it.each([
+    ['expired', { expires_at: '2000-01-01T00:00:00.000Z' }],
+    ['revoked', { revoked_at: '2000-01-01T00:00:00.000Z' }],
+  ])('answers 600 for an %s token', async (_label, change) => {
+    const token = await s.login(PHONE);
+    expect((await s.post('/basic/member-profile', undefined, token)).code).toBe(1);
+    await s.conn.db.updateTable('sessions').set(change).execute();
+    expect((await s.post('/basic/member-profile', undefined, token)).code).toBe(600);
+  });
+
+  it('answers the session check before looking at the body', async () => {
+    const reply = await s.post('/record/point-event', { event: '' });
+    expect(reply.code).toBe(600);
+  });
+});
+
+describe('logs', () => {
+  it('never carry a token or a code', async () => {
+    const lines: string[] = [];
+    const stream = new PassThrough();
+    stream.on('data', (chunk) => lines.push(String(chunk)));
+    const app = await buildApp(
+      { db: s.conn.db, dialect: s.conn.dialect, settings: s.settings, sms: s.sms },
+      { logger: { stream } },
+    );
+    const send = (url: string, payload: object, headers = {}) => app.inject({ method: 'POST', url, payload, headers });
+    await send('/app/send-code', { phone: '13700000000', type: 'login' });
+    const code = s.sms.lastCode('13700000000');
+    const login = await send('/app/phone-login', { profile: { phone: '13700000000', code } });
+    const token = login.json().data.token;
+    await send('/basic/member-profile', {}, { authorization: `Bearer ${token}` });
+    await app.close();
+    const all = lines.join('');
+    expect(all).toContain('/basic/member-profile');
+    expect(all).not.toContain(token);
+    expect(all).not.toContain(code);
+  });
+});

@@ -1,0 +1,93 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../src/app.js';
+import { openPostgres, openSqlite, type Connection } from '../src/db/connection.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { seedReferenceData } from '../src/db/reference-data.js';
+import type { SmsGateway } from '../src/gateways/sms/index.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+
+/** Keeps what would have gone to phones, so tests can read the codes. */
+export class CapturedSms implements SmsGateway {
+  readonly sent: { to: string; text: string }[] = [];
+  async send(to: string, text: string) {
+    this.sent.push({ to, text });
+  }
+  lastCode(to: string): string {
+    const message = [...this.sent].reverse().find((m) => m.to === to);
+    const code = message?.text.match(/\d{6}/)?.[0];
+    if (!code) throw new Error(`no code sent to ${to}`);
+    return code;
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  conn: Connection;
+  sms: CapturedSms;
+  settings: Settings;
+  post(path: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<any>;
+  login(phone: string, extra?: { pid?: string; device_id?: string }): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** A fresh database per call: in-memory SQLite, or a private schema on TEST_DATABASE_URL. */
+async function freshConnection(): Promise<{ conn: Connection; drop: () => Promise<void> }> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) return { conn: openSqlite(':memory:'), drop: async () => {} };
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  await admin.end();
+  return {
+    conn: openPostgres(url, schema),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`drop schema ${schema} cascade`);
+      await c.end();
+    },
+  };
+}
+
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const { conn, drop } = await freshConnection();
+  await migrateToLatest(conn.db, conn.dialect);
+  await seedReferenceData(conn.db);
+  const settings = loadSettings({ PAYMENT_SECRET: 'test-secret', DATA_DIR: '/tmp/velmora-test', ...env });
+  const sms = new CapturedSms();
+  const app = await buildApp({ db: conn.db, dialect: conn.dialect, settings, sms });
+
+  const post: TestServer['post'] = async (path, body, token, headers = {}) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: path,
+      payload: body === undefined ? undefined : (body as object),
+      headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+    });
+    return res.json();
+  };
+
+  return {
+    app,
+    conn,
+    sms,
+    settings,
+    post,
+    async login(phone, extra = {}) {
+      await post('/app/send-code', { phone, type: 'login' });
+      const reply = await post('/app/phone-login', {
+        profile: { phone, code: sms.lastCode(phone), device_id: extra.device_id ?? 'dev-1', ...extra },
+      });
+      if (reply.code !== 1) throw new Error(`login failed: ${reply.msg}`);
+      return reply.data.token as string;
+    },
+    async close() {
+      await app.close();
+      await conn.close();
+      await drop();
+    },
+  };
+}
