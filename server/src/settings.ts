@@ -56,7 +56,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const callerDir = env.INIT_CWD || process.cwd();
   const dataDir = env.DATA_DIR ? resolve(callerDir, env.DATA_DIR) : join(REPO_ROOT, 'data');
   const publicUrl = (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/$/, '');
-  const assetBaseUrl = (env.ASSET_BASE_URL || `${publicUrl}/assets/static`).replace(/\/$/, '');
+  const assetBaseUrl = (env.ASSET_BASE_URL || `${publicUrl}/cdn/static`).replace(/\/$/, '');
   return {
     port,
     host: env.HOST || '0.0.0.0',

@@ -1,0 +1,33 @@
+import { createPinia } from 'pinia';
+import { createApp } from 'vue';
+import 'vant/lib/index.css';
+import App from './App.vue';
+import { ENTRY_ROUTE, routes, tabBarConfig } from './pages';
+import { startHistory } from './platform/navigation/history';
+import { installScreenMap } from './platform/navigation/stack';
+import { getLaunchOptions } from './platform/system';
+import { installTabBar } from './platform/tab-bar';
+import { useAppStore } from './stores/app';
+import { useUserStore } from './stores/user';
+import { http } from './utils/api';
+import './styles/base.css';
+
+const app = createApp(App);
+app.use(createPinia());
+
+const user = useUserStore();
+const appStore = useAppStore();
+http.useSession({
+  token: () => user.token,
+  setToken: (token) => user.setUserToken(token),
+  logout: () => user.logout(),
+  fetchToken: () => user.getUserToken(),
+  launchScene: () => appStore.appOptions.scene,
+});
+
+installScreenMap(routes, tabBarConfig.items.map((t) => t.route), ENTRY_ROUTE);
+installTabBar(tabBarConfig);
+app.provide('launchOptions', getLaunchOptions());
+app.mount('#app');
+await startHistory(ENTRY_ROUTE);
+document.getElementById('splash')?.remove();

@@ -1,0 +1,26 @@
+import type { RouteDefinition } from '@/platform/navigation/page-instance';
+import type { TabBarConfig } from '@/platform/tab-bar';
+
+export const APP_NAME = 'Velmora';
+export const ENTRY_ROUTE = 'pages/index/index';
+export const PAGE_BACKGROUND = '#f2f3f7';
+
+/** Every page the app has: route, title, pull-down refresh, own navigation bar. */
+export const routes: RouteDefinition[] = [
+  { route: 'pages/index/index', title: '', ownBar: true, component: () => import('./pages/index/index.vue') },
+  { route: 'pages/record/index', title: '寄件记录', refresh: true, ownBar: true, component: () => import('./pages/record/index.vue') },
+  { route: 'pages/user/index', title: '', refresh: true, ownBar: true, component: () => import('./pages/user/index.vue') },
+];
+
+const icon = (name: string) => `${import.meta.env.BASE_URL}static/tabbar/${name}.png`;
+
+export const tabBarConfig: TabBarConfig = {
+  color: '#999',
+  selectedColor: '#ff203d',
+  backgroundColor: '#ffffff',
+  items: [
+    { text: '首页', route: 'pages/index/index', icon: icon('home'), selectedIcon: icon('home-active') },
+    { text: '订单', route: 'pages/record/index', icon: icon('record'), selectedIcon: icon('record-active') },
+    { text: '我的', route: 'pages/user/index', icon: icon('user'), selectedIcon: icon('user-active') },
+  ],
+};

@@ -1,0 +1,49 @@
+/** Settings of this deployment, written into the page by the server that serves the app. */
+export interface DeploymentConfig {
+  apiBaseUrl: string;
+  assetBaseUrl: string;
+  fileBaseUrl: string;
+  customerServiceCorpId: string;
+  customerServiceUrl: string;
+  hotline: string;
+  inviteLandingUrl: string;
+  vipTermsUrl: string;
+  sampleCourierLogo: string;
+  evaluateBanner: string;
+}
+
+declare global {
+  interface Window {
+    __VELMORA_CONFIG__?: Partial<DeploymentConfig>;
+  }
+}
+
+function load(): DeploymentConfig {
+  const given = (typeof window !== 'undefined' && window.__VELMORA_CONFIG__) || {};
+  const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080';
+  const assetBaseUrl = given.assetBaseUrl || `${origin}/cdn/static`;
+  return {
+    apiBaseUrl: given.apiBaseUrl || origin,
+    assetBaseUrl,
+    fileBaseUrl: given.fileBaseUrl || `${origin}/files`,
+    customerServiceCorpId: given.customerServiceCorpId || '',
+    customerServiceUrl: given.customerServiceUrl || '',
+    hotline: given.hotline || '400-820-6688',
+    inviteLandingUrl: given.inviteLandingUrl || origin,
+    vipTermsUrl: given.vipTermsUrl || '',
+    sampleCourierLogo: given.sampleCourierLogo || `${assetBaseUrl}/express/sample.png`,
+    evaluateBanner: given.evaluateBanner || `${assetBaseUrl}/index/evaluate-banner.png`,
+  };
+}
+
+export const deployment: DeploymentConfig = load();
+
+/** A picture under the asset base URL, e.g. asset('/index/logo.png'). */
+export function asset(path: string): string {
+  return `${deployment.assetBaseUrl}${path}`;
+}
+
+/** The same path in the sibling asset folder "main". */
+export function mainAsset(path: string): string {
+  return `${deployment.assetBaseUrl.replace(/\/[^/]*$/, '/main')}${path}`;
+}

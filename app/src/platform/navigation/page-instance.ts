@@ -1,0 +1,66 @@
+import { shallowReactive, type Component } from 'vue';
+import type { EventChannel } from './channel';
+import type { Query } from './url';
+
+export interface RouteDefinition {
+  /** Without leading "/": "pages/index/send-express". */
+  route: string;
+  title: string;
+  refresh?: boolean;
+  ownBar?: boolean;
+  component: () => Promise<Component | { default: Component }>;
+}
+
+export interface ShareCard {
+  title?: string;
+  path?: string;
+  imageUrl?: string;
+  promise?: Promise<ShareCard>;
+}
+
+export interface PageHooks {
+  load: ((query: Query) => void)[];
+  show: (() => void)[];
+  hide: (() => void)[];
+  unload: (() => void)[];
+  pullDownRefresh: (() => void)[];
+  reachBottom: (() => void)[];
+  pageScroll: ((e: { scrollTop: number }) => void)[];
+  shareAppMessage: ((e: { from: string; target?: unknown }) => ShareCard | void)[];
+}
+
+let nextId = 1;
+
+/** One live page on the stack, with its own state until it is closed. */
+export class PageInstance {
+  readonly id = nextId++;
+  readonly hooks: PageHooks = {
+    load: [],
+    show: [],
+    hide: [],
+    unload: [],
+    pullDownRefresh: [],
+    reachBottom: [],
+    pageScroll: [],
+    shareAppMessage: [],
+  };
+  readonly view = shallowReactive({ title: '', refreshing: false, loaded: false });
+  loaded = false;
+
+  constructor(
+    readonly definition: RouteDefinition,
+    readonly query: Query,
+    readonly channel: EventChannel | null,
+    readonly isTab: boolean,
+  ) {
+    this.view.title = definition.title;
+  }
+
+  get route(): string {
+    return this.definition.route;
+  }
+
+  fire<K extends keyof PageHooks>(name: K, ...args: Parameters<PageHooks[K][number]>): void {
+    for (const hook of [...this.hooks[name]]) (hook as (...a: unknown[]) => unknown)(...args);
+  }
+}

@@ -1,0 +1,61 @@
+import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  cancelColor?: string;
+  confirmText?: string;
+  confirmColor?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+/** The phone's modal dialog; completes with the button that closed it. */
+export async function showModal(options: ModalOptions): Promise<ModalResult> {
+  try {
+    await showDialog({
+      title: options.title || undefined,
+      message: options.content ?? '',
+      showCancelButton: options.showCancel ?? true,
+      cancelButtonText: options.cancelText ?? '取消',
+      cancelButtonColor: options.cancelColor ?? '#999999',
+      confirmButtonText: options.confirmText ?? '确定',
+      confirmButtonColor: options.confirmColor ?? '#ff203d',
+      className: 'velmora-modal',
+    });
+    return { confirm: true, cancel: false };
+  } catch {
+    return { confirm: false, cancel: true };
+  }
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success' | 'error' | 'loading';
+  duration?: number;
+  mask?: boolean;
+}
+
+export function showToast(options: ToastOptions): void {
+  const type = options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : 'text';
+  vantToast({
+    type,
+    message: options.title,
+    duration: options.duration ?? 1500,
+    forbidClick: options.mask ?? true,
+    className: 'velmora-toast',
+  });
+}
+
+export function showLoading(options: { title: string; mask?: boolean }): void {
+  showLoadingToast({ message: options.title, forbidClick: options.mask ?? true, duration: 0, className: 'velmora-loading' });
+}
+
+export function hideLoading(): void {
+  closeToast();
+}

@@ -1,0 +1,50 @@
+import { defineStore } from 'pinia';
+import { ref } from 'vue';
+import { http } from '@/utils/api';
+import type { CustomOptions } from '@/utils/http';
+
+export interface Region {
+  value: number;
+  label: string;
+  children: Region[];
+}
+
+export interface HotCity {
+  label: string;
+  /** "i,j": province i, its city j; absent when no city matched. */
+  code?: string;
+}
+
+/** Links each hot city to the last city in tree order whose name contains it. */
+export function linkHotCities(tree: Region[], hot: HotCity[]): HotCity[] {
+  return hot.map((city) => {
+    const linked: HotCity = { ...city };
+    tree.forEach((province, i) => {
+      (province.children ?? []).forEach((c, j) => {
+        if (c.label.includes(city.label)) linked.code = `${i},${j}`;
+      });
+    });
+    return linked;
+  });
+}
+
+export const useAreaStore = defineStore('area', () => {
+  const addressList = ref<Region[]>([]);
+  const hotCity = ref<HotCity[]>([]);
+  const areaLoading = ref(false);
+
+  async function getAreaList(options: { custom?: CustomOptions } = {}): Promise<void> {
+    if (areaLoading.value) return;
+    areaLoading.value = true;
+    try {
+      const reply = await http.post<{ distinct_list: Region[]; hot_city: HotCity[] }>('/basic/load-all-distinct', {}, options);
+      const { distinct_list, hot_city } = reply.data;
+      hotCity.value = linkHotCities(distinct_list, hot_city);
+      addressList.value = distinct_list;
+    } finally {
+      areaLoading.value = false;
+    }
+  }
+
+  return { addressList, hotCity, areaLoading, getAreaList };
+});

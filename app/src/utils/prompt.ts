@@ -1,0 +1,98 @@
+import { hideLoading, showLoading, showModal, showToast, type ModalResult } from '@/platform/ui';
+
+export interface ConfirmOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  cancelColor?: string;
+  confirmText?: string;
+  confirmColor?: string;
+  success?: (result: ModalResult) => void;
+  fail?: (error: unknown) => void;
+  complete?: () => void;
+}
+
+export interface ToastOptions {
+  title?: string;
+  duration?: number;
+  mask?: boolean;
+  icon?: 'none' | 'success' | 'error' | 'loading';
+}
+
+const CONFIRM_DEFAULTS = {
+  title: '',
+  content: '',
+  showCancel: false,
+  cancelText: '取消',
+  cancelColor: '#999999',
+  confirmText: '确定',
+  confirmColor: '#ff203d',
+};
+
+/** The app's one way to talk to the user: one dialog at a time, toasts, one loading indicator. */
+export class Prompt {
+  isConfirm = false;
+  isLoading = false;
+
+  confirm(options: string | ConfirmOptions): Promise<boolean> {
+    if (this.isConfirm) return Promise.reject(new Error('a confirmation dialog is already open'));
+    this.isConfirm = true;
+    const given: ConfirmOptions = typeof options === 'string' ? { content: options } : { ...options };
+    const { success, fail, complete, ...shown } = given;
+    return new Promise<boolean>((resolve, reject) => {
+      showModal({ ...CONFIRM_DEFAULTS, ...shown })
+        .then((result) => {
+          this.isConfirm = false;
+          // A caller with its own handler takes the outcome there; the result stays pending.
+          if (success) success(result);
+          else resolve(result.confirm);
+        })
+        .catch((error: unknown) => {
+          if (fail) fail(error);
+          this.isConfirm = false;
+          if (!fail) reject(error);
+        })
+        .finally(() => complete?.());
+    });
+  }
+
+  toast(options: string | ToastOptions = {}): Promise<void> {
+    return this.show(options, 'none');
+  }
+
+  success(options: string | ToastOptions = {}): Promise<void> {
+    return this.show(options, 'success');
+  }
+
+  loading(title = '加载中...'): void {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    try {
+      showLoading({ title, mask: true });
+    } catch {
+      // The indicator is a courtesy; a phone that cannot show it goes on without.
+    }
+  }
+
+  loaded(): void {
+    if (!this.isLoading) return;
+    this.isLoading = false;
+    try {
+      hideLoading();
+    } catch {
+      // As above.
+    }
+  }
+
+  private show(options: string | ToastOptions, icon: ToastOptions['icon']): Promise<void> {
+    const merged = { title: '', duration: 1500, mask: true, icon, ...(typeof options === 'string' ? { title: options } : options) };
+    this.loaded();
+    // A zero duration only means "do not wait"; the toast itself still shows for a moment.
+    showToast({ title: merged.title, duration: merged.duration > 0 ? merged.duration : 1500, mask: merged.mask, icon: merged.icon });
+    if (merged.duration <= 0) return Promise.resolve();
+    return new Promise((resolve) => setTimeout(resolve, merged.duration));
+  }
+}
+
+export const prompt = new Prompt();

@@ -1,0 +1,25 @@
+import { openExternal } from '@/platform/system';
+import { getStorageSync } from '@/platform/storage';
+import { useAppStore } from '@/stores/app';
+import { http } from './api';
+import { prompt } from './prompt';
+
+export const PRIVACY_KEY = 'privacyReminder';
+
+/** Offers a newer app version, once the privacy reminder was agreed to. Versions compare as texts. */
+export async function checkVersion(): Promise<void> {
+  if (!getStorageSync(PRIVACY_KEY)) return;
+  const app = useAppStore();
+  let data: { version?: string; url?: string };
+  try {
+    data = (await http.post('/app/init-data', { appInfo: app.systemInfo })).data ?? {};
+  } catch {
+    return;
+  }
+  const installed = app.systemInfo.appWgtVersion;
+  if (!data.version || !(data.version > installed)) return;
+  const confirmed = await prompt
+    .confirm({ title: '更新提示', content: '新版本已经准备好，是否重启应用？', showCancel: true })
+    .catch(() => false);
+  if (confirmed && data.url) openExternal(data.url);
+}
