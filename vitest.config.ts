@@ -31,6 +31,7 @@ export default defineConfig({
           include: ['app/test/ui/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['app/test/setup.ts'],
+          globalSetup: ['app/test/global-setup.ts'],
           testTimeout: 20000,
         },
       },
