@@ -6,6 +6,11 @@ import { prompt } from './prompt';
 
 export const PRIVACY_KEY = 'privacyReminder';
 
+/** Versions compare as texts, character by character: "1.0.10" is not newer than "1.0.9". */
+export function offersUpdate(latest: string | undefined, installed: string): boolean {
+  return !!latest && latest > installed;
+}
+
 /** Offers a newer app version, once the privacy reminder was agreed to. Versions compare as texts. */
 export async function checkVersion(): Promise<void> {
   if (!getStorageSync(PRIVACY_KEY)) return;
@@ -16,8 +21,7 @@ export async function checkVersion(): Promise<void> {
   } catch {
     return;
   }
-  const installed = app.systemInfo.appWgtVersion;
-  if (!data.version || !(data.version > installed)) return;
+  if (!offersUpdate(data.version, app.systemInfo.appWgtVersion)) return;
   const confirmed = await prompt
     .confirm({ title: '更新提示', content: '新版本已经准备好，是否重启应用？', showCancel: true })
     .catch(() => false);

@@ -2,18 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStorageSync } from '@/platform/storage';
 import { useUserStore } from '@/stores/user';
 import { storage } from '@/utils/storage';
+import { recordRequests, type SentRequest } from '../fetch-log';
 import { latestCode, mountApp, uniquePhone, type AppHarness } from '../harness';
 
 let h: AppHarness;
-let calls: string[];
+let sent: SentRequest[];
+const calls = () => sent.map((r) => r.path);
 
 beforeEach(() => {
-  calls = [];
-  const realFetch = window.fetch.bind(window);
-  vi.spyOn(window, 'fetch').mockImplementation((input: RequestInfo | URL, init?: RequestInit) => {
-    calls.push(new URL(String(input)).pathname);
-    return realFetch(input, init);
-  });
+  sent = recordRequests();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -86,7 +83,7 @@ describe('login form', () => {
     await form().loginButton.trigger('click');
     await h.settle();
     expect(h.overlayText()).toContain(toast);
-    expect(calls).not.toContain('/app/phone-login');
+    expect(calls()).not.toContain('/app/phone-login');
   });
 
   it('asks for a phone before the agreement, and blocks a second code during the countdown', async () => {
@@ -110,7 +107,7 @@ describe('login form', () => {
     await form().codeButton.trigger('click');
     await h.settle();
     expect(h.overlayText()).toContain('倒计时结束后再发送');
-    expect(calls.filter((c) => c === '/app/send-code')).toHaveLength(1);
+    expect(calls().filter((c) => c === '/app/send-code')).toHaveLength(1);
   });
 
   it('logs in, stores the token and shows the home with the tab bar', async () => {
@@ -131,10 +128,10 @@ describe('login form', () => {
     expect(h.wrapper.find('.home').exists()).toBe(true);
     expect(h.wrapper.find('.tab-bar').classes()).not.toContain('hidden');
     for (const path of ['/basic/member-profile', '/basic/load-all-distinct', '/record/point-event']) {
-      expect(calls.filter((c) => c === path).length, path).toBeGreaterThanOrEqual(1);
+      expect(calls().filter((c) => c === path).length, path).toBeGreaterThanOrEqual(1);
     }
-    expect(calls.filter((c) => c === '/basic/load-all-distinct')).toHaveLength(1);
-    expect(calls.filter((c) => c === '/record/point-event')).toHaveLength(1);
+    expect(calls().filter((c) => c === '/basic/load-all-distinct')).toHaveLength(1);
+    expect(calls().filter((c) => c === '/record/point-event')).toHaveLength(1);
   });
 
   it('keeps the fields as typed after a refused login', async () => {

@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentPage } from '@/platform/navigation/stack';
+import { useUserStore } from '@/stores/user';
+import { pathsOf, recordRequests, type SentRequest } from '../fetch-log';
+import { loginFreshMember, mountApp, type AppHarness } from '../harness';
+
+let h: AppHarness;
+let sent: SentRequest[];
+
+beforeEach(() => {
+  sent = recordRequests();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  h?.wrapper.unmount();
+});
+
+async function openHome(): Promise<AppHarness> {
+  h = await mountApp({ token: await loginFreshMember() });
+  await useUserStore().loadUserInfo();
+  await h.settle();
+  return h;
+}
+
+/** A profile as the server sends it, for the popup rules that need other states. */
+async function profileChanges(change: Record<string, unknown>) {
+  const user = useUserStore();
+  user.setUserInfo({ ...user.userInfo, ...change });
+  await h.settle();
+}
+
+const visible = (selector: string) => {
+  const el = document.querySelector(selector) as HTMLElement | null;
+  return !!el && el.style.display !== 'none';
+};
+
+describe('new-user popup', () => {
+  it('hands out the coupons once after the profile loads and shows them', async () => {
+    await openHome();
+    await h.settle();
+    expect(pathsOf(sent, '/coupon/receive-coupon')).toHaveLength(1);
+    expect(useUserStore().userInfo.new_user_coupon).toBe(true);
+    expect(visible('.newuser-popup')).toBe(true);
+    const lines = [...document.querySelectorAll('.newuser-popup .coupon')].map((el) => el.textContent);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines[0]).toMatch(/元.+前可用$/);
+    await useUserStore().loadUserInfo();
+    await h.settle();
+    expect(pathsOf(sent, '/coupon/receive-coupon')).toHaveLength(1);
+  });
+});
+
+describe('overweight popup', () => {
+  it('opens while can_mail is false, stays closed after closing until the server says so again', async () => {
+    await openHome();
+    expect(visible('.overweight-popup')).toBe(false);
+    await profileChanges({ privileges: { can_mail: false } });
+    expect(visible('.overweight-popup')).toBe(true);
+    (document.querySelector('.van-overlay:not([style*="display: none"])') as HTMLElement)?.click();
+    (document.querySelector('.overweight-popup .details') as HTMLElement).click();
+    await h.settle();
+    expect(visible('.overweight-popup')).toBe(false);
+    expect(useUserStore().userInfo.privileges).toEqual({ can_mail: true });
+    await profileChanges({ privileges: { can_mail: false } });
+    expect(visible('.overweight-popup')).toBe(true);
+  });
+});
+
+describe('notices', () => {
+  const quietProfile = { new_user_coupon: true, privileges: { can_mail: true } };
+
+  async function openHomeWith(profile: Record<string, unknown>) {
+    h = await mountApp({ token: await loginFreshMember() });
+    await profileChanges({ ...quietProfile, ...profile });
+  }
+
+  it('shows the bar for tips; one notice never opens the popup', async () => {
+    await openHomeWith({ tips: '今日停运', tips_array: ['今日停运'] });
+    expect(h.wrapper.find('.notice').text()).toContain('今日停运');
+    expect(visible('.notice-popup')).toBe(false);
+    await h.wrapper.find('.notice').trigger('click');
+    await h.settle();
+    expect(visible('.notice-popup')).toBe(false);
+  });
+
+  it('opens by itself for two notices without a bar, numbered from 1, and closes for good', async () => {
+    await openHomeWith({ tips: '', tips_array: ['甲', '乙'] });
+    expect(h.wrapper.find('.notice').exists()).toBe(false);
+    expect(visible('.notice-popup')).toBe(true);
+    const lines = [...document.querySelectorAll('.notice-popup li')].map((li) => li.textContent);
+    expect(lines).toEqual(['1.甲', '2.乙']);
+    (document.querySelector('.notice-popup .ok') as HTMLElement).click();
+    await h.settle();
+    expect(visible('.notice-popup')).toBe(false);
+    await profileChanges({ tips: '新通知', tips_array: ['a', 'b', 'c'] });
+    expect(visible('.notice-popup')).toBe(false);
+    await h.wrapper.find('.notice').trigger('click');
+    await h.settle();
+    expect(visible('.notice-popup')).toBe(true);
+  });
+});
+
+describe('entries', () => {
+  it('switches to the orders tab from "订单查询" instead of stacking a page', async () => {
+    await openHome();
+    const cell = h.wrapper.findAll('.grid .cell').find((c) => c.text().includes('订单查询'))!;
+    await cell.trigger('click');
+    await h.settle();
+    expect(currentPage()?.route).toBe('pages/record/index');
+    expect(currentPage()?.isTab).toBe(true);
+  });
+
+  it('opens the send form with the heavy type and records "jikuaidi"', async () => {
+    const debug = vi.spyOn(console, 'debug');
+    await openHome();
+    await h.wrapper.findAll('.tabs .tab')[1].trigger('click');
+    await h.wrapper.find('.row.receiver').trigger('click');
+    await h.settle();
+    expect(debug.mock.calls.some((c) => String(c[1]).includes('/pages/index/send-express?type=2') || currentPage()?.route === 'pages/index/send-express')).toBe(true);
+    expect(pathsOf(sent, '/record/point-event').map((r) => r.body.event)).toContain('jikuaidi');
+  });
+
+  it('flags "批量寄件" until the member has paid', async () => {
+    await openHome();
+    expect(h.wrapper.findAll('.grid .cell')[2].text()).toContain('首单4元起');
+    await profileChanges({ pay_user: true });
+    expect(h.wrapper.findAll('.grid .cell')[2].text()).not.toContain('首单4元起');
+  });
+
+  it('answers the customer-service button with "当前环境不支持" in a browser', async () => {
+    await openHome();
+    (document.querySelector('.service-button') as HTMLElement).click();
+    await h.settle();
+    expect(h.overlayText()).toContain('当前环境不支持');
+  });
+});
