@@ -1,0 +1,158 @@
+import { gunzipSync, brotliDecompressSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../harness.js';
+
+let s: TestServer;
+let token: string;
+beforeAll(async () => {
+  s = await startTestServer();
+  token = await s.login('13800138000');
+});
+afterAll(async () => {
+  await s.close();
+});
+
+describe('member-profile', () => {
+  it('describes a new member from the database, with the operator notices and banners', async () => {
+    const reply = await s.post('/basic/member-profile', undefined, token);
+    expect(reply.code).toBe(1);
+    expect(reply.data).toMatchObject({
+      nickname: '',
+      avatar: '',
+      unique_id: expect.stringMatching(/^\d{8}$/),
+      vip_status: false,
+      vip_info: { wallet_info: { balance: '0.00' }, valid_integral: 0, vip_time: '' },
+      app_info: { mobile: '13800138000' },
+      pay_user: false,
+      new_user_coupon: false,
+      order_user: false,
+      privileges: { can_mail: true },
+      default_address: null,
+    });
+    expect(reply.data.tips_array.length).toBeGreaterThan(1);
+    expect(reply.data.tips).toBe(reply.data.tips_array[0]);
+    expect(reply.data.banners[0].file_path).toBe(`${s.settings.assetBaseUrl}/index/banner-1.png`);
+  });
+
+  it('follows the operator data and the member row', async () => {
+    await s.conn.db.updateTable('notices').set({ active: 0 }).execute();
+    await s.conn.db.updateTable('members').set({ balance_fen: 1234, vip_until: '2999-01-01T00:00:00.000Z' }).execute();
+    const { data } = await s.post('/basic/member-profile', undefined, token);
+    expect(data).toMatchObject({ tips: '', tips_array: [], vip_status: true, vip_info: { wallet_info: { balance: '12.34' }, vip_time: '2999-01-01' } });
+  });
+});
+
+describe('receive-coupon', () => {
+  it('hands the new-user coupons once and marks the profile', async () => {
+    const other = await s.login('13800138001');
+    const first = await s.post('/coupon/receive-coupon', undefined, other);
+    expect(first.code).toBe(1);
+    expect(first.data.coupon.length).toBeGreaterThan(0);
+    expect(first.data.coupon[0]).toEqual({
+      id: expect.any(Number),
+      coupon_money: expect.any(Number),
+      coupon_title: expect.any(String),
+      limit_money: expect.any(Number),
+      end_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+    });
+    const again = await s.post('/coupon/receive-coupon', undefined, other);
+    expect(again.data.coupon).toEqual([]);
+    expect((await s.post('/basic/member-profile', undefined, other)).data.new_user_coupon).toBe(true);
+    const held = await s.conn.db.selectFrom('member_coupons').selectAll().execute();
+    expect(held).toHaveLength(first.data.coupon.length);
+  });
+
+  it('hands them once even when two calls race', async () => {
+    const racer = await s.login('13800138002');
+    const [a, b] = await Promise.all([
+      s.post('/coupon/receive-coupon', undefined, racer),
+      s.post('/coupon/receive-coupon', undefined, racer),
+    ]);
+    expect([a.data.coupon.length, b.data.coupon.length].filter((n) => n > 0)).toHaveLength(1);
+  });
+});
+
+describe('load-all-distinct', () => {
+  it('serves the whole tree with hot cities, compressed when the client accepts it', async () => {
+    const plain = await s.app.inject({ method: 'POST', url: '/basic/load-all-distinct', payload: {}, headers: { authorization: `Bearer ${token}` } });
+    const body = plain.json();
+    expect(body.code).toBe(1);
+    const { distinct_list, hot_city } = body.data;
+    expect(distinct_list).toHaveLength(34);
+    const beijing = distinct_list.find((p: any) => p.value === 110000);
+    expect(beijing.children[0]).toMatchObject({ value: 110100, label: '北京市' });
+    expect(beijing.children[0].children.map((d: any) => d.label)).toContain('朝阳区');
+    expect(hot_city.map((c: any) => c.label)).toContain('北京');
+
+    for (const [encoding, decode] of [
+      ['gzip', gunzipSync],
+      ['br', brotliDecompressSync],
+    ] as const) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/basic/load-all-distinct',
+        payload: {},
+        headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding },
+      });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+      expect(JSON.parse(decode(res.rawPayload).toString())).toEqual(body);
+    }
+  });
+});
+
+describe('statistics and version', () => {
+  it('stores a point event with its extra fields, and refuses one without a name', async () => {
+    expect((await s.post('/record/point-event', { event: 'jikuaidi', from: 'home' }, token)).code).toBe(1);
+    expect((await s.post('/record/point-event', { event: '' }, token)).msg).toBe('缺少事件名');
+    const rows = await s.conn.db.selectFrom('point_events').select(['event', 'payload']).execute();
+    expect(rows).toEqual([{ event: 'jikuaidi', payload: '{"from":"home"}' }]);
+  });
+
+  it('stores an advertising report', async () => {
+    expect((await s.post('/redbook/add-report', { click_id: 'c-1' }, token)).code).toBe(1);
+    expect(await s.conn.db.selectFrom('redbook_reports').select('click_id').execute()).toEqual([{ click_id: 'c-1' }]);
+  });
+
+  it('answers the version check without a session', async () => {
+    const other = await startTestServer({ APP_LATEST_VERSION: '1.0.1', APP_DOWNLOAD_URL: 'https://dl.velmora.test/app' });
+    try {
+      expect(await other.post('/app/init-data', { appInfo: { appWgtVersion: '1.0.0' } })).toEqual({
+        code: 1,
+        msg: 'ok',
+        data: { version: '1.0.1', url: 'https://dl.velmora.test/app' },
+      });
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('the API surface', () => {
+  it('documents every business route in /openapi.json', async () => {
+    const doc = (await s.app.inject({ method: 'GET', url: '/openapi.json' })).json();
+    const documented = Object.keys(doc.paths);
+    const routes = s.app
+      .printRoutes({ commonPrefix: false })
+      .split('\n')
+      .map((line) => `/${line.replace(/^[\s│├└─]+/, '').split(' ')[0]}`)
+      .filter((p) => /^\/(app|basic|mail|batch-mail|coupon|wallet|vip|jf|account|invoice|feedback|record|redbook)\//.test(p));
+    expect(routes.length).toBeGreaterThan(5);
+    for (const route of routes) expect(documented, route).toContain(route);
+  });
+
+  it.each([
+    ['a body that is not JSON', 'not json', { 'content-type': 'application/json' }, '请求格式有误，请检查后重试'],
+    ['a wrong field type', { phone: 13800138000, type: 'login' }, {}, '请输入正确的手机号'],
+  ])('answers %s with a business failure, not a 500', async (_label, payload, headers, msg) => {
+    const res = await s.app.inject({ method: 'POST', url: '/app/send-code', payload: payload as any, headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 0, msg, data: null });
+  });
+
+  it('answers an unknown path with 404 in the envelope', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/basic/nothing-here' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ code: 404, msg: '接口不存在' });
+  });
+});
