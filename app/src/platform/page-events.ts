@@ -43,14 +43,14 @@ export function useOpenerChannel(): EventChannel | null {
 /** Ends the pull-down refresh animation of the current page. */
 export function stopPullDownRefresh(): void {
   const page = currentPage();
-  if (page) page.view.refreshing = false;
+  page?.setRefreshing(false);
 }
 
 /** Starts the refresh animation and fires the page's refresh, as a pull would. */
 export function startPullDownRefresh(): void {
   const page = currentPage();
   if (!page || page.view.refreshing) return;
-  page.view.refreshing = true;
+  page.setRefreshing(true);
   page.fire('pullDownRefresh');
 }
 

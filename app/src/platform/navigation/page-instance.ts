@@ -60,6 +60,10 @@ export class PageInstance {
     return this.definition.route;
   }
 
+  setRefreshing(refreshing: boolean): void {
+    this.view.refreshing = refreshing;
+  }
+
   fire<K extends keyof PageHooks>(name: K, ...args: Parameters<PageHooks[K][number]>): void {
     for (const hook of [...this.hooks[name]]) (hook as (...a: unknown[]) => unknown)(...args);
   }
