@@ -1,0 +1,13 @@
+export { ZONES, placeOf, routeZone, zoneBetween, type Place, type Zone } from './zones.js';
+export {
+  HEAVY_FROM_KG,
+  HEAVY_MAX_KG,
+  chargedWeight,
+  isHeavyGoods,
+  priceFor,
+  type PriceBreakdown,
+  type RateCard,
+  type ZoneRate,
+} from './rate-card.js';
+export { quote, type CompanyRates, type CourierCompany, type ExpressQuote } from './quote.js';
+export { COURIER_SEEDS, type CourierSeed } from './courier-seeds.js';
