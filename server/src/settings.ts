@@ -50,6 +50,11 @@ function int(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
+function smsDriver(value: string | undefined): 'outbox' {
+  if (!value || value === 'outbox') return 'outbox';
+  throw new Error(`unknown SMS_DRIVER "${value}" (available: outbox)`);
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const port = int(env.PORT, 8080);
   // npm runs workspace scripts inside server/; relative paths mean the caller's folder.
@@ -65,7 +70,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl,
     assetBaseUrl,
     fileBaseUrl: (env.FILE_BASE_URL || `${publicUrl}/files`).replace(/\/$/, ''),
-    smsDriver: 'outbox',
+    smsDriver: smsDriver(env.SMS_DRIVER),
     paymentSecret: env.PAYMENT_SECRET || secretFromDataDir(dataDir, 'payment'),
     sessionDays: int(env.SESSION_DAYS, 30),
     smsDailyCapPerPhone: int(env.SMS_DAILY_CAP_PHONE, 10),
