@@ -25,7 +25,7 @@ export async function loopbackServer() {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
       body: JSON.stringify(body),
-    })).json();
+    })).json() as Promise<{ code: number; msg: string; data: any }>;
   await post('/app/send-code', { phone: '13800138000', type: 'login' });
   const code = lastText.match(/\d{6}/)![0];
   const token = (await post('/app/phone-login', { profile: { phone: '13800138000', code } })).data.token as string;

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- test pages made inline */
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
