@@ -4,6 +4,7 @@ import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { sendingPictures } from './sending-pictures.js';
 
 const ROOT = join(import.meta.dirname, '..');
 const STATIC = join(ROOT, 'server/assets/static');
@@ -40,6 +41,13 @@ const pictures: Picture[] = [
     { file: join(TABBAR, `${name}.png`), width: 72, height: 72, svg: tabIcon(body, GREY) },
     { file: join(TABBAR, `${name}-active.png`), width: 72, height: 72, svg: tabIcon(body, RED) },
   ]),
+  {
+    file: join(ROOT, 'app/public/static/icon.png'),
+    width: 192,
+    height: 192,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="16" fill="${RED}"/>
+      <path d="M16 20l16 28 16-28" fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  },
   {
     file: join(STATIC, 'app/guide.png'),
     width: 750,
@@ -117,7 +125,7 @@ const pictures: Picture[] = [
     height: 96,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><circle cx="48" cy="48" r="46" fill="${courierColors[n]}"/>
       <text x="48" y="62" font-size="40" font-weight="700" fill="#fff" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif">${name}</text></svg>`,
-  })),
+  })),  ...sendingPictures(STATIC),
 ];
 
 const browser = await chromium.launch({ executablePath: execSync('command -v chromium').toString().trim() });
