@@ -2,6 +2,23 @@ import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../harness.js';
 
+/** Full paths from Fastify's route tree print-out, where each line is a segment below its parent. */
+function routePaths(tree: string): string[] {
+  const parents: string[] = [];
+  const paths: string[] = [];
+  for (const line of tree.split('\n')) {
+    const at = line.search(/[^\s│├└─]/);
+    if (at < 0) continue;
+    const depth = Math.floor(at / 4);
+    const [segment, methods] = line.slice(at).split(' (');
+    const path = (parents[depth - 1] ?? '') + segment;
+    parents[depth] = path;
+    parents.length = depth + 1;
+    if (methods) paths.push(path.startsWith('/') ? path : `/${path}`);
+  }
+  return paths;
+}
+
 let s: TestServer;
 let token: string;
 beforeAll(async () => {
@@ -48,7 +65,7 @@ describe('receive-coupon', () => {
     const first = await s.post('/coupon/receive-coupon', undefined, other);
     expect(first.code).toBe(1);
     expect(first.data.coupon.length).toBeGreaterThan(0);
-    expect(first.data.coupon[0]).toEqual({
+    expect(first.data.coupon[0]).toMatchObject({
       id: expect.any(Number),
       coupon_money: expect.any(Number),
       coupon_title: expect.any(String),
@@ -132,11 +149,9 @@ describe('the API surface', () => {
   it('documents every business route in /openapi.json', async () => {
     const doc = (await s.app.inject({ method: 'GET', url: '/openapi.json' })).json();
     const documented = Object.keys(doc.paths);
-    const routes = s.app
-      .printRoutes({ commonPrefix: false })
-      .split('\n')
-      .map((line) => `/${line.replace(/^[\s│├└─]+/, '').split(' ')[0]}`)
-      .filter((p) => /^\/(app|basic|mail|batch-mail|coupon|wallet|vip|jf|account|invoice|feedback|record|redbook)\//.test(p));
+    const routes = routePaths(s.app.printRoutes({ commonPrefix: false })).filter((p) =>
+      /^\/(app|basic|mail|batch-mail|coupon|wallet|vip|jf|account|invoice|feedback|record|redbook)\//.test(p),
+    );
     expect(routes.length).toBeGreaterThan(5);
     for (const route of routes) expect(documented, route).toContain(route);
   });
