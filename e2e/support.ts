@@ -85,3 +85,30 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
+
+/** Logs a member in through the API and hands the session to the page, as a returning user has it. */
+export async function signedIn(velmora: Velmora, page: Page, phone: string): Promise<string> {
+  const post = async (path: string, body: unknown) =>
+    (await fetch(velmora.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+  await post('/app/send-code', { phone, type: 'login' });
+  const reply = await post('/app/phone-login', { profile: { phone, code: smsCode(velmora, phone) } });
+  const token = reply.data.token as string;
+  await page.goto(`${velmora.url}/#/pages/index/index`);
+  await page.evaluate((t) => {
+    localStorage.setItem('_userToken', JSON.stringify({ data: t, expire: -1 }));
+    localStorage.setItem('_guide', JSON.stringify({ data: true, expire: -1 }));
+    localStorage.setItem('privacyReminder', 'true');
+  }, token);
+  // Leave, so the next visit starts the app afresh with the session.
+  await page.goto('about:blank');
+  return token;
+}
+
+export async function apiPost(velmora: Velmora, path: string, token: string, body: unknown = {}) {
+  const res = await fetch(velmora.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}

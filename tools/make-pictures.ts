@@ -125,7 +125,8 @@ const pictures: Picture[] = [
     height: 96,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><circle cx="48" cy="48" r="46" fill="${courierColors[n]}"/>
       <text x="48" y="62" font-size="40" font-weight="700" fill="#fff" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif">${name}</text></svg>`,
-  })),  ...sendingPictures(STATIC),
+  })),
+  ...sendingPictures(STATIC),
 ];
 
 const browser = await chromium.launch({ executablePath: execSync('command -v chromium').toString().trim() });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { inject } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { openPostgres, openSqlite, type Connection } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
@@ -32,28 +33,20 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A fresh database per call: in-memory SQLite, or a private schema on TEST_DATABASE_URL. */
-async function freshConnection(): Promise<{ conn: Connection; drop: () => Promise<void> }> {
+/** A fresh database per call: in-memory SQLite, or a private schema on TEST_DATABASE_URL (dropped after the run). */
+async function freshConnection(): Promise<Connection> {
   const url = process.env.TEST_DATABASE_URL;
-  if (!url) return { conn: openSqlite(':memory:'), drop: async () => {} };
-  const schema = `t_${randomBytes(6).toString('hex')}`;
+  if (!url) return openSqlite(':memory:');
+  const schema = `${inject('schemaPrefix')}${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`create schema ${schema}`);
   await admin.end();
-  return {
-    conn: openPostgres(url, schema),
-    drop: async () => {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`drop schema ${schema} cascade`);
-      await c.end();
-    },
-  };
+  return openPostgres(url, schema);
 }
 
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const { conn, drop } = await freshConnection();
+  const conn = await freshConnection();
   await migrateToLatest(conn.db, conn.dialect);
   await seedReferenceData(conn.db);
   const settings = loadSettings({ PAYMENT_SECRET: 'test-secret', DATA_DIR: '/tmp/velmora-test', ...env });
@@ -87,7 +80,6 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     async close() {
       await app.close();
       await conn.close();
-      await drop();
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from './schema.js';
+import { seedSendingData } from './sending-reference-data.js';
 
 /** Operator data a fresh deployment starts with; each table is seeded only while empty. */
 const NOTICES = [
@@ -35,4 +36,5 @@ export async function seedReferenceData(db: Kysely<DB>): Promise<void> {
       .values(NEW_USER_COUPONS.map((c, sort) => ({ ...c, source: 'new_user', sort })))
       .execute();
   }
+  await seedSendingData(db);
 }

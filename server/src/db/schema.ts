@@ -17,6 +17,8 @@ export interface MembersTable {
   order_user: Generated<number>;
   created_at: string;
   deleted_at: string | null;
+  /** Orders signed for; the order-count reward ladder counts them. */
+  completed_orders: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -97,6 +99,82 @@ export interface RedbookReportsTable {
   created_at: string;
 }
 
+export interface AddressesTable {
+  id: Generated<number>;
+  member_id: number;
+  real_name: string;
+  mobile: string;
+  domain_id: number;
+  detail_address: string;
+  is_default: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CourierCompaniesTable {
+  id: Generated<number>;
+  code: string;
+  title: string;
+  /** A path under the asset base URL, or an absolute address. */
+  logo: string;
+  describtion: Generated<string>;
+  plat: Generated<string>;
+  recommend: Generated<string>;
+  outage_status: Generated<number>;
+  min_kg: Generated<number>;
+  max_kg: number;
+  heavy: Generated<number>;
+  vip_discount_fen: Generated<number>;
+  wallet_discount_fen: Generated<number>;
+  active: Generated<number>;
+}
+
+export interface RateCardsTable {
+  id: Generated<number>;
+  company_id: number;
+  /** One of the pricing zones: same_city, same_province, neighbour, national, remote. */
+  zone: string;
+  first_fen: number;
+  over_fen: number;
+  updated_at: string;
+}
+
+export interface GoodsKindsTable {
+  id: Generated<number>;
+  title: string;
+  sort: Generated<number>;
+  active: Generated<number>;
+}
+
+export interface PreOrderNoticesTable {
+  id: Generated<number>;
+  title: string;
+  sort: Generated<number>;
+  active: Generated<number>;
+}
+
+export interface MessageTemplatesTable {
+  id: Generated<number>;
+  template_id: string;
+  sort: Generated<number>;
+  active: Generated<number>;
+}
+
+export interface CouponRewardTiersTable {
+  id: Generated<number>;
+  limit_order: number;
+  template_id: number;
+}
+
+export interface MemberTierRewardsTable {
+  id: Generated<number>;
+  member_id: number;
+  tier_id: number;
+  round: number;
+  member_coupon_id: number | null;
+  created_at: string;
+}
+
 export interface DB {
   members: MembersTable;
   sessions: SessionsTable;
@@ -107,4 +185,12 @@ export interface DB {
   member_coupons: MemberCouponsTable;
   point_events: PointEventsTable;
   redbook_reports: RedbookReportsTable;
+  addresses: AddressesTable;
+  courier_companies: CourierCompaniesTable;
+  rate_cards: RateCardsTable;
+  goods_kinds: GoodsKindsTable;
+  pre_order_notices: PreOrderNoticesTable;
+  message_templates: MessageTemplatesTable;
+  coupon_reward_tiers: CouponRewardTiersTable;
+  member_tier_rewards: MemberTierRewardsTable;
 }

@@ -18,4 +18,8 @@ export const glyphs: Record<string, string> = {
   gaoxiao: '<path d="M13 2 4 14h7l-1 8 9-12h-7z"/>',
   kefu: '<path d="M4 13v-1a8 8 0 0 1 16 0v1"/><rect x="3" y="13" width="4" height="6" rx="1.5"/><rect x="17" y="13" width="4" height="6" rx="1.5"/><path d="M19 19c0 1.5-2 2.5-5 2.5"/>',
   arrow: '<path d="m9 5 7 7-7 7"/>',
+  search: '<circle cx="11" cy="11" r="7"/><path d="m20 20-3.8-3.8"/>',
+  clear: '<circle cx="12" cy="12" r="9"/><path d="m9 9 6 6M15 9l-6 6"/>',
+  close: '<path d="M6 6l12 12M18 6 6 18"/>',
+  tick: '<circle cx="12" cy="12" r="9"/><path d="m7.5 12 3 3 6-6"/>',
 };

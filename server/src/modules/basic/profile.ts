@@ -3,6 +3,7 @@ import type { DB } from '../../db/schema.js';
 import { yuan } from '../../domain/money.js';
 import { nowIso, shanghaiDate } from '../../domain/time.js';
 import { NotFound } from '../../http/envelope.js';
+import { defaultAddress, entryRecord } from './address-book.js';
 
 /** Operator notices and banners, shown on the home tab of every member. */
 async function homeContent(db: Kysely<DB>, assetBaseUrl: string) {
@@ -13,6 +14,14 @@ async function homeContent(db: Kysely<DB>, assetBaseUrl: string) {
   const tips = notices.map((n) => n.text);
   const absolute = (path: string) => (/^https?:\/\//.test(path) ? path : `${assetBaseUrl}${path}`);
   return { tips: tips[0] ?? '', tips_array: tips, banners: banners.map((b) => ({ ...b, file_path: absolute(b.file_path) })) };
+}
+
+/** The default entry as the sending forms read it: the region levels sit under `address_info`. */
+async function defaultAddressRecord(db: Kysely<DB>, memberId: number) {
+  const row = await defaultAddress(db, memberId);
+  if (!row) return null;
+  const { distinct, ...entry } = entryRecord(row);
+  return { ...entry, address_info: distinct };
 }
 
 export async function memberProfile(db: Kysely<DB>, memberId: number, assetBaseUrl: string) {
@@ -42,7 +51,7 @@ export async function memberProfile(db: Kysely<DB>, memberId: number, assetBaseU
     order_user: member.order_user === 1,
     // No order can owe a price gap before orders exist.
     privileges: { can_mail: true },
-    default_address: null,
+    default_address: await defaultAddressRecord(db, memberId),
     ...(await homeContent(db, assetBaseUrl)),
   };
 }

@@ -4,13 +4,18 @@ import type { AppContext } from '../../context.js';
 import { regionIndex } from '../../domain/regions.js';
 import { ok } from '../../http/envelope.js';
 import { callerId } from '../../http/session.js';
+import { addressRoutes } from './address-routes.js';
 import { memberProfile } from './profile.js';
 import { pickEncoding, sharedRegionReply } from './region-reply.js';
+import { sendingDataRoutes } from './sending-data.js';
 
 export function basicRoutes(ctx: AppContext): FastifyPluginAsyncZod {
   const regions = sharedRegionReply(regionIndex());
 
   return async (app) => {
+    await app.register(addressRoutes(ctx));
+    await app.register(sendingDataRoutes(ctx));
+
     app.post(
       '/basic/member-profile',
       { schema: { summary: "The caller's member profile with home notices and banners" } },

@@ -1,15 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
-import { addSeconds, nowIso, shanghaiDate } from '../../domain/time.js';
-
-/** Yuan as a plain number for coupon amounts (5, 2.5). */
-export const couponYuan = (fen: number) => Math.round(fen) / 100;
+import { nowIso } from '../../domain/time.js';
+import { handCoupon, type CouponRecord } from './coupon-record.js';
 
 /**
  * Hands a new member the new-user coupons once. The flag flips in the same
  * transaction, and only the call that flips it hands anything out.
  */
-export async function receiveNewUserCoupons(db: Kysely<DB>, memberId: number) {
+export async function receiveNewUserCoupons(db: Kysely<DB>, memberId: number): Promise<CouponRecord[]> {
   return db.transaction().execute(async (trx) => {
     const flipped = await trx
       .updateTable('members')
@@ -28,33 +26,8 @@ export async function receiveNewUserCoupons(db: Kysely<DB>, memberId: number) {
       .orderBy('id')
       .execute();
     const now = nowIso();
-    const handed = [];
-    for (const t of templates) {
-      const endAt = addSeconds(now, t.valid_days * 86400);
-      const row = await trx
-        .insertInto('member_coupons')
-        .values({
-          member_id: memberId,
-          template_id: t.id,
-          source: t.source,
-          title: t.title,
-          money_fen: t.money_fen,
-          limit_fen: t.limit_fen,
-          start_at: now,
-          end_at: endAt,
-          used_at: null,
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      handed.push({
-        id: row.id,
-        coupon_money: couponYuan(t.money_fen),
-        coupon_title: t.title,
-        limit_money: couponYuan(t.limit_fen),
-        end_time: shanghaiDate(endAt),
-      });
-    }
+    const handed: CouponRecord[] = [];
+    for (const t of templates) handed.push(await handCoupon(trx, memberId, t, now));
     return handed;
   });
 }

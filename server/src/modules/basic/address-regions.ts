@@ -1,0 +1,35 @@
+import type { RegionIndex } from '../../domain/regions.js';
+
+export interface RegionLevel {
+  id: number;
+  ext_name: string;
+}
+
+/** The four levels of an address; the tree ends at the district, so `domain` repeats its id without a name. */
+export interface RegionLevels {
+  province: RegionLevel;
+  city: RegionLevel;
+  distinct: RegionLevel;
+  domain: RegionLevel;
+}
+
+export function isDistrict(index: RegionIndex, id: number): boolean {
+  return index.byId.get(id)?.level === 'district';
+}
+
+export function regionLevels(index: RegionIndex, districtId: number): RegionLevels {
+  const level = (id: number | null | undefined): RegionLevel => {
+    const region = id == null ? undefined : index.byId.get(id);
+    return region ? { id: region.id, ext_name: region.name } : { id: 0, ext_name: '' };
+  };
+  const district = index.byId.get(districtId);
+  const city = district?.parentId == null ? undefined : index.byId.get(district.parentId);
+  return {
+    province: level(city?.parentId),
+    city: level(city?.id),
+    distinct: level(district?.id),
+    // Always carries the stored id: the app takes the address's region id from here.
+    domain: { id: districtId, ext_name: '' },
+  };
+}
+
