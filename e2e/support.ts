@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 const ROOT = join(import.meta.dirname, '..');
 const TSX = join(ROOT, 'node_modules/.bin/tsx');
@@ -30,7 +31,7 @@ export interface Velmora {
 export async function startVelmora(): Promise<Velmora> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  const env = { ...process.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1', PUBLIC_URL: `http://127.0.0.1:${port}` };
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1', PUBLIC_URL: `http://127.0.0.1:${port}` };
   delete env.DATABASE_URL;
   const child: ChildProcess = spawn(TSX, [join(ROOT, 'server/src/main.ts')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
@@ -111,4 +112,24 @@ export async function apiPost(velmora: Velmora, path: string, token: string, bod
     body: JSON.stringify(body),
   });
   return res.json();
+}
+
+export interface Journey {
+  velmora: Velmora;
+  page: Page;
+}
+
+/** A server and a phone-sized browser for the tests of one file. */
+export function journey(): Journey {
+  const j = {} as Journey;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    j.velmora = await startVelmora();
+    ({ browser, page: j.page } = await phoneBrowser());
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await j.velmora?.stop();
+  });
+  return j;
 }
