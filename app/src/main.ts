@@ -7,23 +7,13 @@ import { startHistory } from './platform/navigation/history';
 import { installScreenMap } from './platform/navigation/stack';
 import { getLaunchOptions } from './platform/system';
 import { installTabBar } from './platform/tab-bar';
-import { useAppStore } from './stores/app';
-import { useUserStore } from './stores/user';
-import { http } from './utils/api';
+import { bindClientSession } from './utils/session';
 import './styles/base.css';
 
 const app = createApp(App);
 app.use(createPinia());
 
-const user = useUserStore();
-const appStore = useAppStore();
-http.useSession({
-  token: () => user.token,
-  setToken: (token) => user.setUserToken(token),
-  logout: () => user.logout(),
-  fetchToken: () => user.getUserToken(),
-  launchScene: () => appStore.appOptions.scene,
-});
+bindClientSession();
 
 installScreenMap(routes, tabBarConfig.items.map((t) => t.route), ENTRY_ROUTE);
 installTabBar(tabBarConfig);

@@ -7,10 +7,10 @@ import { ENTRY_ROUTE, routes, tabBarConfig } from '@/pages';
 import { pages, installScreenMap, navigateTo, reLaunch } from '@/platform/navigation/stack';
 import AppFrame from '@/platform/screen/AppFrame.vue';
 import { installTabBar } from '@/platform/tab-bar';
-import { useAppStore } from '@/stores/app';
 import { useUserStore } from '@/stores/user';
 import { http } from '@/utils/api';
 import { prompt } from '@/utils/prompt';
+import { bindClientSession } from '@/utils/session';
 
 let phoneSeq = 0;
 
@@ -55,18 +55,10 @@ async function settle(): Promise<void> {
 export async function mountApp(options: { url?: string; token?: string } = {}): Promise<AppHarness> {
   const pinia = createPinia();
   setActivePinia(pinia);
-  const user = useUserStore();
-  const app = useAppStore();
   prompt.isConfirm = false;
   prompt.isLoading = false;
-  if (options.token) user.setUserToken(options.token);
-  http.useSession({
-    token: () => user.token,
-    setToken: (t) => user.setUserToken(t),
-    logout: () => user.logout(),
-    fetchToken: () => user.getUserToken(),
-    launchScene: () => app.appOptions.scene,
-  });
+  if (options.token) useUserStore().setUserToken(options.token);
+  bindClientSession();
   pages.stack = [];
   pages.tabs = new Map();
   installScreenMap(routes, tabBarConfig.items.map((t) => t.route), ENTRY_ROUTE);

@@ -10,6 +10,8 @@ export interface Settings {
   /** Absent: SQLite file under dataDir. */
   databaseUrl: string | undefined;
   publicUrl: string;
+  /** The backend address the app calls; "" means the origin that served the app. */
+  apiBaseUrl: string;
   assetBaseUrl: string;
   fileBaseUrl: string;
   smsDriver: 'outbox';
@@ -68,6 +70,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     publicUrl,
+    apiBaseUrl: env.API_BASE_URL ?? '',
     assetBaseUrl,
     fileBaseUrl: (env.FILE_BASE_URL || `${publicUrl}/files`).replace(/\/$/, ''),
     smsDriver: smsDriver(env.SMS_DRIVER),

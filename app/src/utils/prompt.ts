@@ -1,13 +1,6 @@
-import { hideLoading, showLoading, showModal, showToast, type ModalResult } from '@/platform/ui';
+import { hideLoading, showLoading, showModal, showToast, type ModalOptions, type ModalResult } from '@/platform/ui';
 
-export interface ConfirmOptions {
-  title?: string;
-  content?: string;
-  showCancel?: boolean;
-  cancelText?: string;
-  cancelColor?: string;
-  confirmText?: string;
-  confirmColor?: string;
+export interface ConfirmOptions extends ModalOptions {
   success?: (result: ModalResult) => void;
   fail?: (error: unknown) => void;
   complete?: () => void;

@@ -3,8 +3,7 @@ import type { Settings } from '../settings.js';
 /** Deployment settings the phone app reads at start, as an inline script. */
 export function appConfigScript(settings: Settings): string {
   const config = {
-    // Empty: the API lives on the origin that served the app.
-    apiBaseUrl: process.env.API_BASE_URL ?? '',
+    apiBaseUrl: settings.apiBaseUrl,
     assetBaseUrl: settings.assetBaseUrl,
     fileBaseUrl: settings.fileBaseUrl,
     customerServiceCorpId: settings.customerServiceCorpId,

@@ -117,6 +117,14 @@ describe('phone-login', () => {
     expect((await login({ phone: PHONE, code })).msg).toBe('验证码错误或已过期');
   });
 
+  it('counts wrong codes sent in parallel, each of them', async () => {
+    await s.post('/app/send-code', { phone: PHONE, type: 'login' });
+    const code = s.sms.lastCode(PHONE);
+    const wrong = code === '000000' ? '111111' : '000000';
+    await Promise.all(Array.from({ length: 5 }, () => login({ phone: PHONE, code: wrong })));
+    expect((await login({ phone: PHONE, code })).msg).toBe('验证码错误或已过期');
+  });
+
   it('refuses an expired code and a used one', async () => {
     await s.post('/app/send-code', { phone: PHONE, type: 'login' });
     const code = s.sms.lastCode(PHONE);

@@ -124,6 +124,9 @@ describe('statistics and version', () => {
     expect((await s.post('/record/point-event', { event: '' }, token)).msg).toBe('缺少事件名');
     const rows = await s.conn.db.selectFrom('point_events').select(['event', 'payload']).execute();
     expect(rows).toEqual([{ event: 'jikuaidi', payload: '{"from":"home"}' }]);
+    const oversized = await s.post('/record/point-event', { event: 'jikuaidi', note: 'x'.repeat(5000) }, token);
+    expect(oversized).toEqual({ code: 0, msg: '统计数据过大', data: null });
+    expect(await s.conn.db.selectFrom('point_events').select('id').execute()).toHaveLength(1);
   });
 
   it('stores an advertising report', async () => {

@@ -89,7 +89,12 @@ export class VerificationCodes {
     const expected = Buffer.from(row.code_hash, 'hex');
     const given = Buffer.from(hashCode(row.salt, code), 'hex');
     if (!timingSafeEqual(expected, given)) {
-      await this.db.updateTable('sms_codes').set({ tries: row.tries + 1 }).where('id', '=', row.id).execute();
+      // Counted in the database, so guesses sent in parallel all count.
+      await this.db
+        .updateTable('sms_codes')
+        .set((eb) => ({ tries: eb('tries', '+', 1) }))
+        .where('id', '=', row.id)
+        .execute();
       throw new BusinessError(WRONG_CODE);
     }
     // Single use even when two requests race: only one update finds it unused.
@@ -98,6 +103,7 @@ export class VerificationCodes {
       .set({ used_at: now })
       .where('id', '=', row.id)
       .where('used_at', 'is', null)
+      .where('tries', '<', MAX_TRIES)
       .executeTakeFirst();
     if (Number(used.numUpdatedRows) !== 1) throw new BusinessError(WRONG_CODE);
   }

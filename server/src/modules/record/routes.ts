@@ -4,6 +4,7 @@ import type { AppContext } from '../../context.js';
 import { nowIso } from '../../domain/time.js';
 import { ok } from '../../http/envelope.js';
 import { callerId } from '../../http/session.js';
+import { extraFieldsJson } from './extra-fields.js';
 
 export function recordRoutes(ctx: AppContext): FastifyPluginAsyncZod {
   return async (app) => {
@@ -19,7 +20,7 @@ export function recordRoutes(ctx: AppContext): FastifyPluginAsyncZod {
         const { event, ...rest } = request.body;
         await ctx.db
           .insertInto('point_events')
-          .values({ member_id: callerId(request), event, payload: JSON.stringify(rest).slice(0, 4000), created_at: nowIso() })
+          .values({ member_id: callerId(request), event, payload: extraFieldsJson(rest), created_at: nowIso() })
           .execute();
         return ok(null);
       },
