@@ -43,6 +43,7 @@ export function summariseProfile(file: string, fromMicros: number, toMicros: num
   const selfByOwner = new Map<string, number>();
   const selfByFunction = new Map<string, number>();
   const totalByFunction = new Map<string, number>();
+  const totalByOwner = new Map<string, number>();
   const add = (map: Map<string, number>, key: string, t: number) => map.set(key, (map.get(key) ?? 0) + t);
   let busy = 0;
   let at = profile.startTime;
@@ -56,10 +57,12 @@ export function summariseProfile(file: string, fromMicros: number, toMicros: num
     add(selfByFunction, where(node.callFrame), dt);
     const seen = new Set<string>();
     for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
-      const key = where(byId.get(n)!.callFrame);
-      if (key.startsWith('(root)') || seen.has(key)) continue;
-      seen.add(key);
-      add(totalByFunction, key, dt);
+      const frame = byId.get(n)!.callFrame;
+      for (const key of [where(frame), `[${owner(frame)}]`]) {
+        if (key.startsWith('(root)') || seen.has(key)) continue;
+        seen.add(key);
+        add(key.startsWith('[') ? totalByOwner : totalByFunction, key, dt);
+      }
     }
   });
 
@@ -70,5 +73,8 @@ export function summariseProfile(file: string, fromMicros: number, toMicros: num
   console.log(`${(busy / 1e6).toFixed(2)} s of CPU sampled under load`);
   print('self time by package / folder', selfByOwner, 20);
   print('self time by function', selfByFunction, top);
+  print('total time by package / folder (with what it calls)', totalByOwner, 20);
   print('total time by function (with what it calls)', totalByFunction, top);
+  const own = new Map([...totalByFunction].filter(([key]) => / server\/| contract\//.test(key)));
+  print("total time of Velmora's own functions", own, top);
 }
