@@ -10,6 +10,7 @@ export const REPO = join(import.meta.dirname, '../..');
 const CLOCK_TICKS = 100;
 
 export interface ServerProcess {
+  pid: number;
   port: number;
   url: string;
   /** User + system CPU seconds of the process and every process it started. */
@@ -100,6 +101,7 @@ export async function startServer(options: StartOptions): Promise<ServerProcess>
   process.once('exit', orphanGuard);
   await waitForPort(port, child, options.what);
   return {
+    pid: child.pid!,
     port,
     url: `http://127.0.0.1:${port}`,
     cpuSeconds: () => cpuOfTree(child.pid!),
