@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { endpoint } from './endpoint.js';
-import { keyword, recordId } from './fields.js';
+import { keyword, positiveInt } from './fields.js';
 import { pageOf, pageRequest } from './paging.js';
 import { hotCity, regionLevels, regionNode } from './regions.js';
 
@@ -64,7 +64,7 @@ export const addressInput = z.object(
 );
 export type AddressInput = z.output<typeof addressInput>;
 
-const addressId = recordId('地址ID有误');
+const addressId = positiveInt('地址ID有误');
 
 export const loadAddressList = endpoint({
   method: 'POST',

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { COUPON_STATE, COUPON_STATES, type CouponState } from './coupon-states.js';
 import { endpoint } from './endpoint.js';
+import { positiveInt } from './fields.js';
 import { pageOf, pageRequest } from './paging.js';
 
 /** A member's coupon (`RedbagCoupon`); amounts in yuan. */
@@ -34,15 +35,11 @@ export const couponConfig = endpoint({
   reply: z.object({ coupon_list: z.array(rewardTier), orderCount: z.number(), shipping_wechat_url: z.string() }),
 });
 
-const noSuchTier = '该奖励不存在';
-
 export const autoReceive = endpoint({
   method: 'POST',
   path: '/coupon/auto-receive',
   summary: "Collect a reached tier's coupon, once per round of the ladder",
-  body: z.object({
-    limit_order: z.coerce.number({ error: noSuchTier }).int({ error: noSuchTier }).positive({ error: noSuchTier }),
-  }),
+  body: z.object({ limit_order: positiveInt('该奖励不存在') }),
   reply: z.object({ coupon: couponRecord }),
 });
 

@@ -5,8 +5,8 @@ export const MOBILE_RE = /^1[3-9]\d{9}$/;
 
 export const mobile = (message = '请输入正确的手机号') => z.string({ error: message }).trim().regex(MOBILE_RE, { error: message });
 
-/** A numeric id that may arrive as text. */
-export const recordId = (message = '记录ID有误') =>
+/** A whole number above 0 that may arrive as text, such as an id; anything else is refused with `message`. */
+export const positiveInt = (message = '记录ID有误') =>
   z.coerce.number({ error: message }).int({ error: message }).positive({ error: message });
 
 /** A search keyword as the pages send it: text or number, blanks around it dropped, absent as "". */

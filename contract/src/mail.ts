@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { endpoint } from './endpoint.js';
+import { positiveInt } from './fields.js';
 import { HEAVY_MAX_KG } from './express-types.js';
 
 /** The `company` record of a quote. */
@@ -31,9 +32,6 @@ export const expressQuote = z.object({
 });
 export type ExpressQuote = z.infer<typeof expressQuote>;
 
-/** A region id; the message is the one the page shows when that end of the route is not chosen. */
-const routeEnd = (message: string) => z.coerce.number({ error: message }).int({ error: message }).positive({ error: message });
-
 export const ROUTE_END_MISSING = { sender: '请选择寄件地址', receiver: '请选择收件地址' } as const;
 
 /** Names, phones and details come along with the route; a quote does not depend on them. */
@@ -44,11 +42,11 @@ export const calculateGoodsPrice = endpoint({
   path: '/mail/calculate-goods-price',
   summary: 'Quotes of every courier that serves the route and the weight, cheapest first; both ends are districts',
   body: z.object({
-    sender_id: routeEnd(ROUTE_END_MISSING.sender),
+    sender_id: positiveInt(ROUTE_END_MISSING.sender),
     sender_name: optionalText,
     sender_mobile: optionalText,
     sender_detail: optionalText,
-    receiver_id: routeEnd(ROUTE_END_MISSING.receiver),
+    receiver_id: positiveInt(ROUTE_END_MISSING.receiver),
     receiver_name: optionalText,
     receiver_mobile: optionalText,
     receiver_detail: optionalText,

@@ -61,5 +61,10 @@ export function regionIndex(): RegionIndex {
   return shared;
 }
 
+/** A district is a leaf of the tree: an address or a route end names one. */
+export function isDistrict(id: number, index: RegionIndex = regionIndex()): boolean {
+  return index.byId.get(id)?.level === 'district';
+}
+
 /** Shortcut cities of the area picker; each name is contained in exactly one city name. */
 export const HOT_CITIES = ['北京', '上海', '广州', '深圳', '杭州', '南京', '苏州', '成都', '重庆', '武汉', '西安', '天津'];

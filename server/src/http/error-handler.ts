@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
-import { BUSINESS_FAILURE, BusinessError, type Envelope } from './envelope.js';
+import type { Envelope } from './envelope.js';
+import { BUSINESS_FAILURE, BusinessError } from './errors.js';
 
 function fail(code: number, msg: string): Envelope<null> {
   return { code, msg, data: null };

@@ -1,4 +1,4 @@
-export { ZONES, placeOf, routeZone, zoneBetween, type Place, type Zone } from './zones.js';
+export { ZONES, isZone, placeOf, routeZone, zoneBetween, type Place, type Zone } from './zones.js';
 export {
   HEAVY_FROM_KG,
   HEAVY_MAX_KG,

@@ -1,6 +1,5 @@
 import { addressInput, addToAddressBook } from '@velmora/contract';
-import { regionIndex } from '../../domain/regions.js';
-import { isDistrict } from './address-regions.js';
+import { isDistrict } from '../../domain/regions.js';
 
 /**
  * The contract's address with the one check only the server can make: the region is a district of
@@ -8,6 +7,6 @@ import { isDistrict } from './address-regions.js';
  */
 export const savedAddressBody = addToAddressBook.body.extend({
   address: addressInput.extend({
-    domain_id: addressInput.shape.domain_id.refine((id) => isDistrict(regionIndex(), id), { error: '请选择省市区' }),
+    domain_id: addressInput.shape.domain_id.refine((id) => isDistrict(id), { error: '请选择省市区' }),
   }),
 });

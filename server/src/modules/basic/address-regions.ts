@@ -1,10 +1,6 @@
 import type { RegionLevel, RegionLevels } from '@velmora/contract';
 import type { RegionIndex } from '../../domain/regions.js';
 
-export function isDistrict(index: RegionIndex, id: number): boolean {
-  return index.byId.get(id)?.level === 'district';
-}
-
 export function regionLevels(index: RegionIndex, districtId: number): RegionLevels {
   const level = (id: number | null | undefined): RegionLevel => {
     const region = id == null ? undefined : index.byId.get(id);

@@ -1,38 +1,39 @@
 import { autoReceive, bestCoupon, couponConfig, couponList, receiveCoupon } from '@velmora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import type { AppContext } from '../../context.js';
 import { toFen } from '../../domain/money.js';
 import { ok } from '../../http/envelope.js';
 import { routeSchema } from '../../http/route-schema.js';
 import { callerId } from '../../http/session.js';
-import { bestCoupon as findBestCoupon, couponPage } from './member-coupons.js';
-import { receiveNewUserCoupons } from './new-user-coupons.js';
-import { receiveTier, rewardConfig } from './reward-ladder.js';
+import type { FamilyContext } from '../family.js';
+import * as memberCoupons from './member-coupons.service.js';
+import { receiveNewUserCoupons } from './new-user-coupons.service.js';
+import { receiveTier, rewardConfig } from './reward-ladder.service.js';
 
-export function couponRoutes(ctx: AppContext): FastifyPluginAsyncZod {
+export function couponRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
+  const { db } = ctx;
   return async (app) => {
     app.post(receiveCoupon.path, { schema: routeSchema(receiveCoupon) }, async (request) => {
-      const coupon = await receiveNewUserCoupons(ctx.db, callerId(request));
+      const coupon = await receiveNewUserCoupons(db, callerId(request));
       return ok({ coupon }, coupon.length ? '领取成功' : '已领取过新人红包');
     });
 
     app.post(couponConfig.path, { schema: routeSchema(couponConfig) }, async (request) => {
-      const config = await rewardConfig(ctx.db, callerId(request));
+      const config = await rewardConfig(db, callerId(request));
       return ok({ ...config, shipping_wechat_url: ctx.settings.shippingWechatUrl });
     });
 
     app.post(autoReceive.path, { schema: routeSchema(autoReceive) }, async (request) => {
-      const coupon = await receiveTier(ctx.db, callerId(request), request.body.limit_order);
+      const coupon = await receiveTier(db, callerId(request), request.body.limit_order);
       return ok({ coupon }, '领取成功');
     });
 
     app.post(couponList.path, { schema: routeSchema(couponList) }, async (request) => {
       const { page, status } = request.body;
-      return ok({ coupon_list: await couponPage(ctx.db, callerId(request), status, page) });
+      return ok({ coupon_list: await memberCoupons.couponPage(db, callerId(request), status, page) });
     });
 
     app.post(bestCoupon.path, { schema: routeSchema(bestCoupon) }, async (request) => {
-      const coupon = await findBestCoupon(ctx.db, callerId(request), toFen(request.body.total_amount));
+      const coupon = await memberCoupons.bestCoupon(db, callerId(request), toFen(request.body.total_amount));
       return ok({ member_coupon: coupon ?? {} });
     });
   };

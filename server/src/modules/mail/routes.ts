@@ -1,11 +1,11 @@
 import { calculateGoodsPrice } from '@velmora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { routeSchema } from '../../http/route-schema.js';
-import { quoteRoute } from './quotes.js';
+import type { FamilyContext } from '../family.js';
+import { quoteRoute } from './quotes.service.js';
 
-export function mailRoutes(ctx: AppContext): FastifyPluginAsyncZod {
+export function mailRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
   return async (app) => {
     app.post(calculateGoodsPrice.path, { schema: routeSchema(calculateGoodsPrice) }, async (request) => {
       const { sender_id, receiver_id, weight } = request.body;
