@@ -10,6 +10,7 @@ import {
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
 import type { AppContext } from './context.js';
+import { buildNameIndexes } from './domain/name-indexes.js';
 import { registerErrorHandler } from './http/error-handler.js';
 import { registerSessionHook } from './http/session.js';
 import { installValidationMessages } from './http/validation.js';
@@ -25,6 +26,8 @@ export interface BuildOptions {
 
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   installValidationMessages();
+  // Built now, so the first search or paste does not wait for them.
+  buildNameIndexes();
   const app = Fastify({
     logger: options.logger
       ? {
