@@ -1,16 +1,4 @@
-/** Settings of this deployment, written into the page by the server that serves the app. */
-export interface DeploymentConfig {
-  apiBaseUrl: string;
-  assetBaseUrl: string;
-  fileBaseUrl: string;
-  customerServiceCorpId: string;
-  customerServiceUrl: string;
-  hotline: string;
-  inviteLandingUrl: string;
-  vipTermsUrl: string;
-  sampleCourierLogo: string;
-  evaluateBanner: string;
-}
+import type { DeploymentConfig } from '@velmora/contract';
 
 declare global {
   interface Window {
