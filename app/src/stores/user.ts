@@ -25,14 +25,7 @@ export const useUserStore = defineStore('user', () => {
   }
 
   async function initUser(): Promise<void> {
-    prompt.loading('加载中...');
-    try {
-      await loadUserInfo();
-    } catch (error) {
-      console.debug('初始化失败', error);
-    } finally {
-      prompt.loaded();
-    }
+    await prompt.withLoading(loadUserInfo, '加载中...').catch((error: unknown) => console.debug('初始化失败', error));
   }
 
   async function getUserToken(): Promise<string> {

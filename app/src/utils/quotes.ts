@@ -54,9 +54,8 @@ export async function requestQuotes(sender: QuoteParty, receiver: QuoteParty, go
     void prompt.toast('请选择物品信息');
     return null;
   }
-  prompt.loading();
   try {
-    const reply = await http.post<ExpressQuote[]>('/mail/calculate-goods-price', {
+    const reply = await prompt.withLoading(() => http.post<ExpressQuote[]>('/mail/calculate-goods-price', {
       sender_id: sender.domain_id,
       sender_name: sender.real_name,
       sender_mobile: sender.mobile,
@@ -67,11 +66,9 @@ export async function requestQuotes(sender: QuoteParty, receiver: QuoteParty, go
       receiver_detail: receiver.detail_address,
       weight: Number(goods.weight),
       cargo: goods.cargo,
-    });
+    }));
     return (reply.data ?? []).map((quote) => ({ ...quote, selected: false }));
   } catch {
     return null;
-  } finally {
-    prompt.loaded();
   }
 }
