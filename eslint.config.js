@@ -29,4 +29,18 @@ export default tseslint.config(
       'vue/attributes-order': 'off',
     },
   },
+  {
+    // The phone services live in platform/ alone, so a native shell replaces that folder only.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'localStorage', 'sessionStorage', 'history', 'fetch'].map((name) => ({
+          name,
+          message: `${name} belongs to app/src/platform/; use the service it offers there.`,
+        })),
+      ],
+    },
+  },
 );
