@@ -1,17 +1,6 @@
+import type { RegionLevels } from '@velmora/contract';
+
 export type EType = 'send' | 'received';
-
-export interface RegionLevel {
-  id: number;
-  ext_name: string;
-}
-
-/** The four region levels of a saved entry; `domain` always carries the region id. */
-export interface RegionLevels {
-  province: RegionLevel;
-  city: RegionLevel;
-  distinct: RegionLevel;
-  domain: RegionLevel;
-}
 
 /** An address-book entry as the list and the detail deliver it. */
 export interface AddressEntry {

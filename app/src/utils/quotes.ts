@@ -1,25 +1,9 @@
+import type { ExpressQuote as QuoteRecord } from '@velmora/contract';
 import { http } from './api';
 import { prompt } from './prompt';
 
-export interface CourierCompany {
-  id: number;
-  code: string;
-  title: string;
-  logo: string;
-  describtion?: string;
-  plat?: string;
-  recommend?: string;
-  outage_status: boolean;
-}
-
 /** One courier's price for the route and weight; `selected` is the app's own mark. */
-export interface ExpressQuote {
-  company: CourierCompany;
-  price: number;
-  vip_price: number;
-  wallet_price: number;
-  first_price: string;
-  over_price: string;
+export interface ExpressQuote extends QuoteRecord {
   selected: boolean;
 }
 
@@ -55,7 +39,7 @@ export async function requestQuotes(sender: QuoteParty, receiver: QuoteParty, go
     return null;
   }
   try {
-    const reply = await prompt.withLoading(() => http.post<ExpressQuote[]>('/mail/calculate-goods-price', {
+    const reply = await prompt.withLoading(() => http.post<QuoteRecord[]>('/mail/calculate-goods-price', {
       sender_id: sender.domain_id,
       sender_name: sender.real_name,
       sender_mobile: sender.mobile,

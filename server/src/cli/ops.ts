@@ -3,7 +3,7 @@ import { openDatabase } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { seedReferenceData } from '../db/reference-data.js';
 import type { DB } from '../db/schema.js';
-import { fen, yuan } from '../domain/money.js';
+import { exactFen, yuanText } from '../domain/money.js';
 import { OutboxSms, outboxFile } from '../gateways/sms/outbox.js';
 import { isZone, listRateCards, setOutage, setZoneRate } from '../modules/mail/courier-admin.js';
 import { loadSettings } from '../settings.js';
@@ -71,7 +71,7 @@ const commands: Record<string, { usage: string; run: Command }> = {
         }
         for (const l of lines) {
           const range = `${l.min_kg}-${l.max_kg}kg${l.heavy ? ' heavy' : ''}${l.outage ? ' OUTAGE' : ''}`;
-          console.log(`${l.code.padEnd(14)} ${l.title.padEnd(6)} ${range.padEnd(20)} ${l.zone.padEnd(14)} first ${yuan(l.first_fen)}  over ${yuan(l.over_fen)}`);
+          console.log(`${l.code.padEnd(14)} ${l.title.padEnd(6)} ${range.padEnd(20)} ${l.zone.padEnd(14)} first ${yuanText(l.first_fen)}  over ${yuanText(l.over_fen)}`);
         }
         return 0;
       }),
@@ -79,8 +79,8 @@ const commands: Record<string, { usage: string; run: Command }> = {
   'rate-card-set': {
     usage: 'rate-card-set <code> <zone> <first> <over>   set one zone of a card, in yuan (zones: same_city same_province neighbour national remote)',
     run: async ([code, zone, first, over]) => {
-      const firstFen = fen(first ?? '');
-      const overFen = fen(over ?? '');
+      const firstFen = exactFen(first ?? '');
+      const overFen = exactFen(over ?? '');
       if (!code || !zone || !isZone(zone) || !(firstFen > 0) || !(overFen >= 0)) {
         return usage('rate-card-set <code> <same_city|same_province|neighbour|national|remote> <first yuan> <over yuan>');
       }
@@ -89,7 +89,7 @@ const commands: Record<string, { usage: string; run: Command }> = {
           console.error(`no courier company with code ${code}`);
           return 1;
         }
-        console.log(`${code} ${zone}: first ${yuan(firstFen)}, over ${yuan(overFen)}`);
+        console.log(`${code} ${zone}: first ${yuanText(firstFen)}, over ${yuanText(overFen)}`);
         return 0;
       });
     },

@@ -1,11 +1,7 @@
 import { areaList } from '@vant/area-data';
+import type { RegionNode } from '@velmora/contract';
 
-/** A region as the app's pickers read it; `value` is the GB/T 2260 code. */
-export interface RegionNode {
-  value: number;
-  label: string;
-  children: RegionNode[];
-}
+export type { RegionNode };
 
 export type RegionLevel = 'province' | 'city' | 'district';
 

@@ -9,5 +9,5 @@ export {
   type RateCard,
   type ZoneRate,
 } from './rate-card.js';
-export { quote, type CompanyRates, type CourierCompany, type ExpressQuote } from './quote.js';
+export { quote, type CompanyRates } from './quote.js';
 export { COURIER_SEEDS, type CourierSeed } from './courier-seeds.js';

@@ -1,19 +1,8 @@
+import type { PlaceChoice } from '@velmora/contract';
 import type { PlaceHit } from '../../domain/place-search.js';
 import type { RegionIndex, RegionNode } from '../../domain/regions.js';
 
-interface Level {
-  id: number;
-  title: string;
-}
-
-/** One line of the area picker's search: a whole district chain, so a tap can fill the address's region. */
-export interface PlaceChoice {
-  province: Level;
-  city: Level;
-  area: Level;
-}
-
-const level = (node: RegionNode): Level => ({ id: node.value, title: node.label });
+const level = (node: RegionNode) => ({ id: node.value, title: node.label });
 
 /**
  * Districts found stay as they are; a city or province found stands for its districts, in tree order,

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
-import { yuan } from '../../domain/money.js';
+import { yuanText } from '../../domain/money.js';
 import { nowIso, shanghaiDate } from '../../domain/time.js';
 import { NotFound } from '../../http/envelope.js';
 import { defaultAddress, entryRecord } from './address-book.js';
@@ -43,7 +43,7 @@ export async function memberProfile(db: Kysely<DB>, memberId: number, assetBaseU
     vip_info: {
       vip_time: vipActive && member.vip_until ? shanghaiDate(member.vip_until) : '',
       valid_integral: member.points,
-      wallet_info: { balance: yuan(member.balance_fen) },
+      wallet_info: { balance: yuanText(member.balance_fen) },
     },
     app_info: { mobile: member.phone },
     pay_user: member.pay_user === 1,

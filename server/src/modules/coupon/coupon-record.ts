@@ -1,27 +1,16 @@
+import type { CouponRecord } from '@velmora/contract';
 import type { Kysely, Selectable } from 'kysely';
 import type { CouponTemplatesTable, DB, MemberCouponsTable } from '../../db/schema.js';
+import { yuanNumber } from '../../domain/money.js';
 import { addSeconds, shanghaiDate } from '../../domain/time.js';
-
-/** Yuan as a plain number for coupon amounts (5, 2.5). */
-export const couponYuan = (fen: number) => Math.round(fen) / 100;
-
-/** A member coupon as the app reads it (`RedbagCoupon`). */
-export interface CouponRecord {
-  id: number;
-  coupon_money: number;
-  coupon_title: string;
-  end_time: string;
-  limit_money: number;
-  coupon_number: number;
-}
 
 export function couponRecord(row: Pick<Selectable<MemberCouponsTable>, 'id' | 'title' | 'money_fen' | 'limit_fen' | 'end_at'>): CouponRecord {
   return {
     id: row.id,
-    coupon_money: couponYuan(row.money_fen),
+    coupon_money: yuanNumber(row.money_fen),
     coupon_title: row.title,
     end_time: shanghaiDate(row.end_at),
-    limit_money: couponYuan(row.limit_fen),
+    limit_money: yuanNumber(row.limit_fen),
     // Every row is one coupon; packs hand several rows.
     coupon_number: 1,
   };

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import { nowIso } from '../../domain/time.js';
-import { couponRecord, type CouponRecord } from './coupon-record.js';
+import type { CouponRecord } from '@velmora/contract';
+import { couponRecord } from './coupon-record.js';
 
 /** The coupon page's tabs: 0 unused and valid, 1 used, 2 expired unused. */
 export type CouponStatus = 0 | 1 | 2;

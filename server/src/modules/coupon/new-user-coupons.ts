@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import { nowIso } from '../../domain/time.js';
-import { handCoupon, type CouponRecord } from './coupon-record.js';
+import type { CouponRecord } from '@velmora/contract';
+import { handCoupon } from './coupon-record.js';
 
 /**
  * Hands a new member the new-user coupons once. The flag flips in the same

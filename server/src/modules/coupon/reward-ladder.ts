@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import { nowIso } from '../../domain/time.js';
 import { BusinessError } from '../../http/envelope.js';
-import { handCoupon, type CouponRecord } from './coupon-record.js';
+import type { CouponRecord } from '@velmora/contract';
+import { handCoupon } from './coupon-record.js';
 
 /**
  * The ladder starts again after its last tier ("轮环无上限"): with tiers up to 13,

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../../context.js';
+import { toFen } from '../../domain/money.js';
 import { ok } from '../../http/envelope.js';
 import { callerId } from '../../http/session.js';
 import { pageQuery } from '../../http/validation.js';
@@ -72,7 +73,7 @@ export function couponRoutes(ctx: AppContext): FastifyPluginAsyncZod {
         },
       },
       async (request) => {
-        const coupon = await bestCoupon(ctx.db, callerId(request), Math.round(request.body.total_amount * 100));
+        const coupon = await bestCoupon(ctx.db, callerId(request), toFen(request.body.total_amount));
         return ok({ member_coupon: coupon ?? {} });
       },
     );

@@ -1,3 +1,4 @@
+import type { CourierCompany, ExpressQuote } from '@velmora/contract';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import {
@@ -6,8 +7,6 @@ import {
   quote,
   zoneBetween,
   type CompanyRates,
-  type CourierCompany,
-  type ExpressQuote,
   type PriceBreakdown,
   type Zone,
   type ZoneRate,
