@@ -43,4 +43,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Backend calls go through the typed functions of api/<family>.ts; only they hold the client.
+    files: ['app/**/*.{ts,vue}'],
+    ignores: ['app/src/api/**', 'app/test/unit/http-client.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/utils/http', '**/api/client'],
+              allowTypeImports: true,
+              message: 'Only app/src/api/ calls the HTTP client; call the endpoint through its function in api/<family>.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

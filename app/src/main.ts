@@ -2,13 +2,13 @@ import { createPinia } from 'pinia';
 import { createApp } from 'vue';
 import 'vant/lib/index.css';
 import App from './App.vue';
+import { bindClientSession } from './api/session';
 import { ENTRY_ROUTE, routes, tabBarConfig } from './pages';
 import { hideSplash } from './platform/app-lifecycle';
 import { startHistory } from './platform/navigation/history';
 import { installScreenMap } from './platform/navigation/stack';
 import { getLaunchOptions } from './platform/system';
 import { installTabBar } from './platform/tab-bar';
-import { bindClientSession } from './utils/session';
 import './styles/base.css';
 
 const app = createApp(App);

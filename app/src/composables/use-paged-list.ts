@@ -1,3 +1,4 @@
+import type { Page } from '@velmora/contract';
 import { computed, ref, type Ref } from 'vue';
 import { onPullDownRefresh, onReachBottom, onUnload, stopPullDownRefresh } from '@/platform/page-events';
 
@@ -11,16 +12,8 @@ export interface ListPage<Row> {
   total?: number;
 }
 
-/** The backend's paging record as most lists answer it. */
-export interface PageRecord<Row> {
-  current_page: number;
-  last_page: number;
-  total?: number;
-  data?: Row[];
-}
-
 /** Reads a paging record whose end is its last page. */
-export function byLastPage<Row>(record: PageRecord<Row> | undefined): ListPage<Row> {
+export function byLastPage<Row>(record: Page<Row> | undefined): ListPage<Row> {
   return { rows: record?.data ?? [], lastPage: record?.last_page ?? 0 };
 }
 

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import { http } from '@/utils/api';
+import { memberProfile } from '@/api/basic';
 import { prompt } from '@/utils/prompt';
 import { storage } from '@/utils/storage';
 
@@ -19,9 +19,9 @@ export const useUserStore = defineStore('user', () => {
   }
 
   async function loadUserInfo() {
-    const reply = await http.post('/basic/member-profile');
-    setUserInfo(reply.data);
-    return reply;
+    const profile = await memberProfile();
+    setUserInfo(profile);
+    return profile;
   }
 
   async function initUser(): Promise<void> {

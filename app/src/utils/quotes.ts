@@ -1,5 +1,5 @@
 import type { ExpressQuote as QuoteRecord } from '@velmora/contract';
-import { http } from './api';
+import { calculateGoodsPrice } from '@/api/mail';
 import { prompt } from './prompt';
 
 /** One courier's price for the route and weight; `selected` is the app's own mark. */
@@ -39,7 +39,7 @@ export async function requestQuotes(sender: QuoteParty, receiver: QuoteParty, go
     return null;
   }
   try {
-    const reply = await prompt.withLoading(() => http.post<QuoteRecord[]>('/mail/calculate-goods-price', {
+    const quotes = await prompt.withLoading(() => calculateGoodsPrice({
       sender_id: sender.domain_id,
       sender_name: sender.real_name,
       sender_mobile: sender.mobile,
@@ -49,9 +49,9 @@ export async function requestQuotes(sender: QuoteParty, receiver: QuoteParty, go
       receiver_mobile: receiver.mobile,
       receiver_detail: receiver.detail_address,
       weight: Number(goods.weight),
-      cargo: goods.cargo,
+      cargo: goods.cargo ?? '',
     }));
-    return (reply.data ?? []).map((quote) => ({ ...quote, selected: false }));
+    return (quotes ?? []).map((quote) => ({ ...quote, selected: false }));
   } catch {
     return null;
   }

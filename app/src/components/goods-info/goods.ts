@@ -1,12 +1,13 @@
+import type { ReplyOf } from '@velmora/contract';
+import type { mailBasicData } from '@velmora/contract/basic';
+
 /** What is sent: the goods kind's title and the weight in kilograms. */
 export interface GoodsInfo {
   cargo: string;
   weight: number | string;
 }
 
-export interface GoodsKind {
-  title: string;
-}
+export type GoodsKind = ReplyOf<typeof mailBasicData>['common_goods'][number];
 
 export interface WeightBounds {
   least: number;
