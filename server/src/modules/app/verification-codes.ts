@@ -1,11 +1,10 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { CodeType } from '@velmora/contract';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import { addSeconds, nowIso, shanghaiDayStart } from '../../domain/time.js';
 import type { SmsGateway } from '../../gateways/sms/index.js';
 import { BusinessError } from '../../http/envelope.js';
-
-export type CodeType = 'login' | 'change' | 'cancel';
 
 export const CODE_TTL_SECONDS = 300;
 export const RESEND_SECONDS = 60;

@@ -1,9 +1,10 @@
+import type { AddressInput } from '@velmora/contract';
 import { sql, type Kysely, type Selectable } from 'kysely';
+import { countRows, readPage } from '../../db/paging.js';
 import type { AddressesTable, DB } from '../../db/schema.js';
 import { regionIndex } from '../../domain/regions.js';
 import { nowIso } from '../../domain/time.js';
 import { BusinessError, NotFound } from '../../http/envelope.js';
-import type { AddressInput } from './address-input.js';
 import { regionLevels } from './address-regions.js';
 
 export const ADDRESS_BOOK_CAP = 200;
@@ -43,22 +44,12 @@ export async function listAddresses(
       ]),
     );
   }
-  const { count } = await query.select((eb) => eb.fn.countAll<number | string>().as('count')).executeTakeFirstOrThrow();
-  const total = Number(count);
-  const rows = await query
-    .selectAll()
-    .orderBy('is_default', 'desc')
-    .orderBy('id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute();
-  return {
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(total / pageSize)),
-    per_page: pageSize,
-    total,
-    data: rows.map(entryRecord),
-  };
+  return readPage(
+    { page, pageSize },
+    () => countRows(query),
+    async (limit, offset) =>
+      (await query.selectAll().orderBy('is_default', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute()).map(entryRecord),
+  );
 }
 
 /** The caller's own entry; someone else's id answers as a missing one. */
@@ -109,12 +100,8 @@ export async function saveAddress(db: Kysely<DB>, memberId: number, input: Addre
     await lockBook(trx, memberId);
     if (id !== undefined) await findAddress(trx, memberId, id);
     else {
-      const { count } = await trx
-        .selectFrom('addresses')
-        .select((eb) => eb.fn.countAll<number | string>().as('count'))
-        .where('member_id', '=', memberId)
-        .executeTakeFirstOrThrow();
-      if (Number(count) >= ADDRESS_BOOK_CAP) {
+      const count = await countRows(trx.selectFrom('addresses').where('member_id', '=', memberId));
+      if (count >= ADDRESS_BOOK_CAP) {
         throw new BusinessError(`地址簿最多保存${ADDRESS_BOOK_CAP}个地址，请先删除不用的地址`);
       }
     }

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
+import { countRows, readPage } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
 import { nowIso } from '../../domain/time.js';
-import type { CouponRecord } from '@velmora/contract';
+import type { CouponRecord, Page } from '@velmora/contract';
 import { couponRecord } from './coupon-record.js';
 
 /** The coupon page's tabs: 0 unused and valid, 1 used, 2 expired unused. */
@@ -16,27 +17,21 @@ function byStatus(db: Kysely<DB>, memberId: number, status: CouponStatus, now: s
   return mine.where('used_at', 'is', null).where('start_at', '<=', now).where('end_at', '>', now);
 }
 
-export async function couponPage(db: Kysely<DB>, memberId: number, status: CouponStatus, page: number) {
+export async function couponPage(db: Kysely<DB>, memberId: number, status: CouponStatus, page: number): Promise<Page<CouponRecord>> {
   const now = nowIso();
-  const { total } = await byStatus(db, memberId, status, now)
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow();
-  let rows = byStatus(db, memberId, status, now).select(['id', 'title', 'money_fen', 'limit_fen', 'end_at']);
-  // Unused: the soonest to expire first; used and expired: the latest first.
-  if (status === 0) rows = rows.orderBy('end_at', 'asc');
-  else if (status === 1) rows = rows.orderBy('used_at', 'desc');
-  else rows = rows.orderBy('end_at', 'desc');
-  const data = await rows
-    .orderBy('id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset((page - 1) * PAGE_SIZE)
-    .execute();
-  return {
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(Number(total) / PAGE_SIZE)),
-    total: Number(total),
-    data: data.map(couponRecord),
-  };
+  const mine = byStatus(db, memberId, status, now);
+  return readPage(
+    { page, pageSize: PAGE_SIZE },
+    () => countRows(mine),
+    async (limit, offset) => {
+      let rows = mine.select(['id', 'title', 'money_fen', 'limit_fen', 'end_at']);
+      // Unused: the soonest to expire first; used and expired: the latest first.
+      if (status === 0) rows = rows.orderBy('end_at', 'asc');
+      else if (status === 1) rows = rows.orderBy('used_at', 'desc');
+      else rows = rows.orderBy('end_at', 'desc');
+      return (await rows.orderBy('id', 'desc').limit(limit).offset(offset).execute()).map(couponRecord);
+    },
+  );
 }
 
 /** Of the unused, valid coupons whose threshold the amount meets, the one worth most. */
