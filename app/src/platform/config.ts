@@ -6,6 +6,7 @@ declare global {
   }
 }
 
+/** The settings the serving server wrote into the page, with defaults for a page served on its own. */
 function load(): DeploymentConfig {
   const given = (typeof window !== 'undefined' && window.__VELMORA_CONFIG__) || {};
   const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080';

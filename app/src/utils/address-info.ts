@@ -1,16 +1,6 @@
-import type { RegionLevels } from '@velmora/contract';
+import type { AddressEntry, RegionLevels } from '@velmora/contract';
 
 export type EType = 'send' | 'received';
-
-/** An address-book entry as the list and the detail deliver it. */
-export interface AddressEntry {
-  id: number;
-  real_name: string;
-  mobile: string;
-  detail_address: string;
-  is_default: number | boolean;
-  distinct: RegionLevels;
-}
 
 /** The address record the address pages and the sending forms hand to each other. */
 export interface AddressInfo {

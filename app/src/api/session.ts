@@ -1,6 +1,6 @@
 import { useAppStore } from '@/stores/app';
 import { useUserStore } from '@/stores/user';
-import { http } from './api';
+import { http } from './client';
 
 /** Lets the API client read and drop the session held by the stores. */
 export function bindClientSession(): void {

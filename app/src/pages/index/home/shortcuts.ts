@@ -1,3 +1,5 @@
+import { EXPRESS_TYPE } from '@velmora/contract/express-types';
+
 /** The home grid, in display order. */
 export interface Shortcut {
   title: string;
@@ -18,6 +20,6 @@ export const SHORTCUTS: Shortcut[] = [
 ];
 
 export const EXPRESS_TABS = [
-  { text: '寄快递', value: 1 },
-  { text: '寄重货', value: 2 },
+  { text: '寄快递', value: EXPRESS_TYPE.parcel },
+  { text: '寄重货', value: EXPRESS_TYPE.heavy },
 ];
