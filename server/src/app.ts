@@ -16,6 +16,7 @@ import { installValidationMessages } from './http/validation.js';
 import { appRoutes } from './modules/app/routes.js';
 import { basicRoutes } from './modules/basic/routes.js';
 import { couponRoutes } from './modules/coupon/routes.js';
+import { filesRoutes } from './modules/files/routes.js';
 import { mailRoutes } from './modules/mail/routes.js';
 import { recordRoutes } from './modules/record/routes.js';
 import { redbookRoutes } from './modules/redbook/routes.js';
@@ -51,7 +52,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   // Every business endpoint sits in one scope so the session hook covers them all.
   await app.register(async (api) => {
     registerSessionHook(api, ctx.db);
-    for (const family of [appRoutes, basicRoutes, couponRoutes, mailRoutes, recordRoutes, redbookRoutes]) {
+    for (const family of [appRoutes, basicRoutes, couponRoutes, filesRoutes, mailRoutes, recordRoutes, redbookRoutes]) {
       await api.register(family(ctx));
     }
   });
