@@ -17,3 +17,4 @@ export * from './coupon.js';
 export * from './mail.js';
 export * from './record.js';
 export * from './redbook.js';
+export * from './files.js';
