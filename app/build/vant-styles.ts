@@ -47,8 +47,8 @@ export function importControlsDirectly(code: string, locate: ControlLocator): st
         (styled ? `import "vant/es/${folder}/style/index.mjs";` : ''),
     );
     if (rest.length > 0) imports.push(`import { ${rest.join(', ')} } from "vant";`);
-    // One line, so the lines below keep their numbers.
-    return imports.join('');
+    // As many lines as the statement had, so the lines below keep their numbers.
+    return imports.join('') + '\n'.repeat(statement.split('\n').length - 1);
   });
 }
 
