@@ -103,13 +103,16 @@ try {
   const page = await rawGet(`${server.url}/`);
   const firstScreen = firstScreenFiles(page.body.toString());
   let gzipped = 0;
+  let sent = 0;
   for (const file of firstScreen) {
     const reply = await rawGet(`${server.url}/${file}`);
     if (reply.status !== 200) throw new Error(`${file}: HTTP ${reply.status}`);
     gzipped += gzipSync(reply.body).length;
+    sent += (await rawGet(`${server.url}/${file}`, { 'accept-encoding': 'br, gzip' })).body.length;
   }
   console.log(
-    `first screen JS + CSS (${firstScreen.length} files), gzipped  ${(gzipped / KIB).toFixed(1)} KiB   goal ≤ ${FIRST_SCREEN_GOAL_KIB} KiB`,
+    `first screen JS + CSS (${firstScreen.length} files), gzipped  ${(gzipped / KIB).toFixed(1)} KiB` +
+      ` (${(sent / KIB).toFixed(1)} KiB as sent)   goal ≤ ${FIRST_SCREEN_GOAL_KIB} KiB`,
   );
 
   const files = builtFiles();
