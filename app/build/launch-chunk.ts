@@ -29,9 +29,9 @@ export function launchChunk(entry: string, entryPage: string): Plugin {
     const chunk = staticClosure([entryFile], info);
     chunk.delete(entryFile);
     const page = staticClosure([pageFile], info, chunk);
-    for (const id of page) {
-      if (id !== pageFile && info(id)?.importers.some((importer) => !page.has(importer))) chunk.add(id);
-    }
+    const shared = [...page].filter((id) => id !== pageFile && info(id)?.importers.some((importer) => !page.has(importer)));
+    // With what they import, or the launch chunk would import from the page's.
+    for (const id of staticClosure(shared, info, chunk)) chunk.add(id);
     return chunk;
   };
   return {
