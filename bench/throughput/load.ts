@@ -1,6 +1,7 @@
 // Load generator, run as its own process: kept-alive loopback connections, one
-// request in flight on each, every reply checked (HTTP 200 and envelope code 1).
+// request in flight on each, every reply checked (HTTP 200 and envelope code 1) after decoding.
 import { connect } from 'node:net';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 
 export interface LoadJob {
   port: number;
@@ -15,9 +16,14 @@ export interface LoadResult {
   failure: string | null;
 }
 
-function replyProblem(body: string): string | null {
+const decoders: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, deflate: inflateSync };
+
+function replyProblem(head: string, raw: Buffer): string | null {
+  const encoding = /\r\ncontent-encoding: *([\w-]+)/i.exec(head)?.[1];
+  const decode = encoding ? decoders[encoding] : undefined;
+  if (encoding && !decode) return `unknown content-encoding ${encoding}`;
   try {
-    const reply = JSON.parse(body) as { code?: unknown; msg?: unknown };
+    const reply = JSON.parse((decode ? decode(raw) : raw).toString()) as { code?: unknown; msg?: unknown };
     return reply.code === 1 ? null : `code ${String(reply.code)} ${String(reply.msg)}`;
   } catch {
     return 'not JSON';
@@ -48,10 +54,10 @@ function drive(port: number, requests: Buffer[], first: number, until: number): 
       const end = headEnd + 4 + Number(length[1]);
       if (pending.length < end) return;
       const status = head.slice(9, 12);
-      const body = pending.toString('utf8', headEnd + 4, end);
+      const body = pending.subarray(headEnd + 4, end);
       pending = pending.subarray(end);
-      const problem = status === '200' ? replyProblem(body) : `HTTP ${status}`;
-      if (problem) return finish(`${problem}: ${body.slice(0, 200)}`);
+      const problem = status === '200' ? replyProblem(head, body) : `HTTP ${status}`;
+      if (problem) return finish(`${problem}: ${head}`);
       done++;
       if (Date.now() < until) send();
       else finish(null);

@@ -58,12 +58,13 @@ export const VELMORA_TARGETS: Target[] = [
   },
 ];
 
-/** Whole HTTP/1.1 requests, ready to write to a socket. */
+/** Whole HTTP/1.1 requests, ready to write to a socket, with the encodings a phone's browser accepts. */
 export function httpRequests(target: Target, token: string): string[] {
   const authorization = target.auth ? `authorization: Bearer ${token}\r\n` : '';
   return target.bodies.map(
     (body) =>
-      `POST ${target.path} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\n${authorization}` +
+      `POST ${target.path} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\naccept-encoding: gzip, deflate, br\r\n` +
+      authorization +
       `content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
   );
 }

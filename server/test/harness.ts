@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
@@ -33,23 +36,34 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A fresh database per call: in-memory SQLite, or a private schema on TEST_DATABASE_URL (dropped after the run). */
-async function freshConnection(): Promise<Connection> {
+interface FreshDatabase {
+  conn: Connection;
+  /** Another connection to the same database, as a second server process holds one. */
+  reopen?: () => Connection;
+  dispose(): void;
+}
+
+/**
+ * A fresh database per call: in-memory SQLite, or a private schema on TEST_DATABASE_URL (dropped
+ * after the run). A database that a second connection must reach is an SQLite file instead.
+ */
+async function freshDatabase(shared: boolean): Promise<FreshDatabase> {
   const url = process.env.TEST_DATABASE_URL;
-  if (!url) return openSqlite(':memory:');
+  if (!url && !shared) return { conn: openSqlite(':memory:'), dispose: () => {} };
+  if (!url) {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-test-db-'));
+    const file = join(dir, 'test.db');
+    return { conn: openSqlite(file), reopen: () => openSqlite(file), dispose: () => rmSync(dir, { recursive: true, force: true }) };
+  }
   const schema = `${inject('schemaPrefix')}${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`create schema ${schema}`);
   await admin.end();
-  return openPostgres(url, schema);
+  return { conn: openPostgres(url, schema), reopen: () => openPostgres(url, schema), dispose: () => {} };
 }
 
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const conn = await freshConnection();
-  await migrateToLatest(conn.db, conn.dialect);
-  await seedReferenceData(conn.db);
-  const settings = loadSettings({ PAYMENT_SECRET: 'test-secret', DATA_DIR: '/tmp/velmora-test', ...env });
+async function serverOn(conn: Connection, settings: Settings, onClose: () => void): Promise<TestServer> {
   const sms = new CapturedSms();
   const app = await buildApp({ db: conn.db, dialect: conn.dialect, settings, sms });
 
@@ -80,6 +94,29 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     async close() {
       await app.close();
       await conn.close();
+      onClose();
     },
   };
+}
+
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  return (await startInstances(1, env))[0];
+}
+
+/** Two apps, each with its own connection to one database, as two server processes run. */
+export async function startTwoInstances(env: Record<string, string> = {}): Promise<TestServer[]> {
+  return startInstances(2, env);
+}
+
+async function startInstances(count: 1 | 2, env: Record<string, string>): Promise<TestServer[]> {
+  const database = await freshDatabase(count > 1);
+  await migrateToLatest(database.conn.db, database.conn.dialect);
+  await seedReferenceData(database.conn.db);
+  const settings = loadSettings({ PAYMENT_SECRET: 'test-secret', DATA_DIR: '/tmp/velmora-test', ...env });
+  let open = count;
+  const closed = () => {
+    if (--open === 0) database.dispose();
+  };
+  const connections = count === 2 && database.reopen ? [database.conn, database.reopen()] : [database.conn];
+  return Promise.all(connections.map((conn) => serverOn(conn, settings, closed)));
 }
