@@ -12,6 +12,7 @@ import type { AppContext } from './context.js';
 import { buildNameIndexes } from './domain/name-indexes.js';
 import { registerCompression } from './http/compression.js';
 import { registerErrorHandler } from './http/error-handler.js';
+import { registerRequestLog } from './http/request-log.js';
 import { registerSessionHook } from './http/session.js';
 import { installValidationMessages } from './http/validation.js';
 import { FAMILIES } from './modules/families.js';
@@ -20,7 +21,7 @@ import { registerBuiltApp } from './web/built-app.js';
 const ASSETS_DIR = join(import.meta.dirname, '../assets');
 
 export interface BuildOptions {
-  /** Log requests; a stream sends the lines there instead of stdout. */
+  /** Log at the settings' level, one line per request; a stream takes the lines instead of stdout. */
   logger?: boolean | { stream: NodeJS.WritableStream };
 }
 
@@ -30,16 +31,16 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   buildNameIndexes();
   const app = Fastify({
     logger: options.logger
-      ? {
-          redact: ['req.headers.authorization'],
-          ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}),
-        }
+      ? { level: ctx.settings.logLevel, ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}) }
       : false,
+    // Fastify's own two lines per request are replaced by the one line of the request log.
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerErrorHandler(app);
+  if (options.logger) registerRequestLog(app);
   await registerCompression(app);
 
   await app.register(fastifySwagger, {
