@@ -1,15 +1,17 @@
 // Requests per server CPU-second: a bare Fastify route against Velmora's routes, each
-// server in its own process started as `npm start` runs it, loaded from other processes
-// over loopback. The CPU is the server's own (user + system, from /proc), not wall time.
+// server in its own process, Velmora compiled and started as `npm start` runs it, loaded
+// from other processes over loopback. The CPU is the server's own (user + system, from
+// /proc, its workers included), not wall time.
 //
-// BENCH_PROFILE=quote|profile|parse|orders instead writes a CPU profile of one route
-// under load and prints where the time went.
-import { fork, type ChildProcess } from 'node:child_process';
+// BENCH_WORKERS=n runs Velmora with WORKERS=n. BENCH_PROFILE=quote|profile|parse|orders
+// instead writes a CPU profile of one route under load and prints where the time went.
+import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LoadJob, LoadResult } from './throughput/load.js';
-import { startServer, startVelmora, type ServerProcess } from './throughput/processes.js';
+import { COMPILED } from '../server/test/server-process.js';
+import { startBareFastify, startVelmora, type MeasuredServer } from './throughput/processes.js';
 import { summariseProfile } from './throughput/profile-summary.js';
 import { BARE, VELMORA_TARGETS, httpRequests, type Target } from './throughput/requests.js';
 
@@ -19,9 +21,9 @@ const WARMUP_SECONDS = 1.5;
 const LOADERS = 3;
 const CONNECTIONS_PER_LOADER = 16;
 const GOAL = 0.4;
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
 
 const TS = ['--import', 'tsx'];
-const VELMORA_ENTRY = 'server/src/main.ts';
 
 const loaders: ChildProcess[] = Array.from({ length: LOADERS }, () =>
   fork(join(import.meta.dirname, 'throughput/load.ts'), { execArgv: TS }),
@@ -40,7 +42,7 @@ interface Measure {
   busy: number;
 }
 
-async function measure(server: ServerProcess, requests: string[], seconds: number): Promise<Measure> {
+async function measure(server: MeasuredServer, requests: string[], seconds: number): Promise<Measure> {
   const job: LoadJob = { port: server.port, requests, seconds, connections: CONNECTIONS_PER_LOADER };
   const cpuBefore = server.cpuSeconds();
   const started = performance.now();
@@ -53,13 +55,13 @@ async function measure(server: ServerProcess, requests: string[], seconds: numbe
   return { perCpuSecond: done / cpu, busy: cpu / wall };
 }
 
-async function warmAndMeasure(server: ServerProcess, requests: string[]): Promise<Measure> {
+async function warmAndMeasure(server: MeasuredServer, requests: string[]): Promise<Measure> {
   await measure(server, requests, WARMUP_SECONDS);
   return measure(server, requests, SECONDS);
 }
 
 /** A route that answers 404 is not built yet. */
-async function built(server: ServerProcess, target: Target, token: string): Promise<boolean> {
+async function built(server: MeasuredServer, target: Target, token: string): Promise<boolean> {
   const res = await fetch(server.url + target.path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
@@ -72,8 +74,8 @@ async function built(server: ServerProcess, target: Target, token: string): Prom
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function throughputTable(): Promise<void> {
-  const bare = await startServer({ what: 'the bare Fastify server', nodeArgs: [...TS, 'bench/throughput/bare-server.ts'] });
-  const velmora = await startVelmora(TS, VELMORA_ENTRY);
+  const bare = await startBareFastify();
+  const velmora = await startVelmora({ nodeArgs: COMPILED, env: { WORKERS: String(WORKERS) } });
   const targets: Target[] = [];
   const missing: Target[] = [];
   for (const target of VELMORA_TARGETS) ((await built(velmora, target, velmora.token)) ? targets : missing).push(target);
@@ -88,8 +90,8 @@ async function throughputTable(): Promise<void> {
   await Promise.all([bare.stop(), velmora.stop()]);
 
   console.log(
-    `requests per server CPU-second, median of ${ROUNDS} rounds of ${SECONDS} s; ` +
-      `${LOADERS} load processes × ${CONNECTIONS_PER_LOADER} connections; SQLite; request log on as in npm start`,
+    `requests per server CPU-second, median of ${ROUNDS} rounds of ${SECONDS} s; ${LOADERS} load processes × ` +
+      `${CONNECTIONS_PER_LOADER} connections; compiled server, WORKERS=${WORKERS}, SQLite, request log on as in npm start`,
   );
   console.log(`${'figure'.padEnd(34)} ${'req/CPU-s'.padStart(10)} ${'busy'.padStart(5)}  ${'share of bare'.padEnd(26)} goal`);
   for (const target of [BARE, ...targets]) {
@@ -109,7 +111,7 @@ async function profileRoute(key: string): Promise<void> {
   const target = VELMORA_TARGETS.find((t) => t.key === key);
   if (!target) throw new Error(`BENCH_PROFILE: one of ${VELMORA_TARGETS.map((t) => t.key).join(', ')}`);
   const dir = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
-  const velmora = await startVelmora([...TS, '--cpu-prof', `--cpu-prof-dir=${dir}`], VELMORA_ENTRY);
+  const velmora = await startVelmora({ nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${dir}`, ...COMPILED] });
   const requests = httpRequests(target, velmora.token);
   await measure(velmora, requests, WARMUP_SECONDS);
   const from = Number(process.hrtime.bigint() / 1000n);
@@ -121,6 +123,7 @@ async function profileRoute(key: string): Promise<void> {
   summariseProfile(file, from, to);
 }
 
+execFileSync('npm', ['run', '--silent', 'build', '-w', 'contract', '-w', 'server'], { stdio: 'inherit' });
 try {
   if (process.env.BENCH_PROFILE) await profileRoute(process.env.BENCH_PROFILE);
   else await throughputTable();

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { DB } from './schema.js';
-import { withStatementCache } from './statement-cache.js';
+import { sqliteHandle } from './sqlite-handle.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -34,7 +34,7 @@ export function openSqlite(file: string): Connection {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqliteHandle(sqlite) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

@@ -1,21 +1,24 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql } from 'kysely';
+import { Kysely, SqliteDialect, sql, type Generated } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { withStatementCache } from '../../src/db/statement-cache.js';
+import { sqliteHandle } from '../../src/db/sqlite-handle.js';
 
 interface Schema {
-  items: { id: number; name: string };
+  items: { id: Generated<number>; name: string };
 }
 
-function open(capacity?: number) {
-  const sqlite = new Database(':memory:');
+function open(capacity?: number, file = ':memory:') {
+  const sqlite = new Database(file);
   const prepared: string[] = [];
   const prepare = sqlite.prepare.bind(sqlite);
   sqlite.prepare = ((text: string) => {
     prepared.push(text);
     return prepare(text);
   }) as typeof sqlite.prepare;
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, capacity) }) });
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqliteHandle(sqlite, capacity) }) });
   return { db, prepared };
 }
 
@@ -76,5 +79,35 @@ describe('prepared statements kept between queries', () => {
     await all();
     await sql`alter table items add column note text not null default 'x'`.execute(db);
     expect(await all()).toEqual({ id: 1, name: 'a', note: 'x' });
+  });
+});
+
+describe('transactions on a database file other processes write too', () => {
+  it('hold the write lock from their start, so a write in between waits instead of failing theirs', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-sqlite-'));
+    const file = join(dir, 'shared.db');
+    try {
+      const { db } = open(undefined, file);
+      current = db;
+      await sql`pragma journal_mode = wal`.execute(db);
+      await sql`create table items (id integer primary key, name text not null)`.execute(db);
+      // Another process's connection; it gives up at once rather than wait for the lock.
+      const other = new Database(file, { timeout: 0 });
+      let otherWrite: unknown = null;
+      await db.transaction().execute(async (trx) => {
+        const { n } = await trx.selectFrom('items').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+        try {
+          other.prepare("insert into items (name) values ('other')").run();
+        } catch (error) {
+          otherWrite = error;
+        }
+        await trx.insertInto('items').values({ name: `after ${n}` }).execute();
+      });
+      other.close();
+      expect(otherWrite).toMatchObject({ code: 'SQLITE_BUSY' });
+      expect(await db.selectFrom('items').select('name').execute()).toEqual([{ name: 'after 0' }]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
