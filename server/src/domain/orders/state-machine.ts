@@ -1,0 +1,55 @@
+/**
+ * Where an order stands. An unpaid order waits for its payment and is never shown
+ * as waiting for pickup; left unpaid too long it expires.
+ */
+export const ORDER_STATES = ['unpaid', 'expired', 'waiting', 'picked_up', 'signed', 'returned', 'cancelled', 'failed'] as const;
+export type OrderState = (typeof ORDER_STATES)[number];
+
+/** What moves an order on; each names the states it may start from. */
+const MOVES = {
+  pay: { from: ['unpaid'], to: 'waiting' },
+  expire: { from: ['unpaid'], to: 'expired' },
+  pick_up: { from: ['waiting'], to: 'picked_up' },
+  sign: { from: ['picked_up'], to: 'signed' },
+  return: { from: ['picked_up'], to: 'returned' },
+  cancel: { from: ['waiting'], to: 'cancelled' },
+  // The courier refused the order; its payment goes back.
+  fail: { from: ['waiting'], to: 'failed' },
+} as const satisfies Record<string, { from: readonly OrderState[]; to: OrderState }>;
+
+export type OrderMove = keyof typeof MOVES;
+
+export interface Transition {
+  from: readonly OrderState[];
+  to: OrderState;
+}
+
+/** The states a move may start from and where it leads; a store applies it as a compare-and-set. */
+export function transition(move: OrderMove): Transition {
+  return MOVES[move];
+}
+
+/** The state after the move, or null when the move is not allowed from `state`. */
+export function nextState(state: OrderState, move: OrderMove): OrderState | null {
+  const { from, to } = MOVES[move];
+  return (from as readonly OrderState[]).includes(state) ? to : null;
+}
+
+/** Display states as the order pages colour and filter them. */
+export const DISPLAY_STATE = {
+  waiting: 1,
+  picked_up: 2,
+  cancelled: 3,
+  signed: 4,
+  returned: 5,
+  failed: 6,
+} as const satisfies Partial<Record<OrderState, number>>;
+
+export type DisplayState = (typeof DISPLAY_STATE)[keyof typeof DISPLAY_STATE];
+
+/** The display state, or null for an order that was never paid (such orders are not shown). */
+export function displayState(state: OrderState): DisplayState | null {
+  return (DISPLAY_STATE as Partial<Record<OrderState, DisplayState>>)[state] ?? null;
+}
+
+export const isOrderState = (value: string): value is OrderState => (ORDER_STATES as readonly string[]).includes(value);
