@@ -8,6 +8,7 @@ import {
   nextState,
   payableFen,
   transition,
+  bookPickup,
   type OrderMove,
   type OrderState,
   type PayWay,
@@ -80,5 +81,35 @@ describe('payable amount', () => {
     [1000, 1001, true],
   ])('threshold %i fen on %i fen applies: %s', (limit, base, applies) => {
     expect(couponApplies(limit, base)).toBe(applies);
+  });
+});
+
+describe('booking a pickup window', () => {
+  const standard = { advanceHours: 2, windows: ['9:00-13:00', '13:00-19:00'], breakHours: [9, 13, 19] };
+  const lateClose = { advanceHours: 3, windows: ['9:00-20:00'], breakHours: [9, 17] };
+  /** Shanghai wall clock on 2025-03-01 as a UTC instant. */
+  const at = (hhmm: string) => new Date(`2025-03-01T${hhmm}:00+08:00`).toISOString();
+
+  it.each<[string, typeof standard, string, string, string, string | null]>([
+    ['a running window of today while its end is reachable', standard, '10:30', '今天', '9:00-13:00', '2025-03-01'],
+    ['the last window when now plus the advance is its closing hour', standard, '17:00', '今天', '13:00-19:00', '2025-03-01'],
+    ['no window of today a minute later', standard, '17:01', '今天', '13:00-19:00', null],
+    ['a closed window of today', standard, '11:01', '今天', '9:00-13:00', null],
+    ['any window of tomorrow late at night', standard, '23:30', '明天', '9:00-13:00', '2025-03-02'],
+    ['the day after tomorrow', standard, '08:00', '后天', '13:00-19:00', '2025-03-03'],
+    ['a window that closes for today before it ends, at its last hour', lateClose, '14:00', '今天', '9:00-20:00', '2025-03-01'],
+    ['that window a minute after', lateClose, '14:01', '今天', '9:00-20:00', null],
+    ['a window the courier does not have', standard, '08:00', '明天', '9:00-12:00', null],
+    ['a day the table does not name', standard, '08:00', '大后天', '9:00-13:00', null],
+  ])('%s', (_case, row, clock, day, window, date) => {
+    const booked = bookPickup(row, day, window, at(clock));
+    expect(booked?.pickup_date ?? null).toBe(date);
+    if (booked) expect([booked.start_time, booked.end_time]).toEqual(window.split('-'));
+  });
+
+  it('counts the day in Shanghai, not in UTC', () => {
+    // 00:30 in Shanghai is still the previous day in UTC.
+    expect(bookPickup(standard, '今天', '9:00-13:00', at('00:30'))?.pickup_date).toBe('2025-03-01');
+    expect(bookPickup(standard, '明天', '9:00-13:00', at('00:30'))?.pickup_date).toBe('2025-03-02');
   });
 });

@@ -11,3 +11,4 @@ export {
   type Transition,
 } from './state-machine.js';
 export { LEAST_PAYABLE_FEN, basePriceFen, couponApplies, payableFen, type PayWay, type QuotedPrices } from './payable.js';
+export { PICKUP_DAYS, bookPickup, type BookedPickup, type PickupDayName, type PickupRow } from './pickup.js';

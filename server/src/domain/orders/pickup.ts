@@ -1,0 +1,46 @@
+import { addSeconds, shanghaiDate, shanghaiDayStart } from '../time.js';
+
+/** A courier's pickup windows as the shared table gives them. */
+export interface PickupRow {
+  advanceHours: number;
+  windows: readonly string[];
+  breakHours: readonly number[];
+}
+
+export const PICKUP_DAYS = ['今天', '明天', '后天'] as const;
+export type PickupDayName = (typeof PICKUP_DAYS)[number];
+
+export interface BookedPickup {
+  day_type: PickupDayName;
+  /** The Shanghai calendar day, "YYYY-MM-DD". */
+  pickup_date: string;
+  /** The window's ends as written in the table, "9:00" and "13:00". */
+  start_time: string;
+  end_time: string;
+}
+
+const HOUR_MS = 3600 * 1000;
+
+/**
+ * The window booked, when the courier's table offers that day and window at
+ * `now` (Shanghai time); null otherwise. Tomorrow and the day after offer every
+ * window; today only those whose closing hour now plus the advance has not passed.
+ */
+export function bookPickup(row: PickupRow, day: string, window: string, now: string): BookedPickup | null {
+  const offset = (PICKUP_DAYS as readonly string[]).indexOf(day);
+  const index = row.windows.indexOf(window);
+  if (offset < 0 || index < 0) return null;
+  const dayStart = shanghaiDayStart(now);
+  if (offset === 0) {
+    const closes = Date.parse(dayStart) + row.breakHours[index + 1] * HOUR_MS;
+    if (Date.parse(now) + row.advanceHours * HOUR_MS > closes) return null;
+  }
+  const [start_time, end_time] = window.split('-');
+  return {
+    day_type: day as PickupDayName,
+    // Noon of the day lands on the right calendar day whatever the hour now.
+    pickup_date: shanghaiDate(addSeconds(dayStart, offset * 86400 + 12 * 3600)),
+    start_time,
+    end_time,
+  };
+}
