@@ -16,9 +16,14 @@ import { installValidationMessages } from './http/validation.js';
 import { appRoutes } from './modules/app/routes.js';
 import { basicRoutes } from './modules/basic/routes.js';
 import { couponRoutes } from './modules/coupon/routes.js';
+import { orderRoutes } from './modules/mail/order-routes.js';
+import { orderPayment } from './modules/mail/orders.service.js';
 import { mailRoutes } from './modules/mail/routes.js';
+import type { TradeHandlers } from './modules/pay/purposes.js';
+import { payRoutes } from './modules/pay/routes.js';
 import { recordRoutes } from './modules/record/routes.js';
 import { redbookRoutes } from './modules/redbook/routes.js';
+import { walletRoutes } from './modules/wallet/routes.js';
 import { appConfigScript } from './web/app-config.js';
 
 const ASSETS_DIR = join(import.meta.dirname, '../assets');
@@ -51,9 +56,12 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   // Every business endpoint sits in one scope so the session hook covers them all.
   await app.register(async (api) => {
     registerSessionHook(api, ctx.db);
-    for (const family of [appRoutes, basicRoutes, couponRoutes, mailRoutes, recordRoutes, redbookRoutes]) {
+    for (const family of [appRoutes, basicRoutes, couponRoutes, mailRoutes, recordRoutes, redbookRoutes, walletRoutes]) {
       await api.register(family(ctx));
     }
+    const tradeHandlers: TradeHandlers = { order: orderPayment };
+    await api.register(orderRoutes(ctx, tradeHandlers));
+    await api.register(payRoutes(ctx, tradeHandlers));
   });
 
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());

@@ -17,7 +17,7 @@ import {
 describe('order state machine', () => {
   const allowed: [OrderState, OrderMove, OrderState][] = [
     ['unpaid', 'pay', 'waiting'],
-    ['unpaid', 'expire', 'expired'],
+    ['unpaid', 'close', 'closed'],
     ['waiting', 'pick_up', 'picked_up'],
     ['waiting', 'cancel', 'cancelled'],
     ['waiting', 'fail', 'failed'],
@@ -31,7 +31,7 @@ describe('order state machine', () => {
   });
 
   it('refuses every other move from every state', () => {
-    const moves: OrderMove[] = ['pay', 'expire', 'pick_up', 'sign', 'return', 'cancel', 'fail'];
+    const moves: OrderMove[] = ['pay', 'close', 'pick_up', 'sign', 'return', 'cancel', 'fail'];
     for (const state of ORDER_STATES) {
       for (const move of moves) {
         if (allowed.some(([f, m]) => f === state && m === move)) continue;
@@ -42,7 +42,7 @@ describe('order state machine', () => {
 
   it.each<[OrderState, number | null]>([
     ['unpaid', null],
-    ['expired', null],
+    ['closed', null],
     ['waiting', 1],
     ['picked_up', 2],
     ['cancelled', 3],

@@ -1,14 +1,15 @@
 /**
  * Where an order stands. An unpaid order waits for its payment and is never shown
- * as waiting for pickup; left unpaid too long it expires.
+ * as waiting for pickup; left unpaid too long, or its payment cancelled, it closes.
  */
-export const ORDER_STATES = ['unpaid', 'expired', 'waiting', 'picked_up', 'signed', 'returned', 'cancelled', 'failed'] as const;
+export const ORDER_STATES = ['unpaid', 'closed', 'waiting', 'picked_up', 'signed', 'returned', 'cancelled', 'failed'] as const;
 export type OrderState = (typeof ORDER_STATES)[number];
 
 /** What moves an order on; each names the states it may start from. */
 const MOVES = {
   pay: { from: ['unpaid'], to: 'waiting' },
-  expire: { from: ['unpaid'], to: 'expired' },
+  // Left unpaid past its time, or its payment cancelled.
+  close: { from: ['unpaid'], to: 'closed' },
   pick_up: { from: ['waiting'], to: 'picked_up' },
   sign: { from: ['picked_up'], to: 'signed' },
   return: { from: ['picked_up'], to: 'returned' },

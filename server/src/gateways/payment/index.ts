@@ -1,3 +1,6 @@
+import type { PaymentGateway } from './gateway.js';
+import { SandboxPayment } from './sandbox.js';
+
 export { TRADE_PURPOSES, type PaymentGateway, type TradePurpose, type TradeTicket } from './gateway.js';
 export { SandboxPayment } from './sandbox.js';
 export {
@@ -9,3 +12,8 @@ export {
   type TradeFacts,
   type TradeState,
 } from './trade-state.js';
+
+/** The deployment's provider; the sandbox is the only one, signing with PAYMENT_SECRET. */
+export function paymentGateway(settings: { paymentSecret: string }): PaymentGateway {
+  return new SandboxPayment(settings.paymentSecret);
+}

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { DialectName } from '../../connection.js';
-import { withId } from '../columns.js';
+import type { DialectName } from '../connection.js';
+import { withId } from './columns.js';
 
 export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
   // Sender and receiver are copied into the order: editing the address book later leaves orders as they were.
@@ -36,19 +36,18 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
     .addColumn('pay_way', 'text', (c) => c.notNull())
     .addColumn('base_fen', 'integer', (c) => c.notNull())
     .addColumn('pay_fen', 'integer', (c) => c.notNull())
+    // An unpaid order closes when its trade expires or is cancelled.
     .addColumn('trade_id', 'integer', (c) => c.references('trades.id'))
     .addColumn('state', 'text', (c) => c.notNull())
     .addColumn('kuaidi_num', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('courier_name', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('courier_mobile', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('created_at', 'text', (c) => c.notNull())
-    // An unpaid order expires at this time, releasing its coupon.
-    .addColumn('expires_at', 'text')
     .addColumn('paid_at', 'text')
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('orders_member').on('orders').columns(['member_id', 'created_at']).execute();
-  await db.schema.createIndex('orders_unpaid').on('orders').columns(['state', 'expires_at']).execute();
+  await db.schema.createIndex('orders_trade').on('orders').column('trade_id').execute();
 
   // A coupon named by an unpaid order is held for it until it is paid or expires.
   await db.schema.alterTable('member_coupons').addColumn('reserved_order_id', 'integer').execute();

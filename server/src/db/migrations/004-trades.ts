@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { DialectName } from '../../connection.js';
-import { withId } from '../columns.js';
+import type { DialectName } from '../connection.js';
+import { withId } from './columns.js';
 
 /** Payments through the provider: one trade per payment, whatever it pays for. */
 export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { DialectName } from '../../connection.js';
-import { withId } from '../columns.js';
+import type { DialectName } from '../connection.js';
+import { withId } from './columns.js';
 
 /** Every movement of a member's balance, written in the transaction that moves it. */
 export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {

@@ -1,0 +1,254 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../../db/schema.js';
+import { yuan } from '../../domain/money.js';
+import { LEAST_PAYABLE_FEN, basePriceFen, bookPickup, couponApplies, payableFen, transition, type PayWay } from '../../domain/orders/index.js';
+import { isHeavyGoods } from '../../domain/pricing/index.js';
+import { regionIndex } from '../../domain/regions.js';
+import { addSeconds, nowIso } from '../../domain/time.js';
+import type { PaymentGateway } from '../../gateways/payment/index.js';
+import { BusinessError, NotFound } from '../../http/envelope.js';
+import { findAddress } from '../basic/address-book.js';
+import { isDistrict, regionLevels } from '../basic/address-regions.js';
+import type { TradeHandler, TradeHandlers } from '../pay/purposes.js';
+import { expireTrades, openTrade } from '../pay/trades.service.js';
+import { LEDGER_KIND, moveWallet } from '../wallet/wallet.service.js';
+import { ROUTE_END_MISSING, type OrderProfile, type Side } from './order-request.js';
+import {
+  consumeCoupon,
+  hasUnpaidPriceGap,
+  insertOrder,
+  markPayingMember,
+  memberCoupon,
+  memberForOrder,
+  moveOrder,
+  orderOfMember,
+  ordersOfTrades,
+  releaseCoupons,
+  reserveCoupon,
+  setOrderTrade,
+} from './orders.queries.js';
+import { pickupSlotRow } from './pickup-slots.js';
+import { priceCompany } from './quotes.js';
+
+export interface OrderDeps {
+  db: Kysely<DB>;
+  gateway: PaymentGateway;
+  handlers: TradeHandlers;
+  assetBaseUrl: string;
+  unpaidOrderMinutes: number;
+}
+
+const COUPON_HELD = '该优惠券已被未支付的订单占用，请完成该订单支付或稍后再试';
+const COUPON_USED = '该优惠券已使用';
+const COUPON_EXPIRED = '该优惠券已过期';
+export const ORDER_CLOSED = '该订单已超时关闭，请重新下单';
+export const GAP_UNPAID = '您有未补缴的运费，请先补缴后再下单';
+
+interface Party {
+  address_id: number | null;
+  domain_id: number;
+  real_name: string;
+  mobile: string;
+  detail: string;
+  prefix: string;
+}
+
+/** Region names before the detail: province, city and district. */
+function prefixOf(domainId: number): string {
+  const levels = regionLevels(regionIndex(), domainId);
+  return [levels.province, levels.city, levels.distinct].map((l) => l.ext_name).join('');
+}
+
+/** One side of the order: the caller's address-book entry (another's answers "not found"), or as typed. */
+async function partyOf(db: Kysely<DB>, memberId: number, side: Side, p: OrderProfile): Promise<Party> {
+  const bookId = p[`${side}_address`];
+  if (bookId) {
+    const entry = await findAddress(db, memberId, bookId);
+    return {
+      address_id: entry.id,
+      domain_id: entry.domain_id,
+      real_name: entry.real_name,
+      mobile: entry.mobile,
+      detail: entry.detail_address,
+      prefix: prefixOf(entry.domain_id),
+    };
+  }
+  const domainId = p[`${side}_id`] as number;
+  return {
+    address_id: null,
+    domain_id: domainId,
+    real_name: p[`${side}_real_name`] as string,
+    mobile: p[`${side}_mobile`] as string,
+    detail: p[`${side}_detail`] as string,
+    prefix: prefixOf(domainId),
+  };
+}
+
+const partyColumns = (side: Side, party: Party) => ({
+  [`${side}_address_id`]: party.address_id,
+  [`${side}_domain_id`]: party.domain_id,
+  [`${side}_real_name`]: party.real_name,
+  [`${side}_mobile`]: party.mobile,
+  [`${side}_detail`]: party.detail,
+  [`${side}_prefix`]: party.prefix,
+});
+
+type CouponRow = NonNullable<Awaited<ReturnType<typeof memberCoupon>>>;
+
+/** Why the coupon cannot go with an order of `baseFen`, or null when it can. */
+function couponFault(coupon: CouponRow, baseFen: number, now: string): string | null {
+  if (coupon.used_at) return COUPON_USED;
+  if (coupon.end_at <= now || coupon.start_at > now) return COUPON_EXPIRED;
+  if (!couponApplies(coupon.limit_fen, baseFen)) return `订单金额满${yuan(coupon.limit_fen)}元才能使用该优惠券`;
+  if (coupon.reserved_until && coupon.reserved_until > now) return COUPON_HELD;
+  return null;
+}
+
+/** The window booked, when both day and window were chosen and the courier offers them now. */
+function pickupOf(code: string, p: OrderProfile, now: string) {
+  if (!p.day_type && !p.pickup_time) return null;
+  const booked = p.day_type && p.pickup_time ? bookPickup(pickupSlotRow(code), p.day_type, p.pickup_time, now) : null;
+  if (!booked) throw new BusinessError('该上门时间已不可预约，请重新选择期望上门时间');
+  return booked;
+}
+
+/**
+ * Creates an order the way it is paid. Through the provider it stays unpaid,
+ * holding its coupon, until its trade is paid or closes; from the balance it is
+ * paid at once, the balance taken in the same transaction and never below zero.
+ */
+export async function createOrder(deps: OrderDeps, memberId: number, p: OrderProfile, way: PayWay) {
+  const { db } = deps;
+  await expireTrades(db, deps.handlers, memberId);
+  const now = nowIso();
+
+  // Everything named by id must be the caller's before any rule is applied.
+  const sender = await partyOf(db, memberId, 'sender', p);
+  const receiver = await partyOf(db, memberId, 'receiver', p);
+  const coupon = p.member_coupon_id ? await memberCoupon(db, memberId, p.member_coupon_id) : undefined;
+  if (p.member_coupon_id && !coupon) throw new NotFound('优惠券');
+  const member = await memberForOrder(db, memberId);
+  if (!member) throw new NotFound('会员');
+
+  if (!p.service_accept) throw new BusinessError('请勾选服务协议');
+  if (await hasUnpaidPriceGap(db, memberId)) throw new BusinessError(GAP_UNPAID);
+  for (const [side, party] of [['sender', sender], ['receiver', receiver]] as const) {
+    if (!isDistrict(regionIndex(), party.domain_id)) throw new BusinessError(ROUTE_END_MISSING[side]);
+  }
+  const route = { senderId: sender.domain_id, receiverId: receiver.domain_id, weight: p.weight };
+  const { company, amounts } = await priceCompany(db, route, p.company_id, deps.assetBaseUrl);
+  if (company.outage_status) throw new BusinessError('该快递公司暂停收件~');
+  const pickup = pickupOf(company.code, p, now);
+
+  const svip = member.vip_until !== null && member.vip_until > now;
+  const baseFen = basePriceFen(amounts, way, svip);
+  const fault = coupon ? couponFault(coupon, baseFen, now) : null;
+  if (fault) throw new BusinessError(fault);
+  const couponFen = coupon?.money_fen ?? 0;
+  const payFen = payableFen(baseFen, couponFen);
+  const expiresAt = addSeconds(now, deps.unpaidOrderMinutes * 60);
+
+  return db.transaction().execute(async (trx) => {
+    const orderId = await insertOrder(trx, {
+      member_id: memberId,
+      company_id: company.id,
+      plat: p.plat || company.plat,
+      is_heavy: isHeavyGoods(p.weight) ? 1 : 0,
+      cargo: p.cargo,
+      weight_g: Math.round(p.weight * 1000),
+      remark: p.remark,
+      service_accept: 1,
+      order_scene: p.order_scene,
+      ...partyColumns('sender', sender),
+      ...partyColumns('receiver', receiver),
+      day_type: pickup?.day_type ?? null,
+      pickup_date: pickup?.pickup_date ?? null,
+      start_time: pickup?.start_time ?? null,
+      end_time: pickup?.end_time ?? null,
+      member_coupon_id: coupon?.id ?? null,
+      // What the coupon really took off: never more than brings the amount to the least payable.
+      coupon_fen: Math.min(couponFen, Math.max(0, baseFen - LEAST_PAYABLE_FEN)),
+      pay_way: way,
+      base_fen: baseFen,
+      pay_fen: payFen,
+      trade_id: null,
+      state: way === 'balance' ? transition('pay').to : 'unpaid',
+      created_at: now,
+      paid_at: way === 'balance' ? now : null,
+      updated_at: now,
+    } as Parameters<typeof insertOrder>[1]);
+
+    if (way === 'balance') {
+      if (coupon && !(await consumeCoupon(trx, coupon.id, now))) throw new BusinessError(COUPON_HELD);
+      await moveWallet(trx, memberId, -payFen, { kind: LEDGER_KIND.spending, label: `寄件-${company.title}`, orderId }, now);
+      await markPayingMember(trx, memberId);
+      return { order_id: orderId };
+    }
+    if (coupon && !(await reserveCoupon(trx, coupon.id, orderId, expiresAt, now))) throw new BusinessError(COUPON_HELD);
+    const trade = await openTrade(
+      trx,
+      deps.gateway,
+      { memberId, purpose: 'order', amountFen: payFen, subject: `寄件运费-${company.title}`, expiresAt },
+      now,
+    );
+    await setOrderTrade(trx, orderId, trade.id);
+    return { order_id: orderId, trade_no: trade.trade_no };
+  });
+}
+
+/** Paying an order's trade: the order waits for pickup, its coupon is used up, the member counts as paying. */
+export const orderPayment: TradeHandler = {
+  async settle(trx, trade, now) {
+    const [order] = await ordersOfTrades(trx, [trade.id]);
+    if (!order || !(await moveOrder(trx, order.id, transition('pay'), now, { paid_at: now }))) {
+      throw new BusinessError(ORDER_CLOSED);
+    }
+    if (order.member_coupon_id && !(await consumeCoupon(trx, order.member_coupon_id, now, order.id))) {
+      throw new BusinessError(ORDER_CLOSED);
+    }
+    await markPayingMember(trx, order.member_id);
+  },
+  async close(trx, trades, now) {
+    const orders = await ordersOfTrades(trx, trades.map((t) => t.id));
+    const closed: number[] = [];
+    for (const order of orders) if (await moveOrder(trx, order.id, transition('close'), now)) closed.push(order.id);
+    await releaseCoupons(trx, closed);
+  },
+};
+
+/** An earlier order of the caller, as the send form copies it. */
+export async function againOrder(db: Kysely<DB>, memberId: number, id: number) {
+  const order = await orderOfMember(db, memberId, id);
+  if (!order) throw new NotFound('订单');
+  const side = async (s: Side) => {
+    const bookId = order[`${s}_address_id`];
+    // The entry's id goes along only while the entry still says what the order says.
+    const entry = bookId ? await findAddress(db, memberId, bookId).catch(() => undefined) : undefined;
+    const same =
+      entry &&
+      entry.domain_id === order[`${s}_domain_id`] &&
+      entry.detail_address === order[`${s}_detail`] &&
+      entry.real_name === order[`${s}_real_name`] &&
+      entry.mobile === order[`${s}_mobile`];
+    return {
+      ...(same ? { [`${s}_address`]: entry.id } : {}),
+      [`${s}_id`]: order[`${s}_domain_id`],
+      [`${s}_detail`]: order[`${s}_detail`],
+      [`${s}_prefix`]: order[`${s}_prefix`],
+      [`${s}_real_name`]: order[`${s}_real_name`],
+      [`${s}_mobile`]: order[`${s}_mobile`],
+    };
+  };
+  return {
+    ...(await side('sender')),
+    ...(await side('receiver')),
+    remark: order.remark,
+    cargo_name: order.cargo,
+    weight: order.weight_g / 1000,
+  };
+}
+
+/** The member may send while no price gap of theirs is unpaid. */
+export async function canMail(db: Kysely<DB>, memberId: number): Promise<boolean> {
+  return !(await hasUnpaidPriceGap(db, memberId));
+}
