@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import { yuan } from '../../domain/money.js';
-import { LEAST_PAYABLE_FEN, basePriceFen, bookPickup, couponApplies, payableFen, transition, type PayWay } from '../../domain/orders/index.js';
+import { basePriceFen, bookPickup, couponApplies, payableFen, transition, type PayWay } from '../../domain/orders/index.js';
 import { isHeavyGoods } from '../../domain/pricing/index.js';
 import { regionIndex } from '../../domain/regions.js';
 import { addSeconds, nowIso } from '../../domain/time.js';
@@ -84,14 +84,11 @@ async function partyOf(db: Kysely<DB>, memberId: number, side: Side, p: OrderPro
   };
 }
 
-const partyColumns = (side: Side, party: Party) => ({
-  [`${side}_address_id`]: party.address_id,
-  [`${side}_domain_id`]: party.domain_id,
-  [`${side}_real_name`]: party.real_name,
-  [`${side}_mobile`]: party.mobile,
-  [`${side}_detail`]: party.detail,
-  [`${side}_prefix`]: party.prefix,
-});
+type PartyColumns<S extends Side> = { [K in keyof Party as `${S}_${K}`]: Party[K] };
+
+function partyColumns<S extends Side>(side: S, party: Party): PartyColumns<S> {
+  return Object.fromEntries(Object.entries(party).map(([key, value]) => [`${side}_${key}`, value])) as PartyColumns<S>;
+}
 
 type CouponRow = NonNullable<Awaited<ReturnType<typeof memberCoupon>>>;
 
@@ -112,17 +109,21 @@ function pickupOf(code: string, p: OrderProfile, now: string) {
   return booked;
 }
 
-/**
- * Creates an order the way it is paid. Through the provider it stays unpaid,
- * holding its coupon, until its trade is paid or closes; from the balance it is
- * paid at once, the balance taken in the same transaction and never below zero.
- */
-export async function createOrder(deps: OrderDeps, memberId: number, p: OrderProfile, way: PayWay) {
-  const { db } = deps;
-  await expireTrades(db, deps.handlers, memberId);
-  const now = nowIso();
+/** An order that passed every rule, priced the way it is paid; nothing of it is stored yet. */
+interface CheckedOrder {
+  sender: Party;
+  receiver: Party;
+  company: { id: number; code: string; title: string; plat: string };
+  pickup: ReturnType<typeof pickupOf>;
+  couponId: number | null;
+  baseFen: number;
+  couponFen: number;
+  payFen: number;
+}
 
-  // Everything named by id must be the caller's before any rule is applied.
+/** Access first (every id must name the caller's own record), then the rules, in the order the form checks them. */
+async function checkOrder(deps: OrderDeps, memberId: number, p: OrderProfile, way: PayWay, now: string): Promise<CheckedOrder> {
+  const { db } = deps;
   const sender = await partyOf(db, memberId, 'sender', p);
   const receiver = await partyOf(db, memberId, 'receiver', p);
   const coupon = p.member_coupon_id ? await memberCoupon(db, memberId, p.member_coupon_id) : undefined;
@@ -144,51 +145,65 @@ export async function createOrder(deps: OrderDeps, memberId: number, p: OrderPro
   const baseFen = basePriceFen(amounts, way, svip);
   const fault = coupon ? couponFault(coupon, baseFen, now) : null;
   if (fault) throw new BusinessError(fault);
-  const couponFen = coupon?.money_fen ?? 0;
-  const payFen = payableFen(baseFen, couponFen);
+  const payFen = payableFen(baseFen, coupon?.money_fen ?? 0);
+  // What the coupon really takes off: never more than brings the amount down to the least payable.
+  return { sender, receiver, company, pickup, couponId: coupon?.id ?? null, baseFen, couponFen: Math.max(0, baseFen - payFen), payFen };
+}
+
+function orderValues(memberId: number, p: OrderProfile, way: PayWay, o: CheckedOrder, now: string) {
+  return {
+    member_id: memberId,
+    company_id: o.company.id,
+    plat: p.plat || o.company.plat,
+    is_heavy: isHeavyGoods(p.weight) ? 1 : 0,
+    cargo: p.cargo,
+    weight_g: Math.round(p.weight * 1000),
+    remark: p.remark,
+    service_accept: 1,
+    order_scene: p.order_scene,
+    ...partyColumns('sender', o.sender),
+    ...partyColumns('receiver', o.receiver),
+    day_type: o.pickup?.day_type ?? null,
+    pickup_date: o.pickup?.pickup_date ?? null,
+    start_time: o.pickup?.start_time ?? null,
+    end_time: o.pickup?.end_time ?? null,
+    member_coupon_id: o.couponId,
+    coupon_fen: o.couponFen,
+    pay_way: way,
+    base_fen: o.baseFen,
+    pay_fen: o.payFen,
+    trade_id: null,
+    state: way === 'balance' ? transition('pay').to : 'unpaid',
+    created_at: now,
+    paid_at: way === 'balance' ? now : null,
+    updated_at: now,
+  };
+}
+
+/**
+ * Creates an order the way it is paid. Through the provider it stays unpaid,
+ * holding its coupon, until its trade is paid or closes; from the balance it is
+ * paid at once, the balance taken in the same transaction and never below zero.
+ */
+export async function createOrder(deps: OrderDeps, memberId: number, p: OrderProfile, way: PayWay) {
+  await expireTrades(deps.db, deps.handlers, memberId);
+  const now = nowIso();
+  const o = await checkOrder(deps, memberId, p, way, now);
   const expiresAt = addSeconds(now, deps.unpaidOrderMinutes * 60);
 
-  return db.transaction().execute(async (trx) => {
-    const orderId = await insertOrder(trx, {
-      member_id: memberId,
-      company_id: company.id,
-      plat: p.plat || company.plat,
-      is_heavy: isHeavyGoods(p.weight) ? 1 : 0,
-      cargo: p.cargo,
-      weight_g: Math.round(p.weight * 1000),
-      remark: p.remark,
-      service_accept: 1,
-      order_scene: p.order_scene,
-      ...partyColumns('sender', sender),
-      ...partyColumns('receiver', receiver),
-      day_type: pickup?.day_type ?? null,
-      pickup_date: pickup?.pickup_date ?? null,
-      start_time: pickup?.start_time ?? null,
-      end_time: pickup?.end_time ?? null,
-      member_coupon_id: coupon?.id ?? null,
-      // What the coupon really took off: never more than brings the amount to the least payable.
-      coupon_fen: Math.min(couponFen, Math.max(0, baseFen - LEAST_PAYABLE_FEN)),
-      pay_way: way,
-      base_fen: baseFen,
-      pay_fen: payFen,
-      trade_id: null,
-      state: way === 'balance' ? transition('pay').to : 'unpaid',
-      created_at: now,
-      paid_at: way === 'balance' ? now : null,
-      updated_at: now,
-    } as Parameters<typeof insertOrder>[1]);
-
+  return deps.db.transaction().execute(async (trx) => {
+    const orderId = await insertOrder(trx, orderValues(memberId, p, way, o, now));
     if (way === 'balance') {
-      if (coupon && !(await consumeCoupon(trx, coupon.id, now))) throw new BusinessError(COUPON_HELD);
-      await moveWallet(trx, memberId, -payFen, { kind: LEDGER_KIND.spending, label: `寄件-${company.title}`, orderId }, now);
+      if (o.couponId && !(await consumeCoupon(trx, o.couponId, now))) throw new BusinessError(COUPON_HELD);
+      await moveWallet(trx, memberId, -o.payFen, { kind: LEDGER_KIND.spending, label: `寄件-${o.company.title}`, orderId }, now);
       await markPayingMember(trx, memberId);
       return { order_id: orderId };
     }
-    if (coupon && !(await reserveCoupon(trx, coupon.id, orderId, expiresAt, now))) throw new BusinessError(COUPON_HELD);
+    if (o.couponId && !(await reserveCoupon(trx, o.couponId, orderId, expiresAt, now))) throw new BusinessError(COUPON_HELD);
     const trade = await openTrade(
       trx,
       deps.gateway,
-      { memberId, purpose: 'order', amountFen: payFen, subject: `寄件运费-${company.title}`, expiresAt },
+      { memberId, purpose: 'order', amountFen: o.payFen, subject: `寄件运费-${o.company.title}`, expiresAt },
       now,
     );
     await setOrderTrade(trx, orderId, trade.id);
