@@ -1,4 +1,3 @@
-import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
@@ -10,21 +9,14 @@ import {
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
 import type { AppContext } from './context.js';
+import { buildNameIndexes } from './domain/name-indexes.js';
+import { registerCompression } from './http/compression.js';
 import { registerErrorHandler } from './http/error-handler.js';
 import { registerSessionHook } from './http/session.js';
 import { installValidationMessages } from './http/validation.js';
-import { appRoutes } from './modules/app/routes.js';
-import { basicRoutes } from './modules/basic/routes.js';
-import { couponRoutes } from './modules/coupon/routes.js';
-import { orderRoutes } from './modules/mail/order-routes.js';
-import { orderPayment } from './modules/mail/orders.service.js';
-import { mailRoutes } from './modules/mail/routes.js';
-import type { TradeHandlers } from './modules/pay/purposes.js';
-import { payRoutes } from './modules/pay/routes.js';
-import { recordRoutes } from './modules/record/routes.js';
-import { redbookRoutes } from './modules/redbook/routes.js';
-import { walletRoutes } from './modules/wallet/routes.js';
-import { appConfigScript } from './web/app-config.js';
+import { FAMILIES } from './modules/families.js';
+import { tradeHandlersOf } from './modules/pay/purposes.js';
+import { registerBuiltApp } from './web/built-app.js';
 
 const ASSETS_DIR = join(import.meta.dirname, '../assets');
 
@@ -35,6 +27,8 @@ export interface BuildOptions {
 
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   installValidationMessages();
+  // Built now, so the first search or paste does not wait for them.
+  buildNameIndexes();
   const app = Fastify({
     logger: options.logger
       ? {
@@ -47,6 +41,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerErrorHandler(app);
+  await registerCompression(app);
 
   await app.register(fastifySwagger, {
     openapi: { info: { title: 'Velmora API', version: '1.0.0' } },
@@ -54,33 +49,20 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   });
 
   // Every business endpoint sits in one scope so the session hook covers them all.
+  const familyCtx = {
+    ...ctx,
+    profileContributors: FAMILIES.flatMap((family) => family.profile ?? []),
+    tradeHandlers: tradeHandlersOf(FAMILIES),
+  };
   await app.register(async (api) => {
     registerSessionHook(api, ctx.db);
-    for (const family of [appRoutes, basicRoutes, couponRoutes, mailRoutes, recordRoutes, redbookRoutes, walletRoutes]) {
-      await api.register(family(ctx));
-    }
-    const tradeHandlers: TradeHandlers = { order: orderPayment };
-    await api.register(orderRoutes(ctx, tradeHandlers));
-    await api.register(payRoutes(ctx, tradeHandlers));
+    for (const family of FAMILIES) await api.register(family.routes(familyCtx));
   });
 
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   await app.register(fastifyStatic, { root: join(ASSETS_DIR, 'static'), prefix: '/cdn/static/', decorateReply: false });
   await app.register(fastifyStatic, { root: join(ASSETS_DIR, 'main'), prefix: '/cdn/main/', decorateReply: false });
-  registerBuiltApp(app, ctx);
+  registerBuiltApp(app, ctx.settings);
   return app;
-}
-
-/** The built phone app, with this deployment's settings written into its page. */
-function registerBuiltApp(app: FastifyInstance, ctx: AppContext): void {
-  const dist = ctx.settings.appDistDir;
-  const indexFile = join(dist, 'index.html');
-  if (!existsSync(indexFile)) return;
-  const page = readFileSync(indexFile, 'utf8').replace('<!--app-config-->', appConfigScript(ctx.settings));
-  const sendPage = (_req: unknown, reply: { type(t: string): { send(b: string): unknown } }) =>
-    reply.type('text/html; charset=utf-8').send(page);
-  app.get('/', { schema: { hide: true } }, sendPage);
-  app.get('/index.html', { schema: { hide: true } }, sendPage);
-  app.register(fastifyStatic, { root: dist, prefix: '/', index: false, wildcard: true, decorateReply: false });
 }

@@ -178,6 +178,17 @@ export interface MemberTierRewardsTable {
   created_at: string;
 }
 
+export interface FilesTable {
+  id: Generated<number>;
+  member_id: number;
+  /** The name the file store made; the file's address ends in it. */
+  stored_name: string;
+  /** Read from the bytes at upload, never from what the client declared. */
+  content_type: string;
+  size_bytes: number;
+  created_at: string;
+}
+
 export interface TradesTable {
   id: Generated<number>;
   trade_no: string;
@@ -278,6 +289,7 @@ export interface DB {
   message_templates: MessageTemplatesTable;
   coupon_reward_tiers: CouponRewardTiersTable;
   member_tier_rewards: MemberTierRewardsTable;
+  files: FilesTable;
   trades: TradesTable;
   orders: OrdersTable;
   price_gaps: PriceGapsTable;

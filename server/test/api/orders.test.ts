@@ -109,6 +109,16 @@ describe('paying through the provider', () => {
     expect(await payOrder({ member_coupon_id: coupon })).toMatchObject({ code: 0, msg: '该优惠券已使用' });
   });
 
+  it('offers a held coupon as the best one only once its order has closed', async () => {
+    const held = await giveCoupon(s, memberId, { money: 5 });
+    const other = await giveCoupon(s, memberId, { money: 2 });
+    const best = async () => (await s.post('/coupon/best-coupon', { total_amount: yuantong.wallet_price }, token)).data.member_coupon.id;
+    const { data } = await payOrder({ member_coupon_id: held });
+    expect(await best()).toBe(other);
+    await s.post('/pay/sandbox/cancel', { trade_no: data.trade_no });
+    expect(await best()).toBe(held);
+  });
+
   it('closes an order left unpaid past its time, frees its coupon and refuses its late payment', async () => {
     const coupon = await giveCoupon(s, memberId, { money: 3 });
     const first = await payOrder({ member_coupon_id: coupon });
@@ -246,6 +256,22 @@ describe('refusals', () => {
       expect(reply.code).toBe(0);
       expect(reply.msg).toMatch(/[\u4e00-\u9fa5]/);
     }
+  });
+});
+
+describe('can_mail', () => {
+  it('is false while a price gap of the member is unpaid, and true again once it is paid', async () => {
+    expect((await profile()).privileges).toEqual({ can_mail: true });
+    await setBalance(s, memberId, 100000);
+    const { data } = await balanceOrder();
+    const gap = await s.conn.db
+      .insertInto('price_gaps')
+      .values({ order_id: data.order_id, member_id: memberId, amount_fen: 300, created_at: new Date().toISOString(), paid_at: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect((await profile()).privileges).toEqual({ can_mail: false });
+    await s.conn.db.updateTable('price_gaps').set({ paid_at: new Date().toISOString() }).where('id', '=', gap.id).execute();
+    expect((await profile()).privileges).toEqual({ can_mail: true });
   });
 });
 

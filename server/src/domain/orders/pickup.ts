@@ -1,14 +1,5 @@
+import { PICKUP_DAY_NAMES, type PickupDayName, type PickupSlotRow } from '@velmora/contract';
 import { addSeconds, shanghaiDate, shanghaiDayStart } from '../time.js';
-
-/** A courier's pickup windows as the shared table gives them. */
-export interface PickupRow {
-  advanceHours: number;
-  windows: readonly string[];
-  breakHours: readonly number[];
-}
-
-export const PICKUP_DAYS = ['今天', '明天', '后天'] as const;
-export type PickupDayName = (typeof PICKUP_DAYS)[number];
 
 export interface BookedPickup {
   day_type: PickupDayName;
@@ -26,8 +17,8 @@ const HOUR_MS = 3600 * 1000;
  * `now` (Shanghai time); null otherwise. Tomorrow and the day after offer every
  * window; today only those whose closing hour now plus the advance has not passed.
  */
-export function bookPickup(row: PickupRow, day: string, window: string, now: string): BookedPickup | null {
-  const offset = (PICKUP_DAYS as readonly string[]).indexOf(day);
+export function bookPickup(row: Pick<PickupSlotRow, 'advanceHours' | 'windows' | 'breakHours'>, day: string, window: string, now: string): BookedPickup | null {
+  const offset = (PICKUP_DAY_NAMES as readonly string[]).indexOf(day);
   const index = row.windows.indexOf(window);
   if (offset < 0 || index < 0) return null;
   const dayStart = shanghaiDayStart(now);

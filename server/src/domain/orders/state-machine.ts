@@ -1,3 +1,5 @@
+import { ORDER_DISPLAY_STATE, type OrderDisplayState } from '@velmora/contract';
+
 /**
  * Where an order stands. An unpaid order waits for its payment and is never shown
  * as waiting for pickup; left unpaid too long, or its payment cancelled, it closes.
@@ -37,20 +39,18 @@ export function nextState(state: OrderState, move: OrderMove): OrderState | null
 }
 
 /** Display states as the order pages colour and filter them. */
-export const DISPLAY_STATE = {
-  waiting: 1,
-  picked_up: 2,
-  cancelled: 3,
-  signed: 4,
-  returned: 5,
-  failed: 6,
-} as const satisfies Partial<Record<OrderState, number>>;
-
-export type DisplayState = (typeof DISPLAY_STATE)[keyof typeof DISPLAY_STATE];
+const DISPLAY_STATE = {
+  waiting: ORDER_DISPLAY_STATE.awaitingPickup,
+  picked_up: ORDER_DISPLAY_STATE.pickedUp,
+  cancelled: ORDER_DISPLAY_STATE.cancelled,
+  signed: ORDER_DISPLAY_STATE.signed,
+  returned: ORDER_DISPLAY_STATE.returned,
+  failed: ORDER_DISPLAY_STATE.failed,
+} as const satisfies Partial<Record<OrderState, OrderDisplayState>>;
 
 /** The display state, or null for an order that was never paid (such orders are not shown). */
-export function displayState(state: OrderState): DisplayState | null {
-  return (DISPLAY_STATE as Partial<Record<OrderState, DisplayState>>)[state] ?? null;
+export function displayState(state: OrderState): OrderDisplayState | null {
+  return (DISPLAY_STATE as Partial<Record<OrderState, OrderDisplayState>>)[state] ?? null;
 }
 
 export const isOrderState = (value: string): value is OrderState => (ORDER_STATES as readonly string[]).includes(value);

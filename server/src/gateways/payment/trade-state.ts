@@ -1,6 +1,6 @@
-/** A trade is paid exactly once, or closed unpaid; a paid trade may be refunded in full or in part. */
-export const TRADE_STATES = ['pending', 'paid', 'cancelled', 'expired', 'refunded'] as const;
-export type TradeState = (typeof TRADE_STATES)[number];
+import type { TradeState } from '@velmora/contract';
+
+export { TRADE_STATES, type TradeState } from '@velmora/contract';
 
 const MOVES = {
   pay: { from: ['pending'], to: 'paid' },

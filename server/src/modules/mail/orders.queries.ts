@@ -9,8 +9,9 @@ export async function insertOrder(db: Kysely<DB>, values: Insertable<OrdersTable
   return row.id;
 }
 
-export function orderOfMember(db: Kysely<DB>, memberId: number, id: number): Promise<OrderRow | undefined> {
-  return db.selectFrom('orders').selectAll().where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst();
+/** The member's address-book entry, when it is still there. */
+export function addressEntry(db: Kysely<DB>, memberId: number, id: number) {
+  return db.selectFrom('addresses').selectAll().where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst();
 }
 
 export function ordersOfTrades(db: Kysely<DB>, tradeIds: readonly number[]): Promise<OrderRow[]> {
@@ -36,10 +37,6 @@ export async function moveOrder(
     .where('state', 'in', from)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
-}
-
-export function memberCoupon(db: Kysely<DB>, memberId: number, id: number) {
-  return db.selectFrom('member_coupons').selectAll().where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst();
 }
 
 /** Holds an unused, valid coupon for an unpaid order until `until`, unless another order holds it now. */
@@ -107,4 +104,17 @@ export async function hasUnpaidPriceGap(db: Kysely<DB>, memberId: number): Promi
     .limit(1)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/** The newest orders, of one member's phone or of all, with what an operator reads in a list. */
+export function ordersForOperator(db: Kysely<DB>, phone: string | undefined, limit: number) {
+  let query = db
+    .selectFrom('orders as o')
+    .innerJoin('members as m', 'm.id', 'o.member_id')
+    .innerJoin('courier_companies as c', 'c.id', 'o.company_id')
+    .select(['o.id', 'o.created_at', 'm.phone', 'c.code', 'o.weight_g', 'o.pay_way', 'o.pay_fen', 'o.state', 'o.receiver_real_name'])
+    .orderBy('o.id', 'desc')
+    .limit(limit);
+  if (phone) query = query.where('m.phone', '=', phone);
+  return query.execute();
 }

@@ -1,34 +1,35 @@
-import type { Kysely } from 'kysely';
-import type { DB } from '../../db/schema.js';
-import { yuan } from '../../domain/money.js';
+import { PICKUP_REFUSED, pickupSlotRow, type OrderProfile, type OrderSide } from '@velmora/contract';
+import type { Kysely, Selectable } from 'kysely';
+import { ownRecord } from '../../db/own-record.js';
+import type { DB, MemberCouponsTable } from '../../db/schema.js';
+import { yuanText } from '../../domain/money.js';
 import { basePriceFen, bookPickup, couponApplies, payableFen, transition, type PayWay } from '../../domain/orders/index.js';
 import { isHeavyGoods } from '../../domain/pricing/index.js';
 import { regionIndex } from '../../domain/regions.js';
 import { addSeconds, nowIso } from '../../domain/time.js';
 import type { PaymentGateway } from '../../gateways/payment/index.js';
-import { BusinessError, NotFound } from '../../http/envelope.js';
-import { findAddress } from '../basic/address-book.js';
-import { isDistrict, regionLevels } from '../basic/address-regions.js';
+import { BusinessError, NotFound } from '../../http/errors.js';
+import { regionLevels } from '../basic/address-regions.js';
+import type { ProfileContributor } from '../family.js';
 import type { TradeHandler, TradeHandlers } from '../pay/purposes.js';
 import { expireTrades, openTrade } from '../pay/trades.service.js';
 import { LEDGER_KIND, moveWallet } from '../wallet/wallet.service.js';
-import { ROUTE_END_MISSING, type OrderProfile, type Side } from './order-request.js';
 import {
+  addressEntry,
   consumeCoupon,
   hasUnpaidPriceGap,
   insertOrder,
   markPayingMember,
-  memberCoupon,
   memberForOrder,
   moveOrder,
-  orderOfMember,
   ordersOfTrades,
   releaseCoupons,
   reserveCoupon,
   setOrderTrade,
 } from './orders.queries.js';
-import { pickupSlotRow } from './pickup-slots.js';
-import { priceCompany } from './quotes.js';
+import { priceCompany } from './quotes.service.js';
+
+type Side = OrderSide;
 
 export interface OrderDeps {
   db: Kysely<DB>;
@@ -63,7 +64,7 @@ function prefixOf(domainId: number): string {
 async function partyOf(db: Kysely<DB>, memberId: number, side: Side, p: OrderProfile): Promise<Party> {
   const bookId = p[`${side}_address`];
   if (bookId) {
-    const entry = await findAddress(db, memberId, bookId);
+    const entry = await ownRecord(db, 'addresses', memberId, bookId, '地址');
     return {
       address_id: entry.id,
       domain_id: entry.domain_id,
@@ -90,13 +91,13 @@ function partyColumns<S extends Side>(side: S, party: Party): PartyColumns<S> {
   return Object.fromEntries(Object.entries(party).map(([key, value]) => [`${side}_${key}`, value])) as PartyColumns<S>;
 }
 
-type CouponRow = NonNullable<Awaited<ReturnType<typeof memberCoupon>>>;
+type CouponRow = Selectable<MemberCouponsTable>;
 
 /** Why the coupon cannot go with an order of `baseFen`, or null when it can. */
 function couponFault(coupon: CouponRow, baseFen: number, now: string): string | null {
   if (coupon.used_at) return COUPON_USED;
   if (coupon.end_at <= now || coupon.start_at > now) return COUPON_EXPIRED;
-  if (!couponApplies(coupon.limit_fen, baseFen)) return `订单金额满${yuan(coupon.limit_fen)}元才能使用该优惠券`;
+  if (!couponApplies(coupon.limit_fen, baseFen)) return `订单金额满${yuanText(coupon.limit_fen)}元才能使用该优惠券`;
   if (coupon.reserved_until && coupon.reserved_until > now) return COUPON_HELD;
   return null;
 }
@@ -105,7 +106,7 @@ function couponFault(coupon: CouponRow, baseFen: number, now: string): string | 
 function pickupOf(code: string, p: OrderProfile, now: string) {
   if (!p.day_type && !p.pickup_time) return null;
   const booked = p.day_type && p.pickup_time ? bookPickup(pickupSlotRow(code), p.day_type, p.pickup_time, now) : null;
-  if (!booked) throw new BusinessError('该上门时间已不可预约，请重新选择期望上门时间');
+  if (!booked) throw new BusinessError(PICKUP_REFUSED);
   return booked;
 }
 
@@ -126,16 +127,12 @@ async function checkOrder(deps: OrderDeps, memberId: number, p: OrderProfile, wa
   const { db } = deps;
   const sender = await partyOf(db, memberId, 'sender', p);
   const receiver = await partyOf(db, memberId, 'receiver', p);
-  const coupon = p.member_coupon_id ? await memberCoupon(db, memberId, p.member_coupon_id) : undefined;
-  if (p.member_coupon_id && !coupon) throw new NotFound('优惠券');
+  const coupon = p.member_coupon_id ? await ownRecord(db, 'member_coupons', memberId, p.member_coupon_id, '优惠券') : undefined;
   const member = await memberForOrder(db, memberId);
   if (!member) throw new NotFound('会员');
 
   if (!p.service_accept) throw new BusinessError('请勾选服务协议');
   if (await hasUnpaidPriceGap(db, memberId)) throw new BusinessError(GAP_UNPAID);
-  for (const [side, party] of [['sender', sender], ['receiver', receiver]] as const) {
-    if (!isDistrict(regionIndex(), party.domain_id)) throw new BusinessError(ROUTE_END_MISSING[side]);
-  }
   const route = { senderId: sender.domain_id, receiverId: receiver.domain_id, weight: p.weight };
   const { company, amounts } = await priceCompany(db, route, p.company_id, deps.assetBaseUrl);
   if (company.outage_status) throw new BusinessError('该快递公司暂停收件~');
@@ -180,25 +177,14 @@ function orderValues(memberId: number, p: OrderProfile, way: PayWay, o: CheckedO
   };
 }
 
-/**
- * Creates an order the way it is paid. Through the provider it stays unpaid,
- * holding its coupon, until its trade is paid or closes; from the balance it is
- * paid at once, the balance taken in the same transaction and never below zero.
- */
-export async function createOrder(deps: OrderDeps, memberId: number, p: OrderProfile, way: PayWay) {
+/** An order paid through the provider: unpaid, holding its coupon, until its trade is paid or closes. */
+export async function placeProviderOrder(deps: OrderDeps, memberId: number, p: OrderProfile) {
   await expireTrades(deps.db, deps.handlers, memberId);
   const now = nowIso();
-  const o = await checkOrder(deps, memberId, p, way, now);
+  const o = await checkOrder(deps, memberId, p, 'provider', now);
   const expiresAt = addSeconds(now, deps.unpaidOrderMinutes * 60);
-
   return deps.db.transaction().execute(async (trx) => {
-    const orderId = await insertOrder(trx, orderValues(memberId, p, way, o, now));
-    if (way === 'balance') {
-      if (o.couponId && !(await consumeCoupon(trx, o.couponId, now))) throw new BusinessError(COUPON_HELD);
-      await moveWallet(trx, memberId, -o.payFen, { kind: LEDGER_KIND.spending, label: `寄件-${o.company.title}`, orderId }, now);
-      await markPayingMember(trx, memberId);
-      return { order_id: orderId };
-    }
+    const orderId = await insertOrder(trx, orderValues(memberId, p, 'provider', o, now));
     if (o.couponId && !(await reserveCoupon(trx, o.couponId, orderId, expiresAt, now))) throw new BusinessError(COUPON_HELD);
     const trade = await openTrade(
       trx,
@@ -208,6 +194,20 @@ export async function createOrder(deps: OrderDeps, memberId: number, p: OrderPro
     );
     await setOrderTrade(trx, orderId, trade.id);
     return { order_id: orderId, trade_no: trade.trade_no };
+  });
+}
+
+/** An order paid from the balance at once: the balance is taken in the same transaction and never goes below zero. */
+export async function placeBalanceOrder(deps: OrderDeps, memberId: number, p: OrderProfile) {
+  await expireTrades(deps.db, deps.handlers, memberId);
+  const now = nowIso();
+  const o = await checkOrder(deps, memberId, p, 'balance', now);
+  return deps.db.transaction().execute(async (trx) => {
+    const orderId = await insertOrder(trx, orderValues(memberId, p, 'balance', o, now));
+    if (o.couponId && !(await consumeCoupon(trx, o.couponId, now))) throw new BusinessError(COUPON_HELD);
+    await moveWallet(trx, memberId, -o.payFen, { kind: LEDGER_KIND.spending, label: `寄件-${o.company.title}`, orderId }, now);
+    await markPayingMember(trx, memberId);
+    return { order_id: orderId };
   });
 }
 
@@ -233,37 +233,48 @@ export const orderPayment: TradeHandler = {
 
 /** An earlier order of the caller, as the send form copies it. */
 export async function againOrder(db: Kysely<DB>, memberId: number, id: number) {
-  const order = await orderOfMember(db, memberId, id);
-  if (!order) throw new NotFound('订单');
-  const side = async (s: Side) => {
-    const bookId = order[`${s}_address_id`];
-    // The entry's id goes along only while the entry still says what the order says.
-    const entry = bookId ? await findAddress(db, memberId, bookId).catch(() => undefined) : undefined;
+  const order = await ownRecord(db, 'orders', memberId, id, '订单');
+  // The entry's id goes along only while the entry still says what the order says.
+  const stillSame = async (bookId: number | null, copy: { domain_id: number; detail: string; real_name: string; mobile: string }) => {
+    const entry = bookId ? await addressEntry(db, memberId, bookId) : undefined;
     const same =
       entry &&
-      entry.domain_id === order[`${s}_domain_id`] &&
-      entry.detail_address === order[`${s}_detail`] &&
-      entry.real_name === order[`${s}_real_name`] &&
-      entry.mobile === order[`${s}_mobile`];
-    return {
-      ...(same ? { [`${s}_address`]: entry.id } : {}),
-      [`${s}_id`]: order[`${s}_domain_id`],
-      [`${s}_detail`]: order[`${s}_detail`],
-      [`${s}_prefix`]: order[`${s}_prefix`],
-      [`${s}_real_name`]: order[`${s}_real_name`],
-      [`${s}_mobile`]: order[`${s}_mobile`],
-    };
+      entry.domain_id === copy.domain_id &&
+      entry.detail_address === copy.detail &&
+      entry.real_name === copy.real_name &&
+      entry.mobile === copy.mobile;
+    return same ? entry.id : undefined;
   };
+  const sender = await stillSame(order.sender_address_id, {
+    domain_id: order.sender_domain_id,
+    detail: order.sender_detail,
+    real_name: order.sender_real_name,
+    mobile: order.sender_mobile,
+  });
+  const receiver = await stillSame(order.receiver_address_id, {
+    domain_id: order.receiver_domain_id,
+    detail: order.receiver_detail,
+    real_name: order.receiver_real_name,
+    mobile: order.receiver_mobile,
+  });
   return {
-    ...(await side('sender')),
-    ...(await side('receiver')),
+    ...(sender ? { sender_address: sender } : {}),
+    sender_id: order.sender_domain_id,
+    sender_detail: order.sender_detail,
+    sender_prefix: order.sender_prefix,
+    sender_real_name: order.sender_real_name,
+    sender_mobile: order.sender_mobile,
+    ...(receiver ? { receiver_address: receiver } : {}),
+    receiver_id: order.receiver_domain_id,
+    receiver_detail: order.receiver_detail,
+    receiver_prefix: order.receiver_prefix,
+    receiver_real_name: order.receiver_real_name,
+    receiver_mobile: order.receiver_mobile,
     remark: order.remark,
     cargo_name: order.cargo,
     weight: order.weight_g / 1000,
   };
 }
 
-/** The member may send while no price gap of theirs is unpaid. */
-export async function canMail(db: Kysely<DB>, memberId: number): Promise<boolean> {
-  return !(await hasUnpaidPriceGap(db, memberId));
-}
+/** `can_mail`: the member may send while no price gap of theirs is unpaid. */
+export const mailPrivileges: ProfileContributor = async (db, memberId) => ({ privileges: { can_mail: !(await hasUnpaidPriceGap(db, memberId)) } });

@@ -1,6 +1,6 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { DB, TradesTable } from '../../db/schema.js';
-import type { TradeState } from '../../gateways/payment/index.js';
+import type { TradeState } from '@velmora/contract';
 
 export type TradeRow = Selectable<TradesTable>;
 

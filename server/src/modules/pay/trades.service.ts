@@ -1,13 +1,13 @@
+import { TRADE_REFUSED, type TradeState } from '@velmora/contract';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
-import { yuan } from '../../domain/money.js';
+import { yuanText } from '../../domain/money.js';
 import { nowIso } from '../../domain/time.js';
-import { confirmOutcome, type PaymentGateway, type TradePurpose, type TradeState } from '../../gateways/payment/index.js';
-import { BusinessError } from '../../http/envelope.js';
+import { confirmOutcome, type PaymentGateway, type TradePurpose } from '../../gateways/payment/index.js';
+import { BusinessError } from '../../http/errors.js';
 import type { TradeHandlers } from './purposes.js';
 import { cancelPending, expirePending, insertTrade, markPaid, tradeByNo, type TradeRow } from './trades.queries.js';
 
-const TAMPERED = '支付信息校验失败，请返回重新下单';
 const CLOSED = '该笔支付已关闭，请返回重新下单';
 
 export interface NewTrade {
@@ -41,7 +41,7 @@ export async function openTrade(trx: Kysely<DB>, gateway: PaymentGateway, trade:
 async function verifiedTrade(db: Kysely<DB>, gateway: PaymentGateway, tradeNo: string) {
   const ticket = gateway.verify(tradeNo);
   const trade = ticket ? await tradeByNo(db, tradeNo) : undefined;
-  if (!ticket || !trade || trade.ref !== ticket.ref || trade.purpose !== ticket.purpose) throw new BusinessError(TAMPERED);
+  if (!ticket || !trade || trade.ref !== ticket.ref || trade.purpose !== ticket.purpose) throw new BusinessError(TRADE_REFUSED);
   return { trade, ticket };
 }
 
@@ -54,8 +54,8 @@ const shownState = (trade: TradeRow, now: string): TradeState =>
 /** What the cashier sheet shows: the server's amount, what is paid for, and where the trade stands. */
 export async function tradeView(db: Kysely<DB>, gateway: PaymentGateway, tradeNo: string) {
   const { trade, ticket } = await verifiedTrade(db, gateway, tradeNo);
-  if (ticket.amountFen !== trade.amount_fen) throw new BusinessError(TAMPERED);
-  return { trade_no: trade.trade_no, amount: yuan(trade.amount_fen), subject: trade.subject, state: shownState(trade, nowIso()) };
+  if (ticket.amountFen !== trade.amount_fen) throw new BusinessError(TRADE_REFUSED);
+  return { trade_no: trade.trade_no, amount: yuanText(trade.amount_fen), subject: trade.subject, state: shownState(trade, nowIso()) };
 }
 
 /**
@@ -67,7 +67,7 @@ export async function confirmPayment(db: Kysely<DB>, gateway: PaymentGateway, ha
   const { trade, ticket } = await verifiedTrade(db, gateway, tradeNo);
   const now = nowIso();
   const outcome = confirmOutcome({ ...trade, state: stateOf(trade) }, ticket.amountFen, now);
-  if (outcome === 'amount_mismatch') throw new BusinessError(TAMPERED);
+  if (outcome === 'amount_mismatch') throw new BusinessError(TRADE_REFUSED);
   if (outcome === 'closed') throw new BusinessError(CLOSED);
   if (outcome === 'already_paid') return { state: 'paid' as const };
   const handler = handlers[trade.purpose as TradePurpose];

@@ -1,5 +1,8 @@
-import type { Insertable, Kysely } from 'kysely';
+import type { Insertable, Kysely, Selectable } from 'kysely';
+import { countRows } from '../../db/paging.js';
 import type { DB, WalletLedgerTable } from '../../db/schema.js';
+
+export type LedgerRow = Selectable<WalletLedgerTable>;
 
 /**
  * Moves a balance by `deltaFen` unless that would take it below zero, as one
@@ -21,11 +24,17 @@ export async function insertLedgerRow(db: Kysely<DB>, row: Insertable<WalletLedg
   await db.insertInto('wallet_ledger').values(row).execute();
 }
 
-/** A member's ledger rows, newest first, optionally of one kind. */
-export function ledgerRows(db: Kysely<DB>, memberId: number, kind?: number) {
-  let query = db.selectFrom('wallet_ledger').where('member_id', '=', memberId);
-  if (kind !== undefined) query = query.where('kind', '=', kind);
-  return query;
+/** A member's rows, of one kind or of all. */
+function rowsOf(db: Kysely<DB>, memberId: number, kind: number | null) {
+  const mine = db.selectFrom('wallet_ledger').where('member_id', '=', memberId);
+  return kind === null ? mine : mine.where('kind', '=', kind);
+}
+
+export const countLedger = (db: Kysely<DB>, memberId: number, kind: number | null) => countRows(rowsOf(db, memberId, kind));
+
+/** Newest first. */
+export function ledgerPage(db: Kysely<DB>, memberId: number, kind: number | null, limit: number, offset: number): Promise<LedgerRow[]> {
+  return rowsOf(db, memberId, kind).selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute();
 }
 
 export function memberByPhone(db: Kysely<DB>, phone: string) {

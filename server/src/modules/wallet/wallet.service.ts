@@ -1,12 +1,18 @@
-import type { Kysely, Selectable } from 'kysely';
-import type { DB, WalletLedgerTable } from '../../db/schema.js';
-import { yuan } from '../../domain/money.js';
+import { WALLET_RECORD_KIND, type WalletMonthGroup, type WalletRecord, type WalletRecordKind } from '@velmora/contract';
+import type { Kysely } from 'kysely';
+import { readPage } from '../../db/paging.js';
+import type { DB } from '../../db/schema.js';
+import { yuanText } from '../../domain/money.js';
 import { nowIso, shanghaiText } from '../../domain/time.js';
-import { BusinessError } from '../../http/envelope.js';
-import { insertLedgerRow, ledgerRows, memberByPhone, moveBalance } from './ledger.queries.js';
+import { BusinessError } from '../../http/errors.js';
+import { countLedger, insertLedgerRow, ledgerPage, memberByPhone, moveBalance, type LedgerRow } from './ledger.queries.js';
 
-/** Kinds of balance movement; the ledger's tabs filter by them. */
-export const LEDGER_KIND = { credit: 1, cashOut: 2, spending: 3 } as const;
+/** Kinds of balance movement, as the ledger's tabs filter them. */
+export const LEDGER_KIND = {
+  credit: WALLET_RECORD_KIND.credits,
+  cashOut: WALLET_RECORD_KIND.cashOuts,
+  spending: WALLET_RECORD_KIND.spending,
+} as const;
 type LedgerKind = (typeof LEDGER_KIND)[keyof typeof LEDGER_KIND];
 
 export const BALANCE_SHORT = '您的当前余额不足，请联系首页客服~';
@@ -19,7 +25,7 @@ interface Movement {
 
 /**
  * Moves the balance and writes its ledger row in the caller's transaction; the
- * balance after. Spending more than the balance is refused and moves nothing.
+ * balance after. Taking more than the balance holds is refused and moves nothing.
  */
 export async function moveWallet(trx: Kysely<DB>, memberId: number, deltaFen: number, movement: Movement, now: string): Promise<number> {
   const after = await moveBalance(trx, memberId, deltaFen);
@@ -36,35 +42,36 @@ export async function moveWallet(trx: Kysely<DB>, memberId: number, deltaFen: nu
   return after;
 }
 
-/** The record kinds the ledger pages ask for: -1 the latest, flat; 0 all; 1–3 one kind, by month. */
-export type RecordKind = -1 | 0 | LedgerKind;
+/** An operator's credit to the member with that phone; the balance after, or null when there is no such member. */
+export async function creditWallet(db: Kysely<DB>, phone: string, fen: number): Promise<number | null> {
+  return db.transaction().execute(async (trx) => {
+    const member = await memberByPhone(trx, phone);
+    if (!member) return null;
+    return moveWallet(trx, member.id, fen, { kind: LEDGER_KIND.credit, label: '余额充值' }, nowIso());
+  });
+}
 
 const LATEST = 10;
 const PAGE_SIZE = 20;
 
-type LedgerRow = Selectable<WalletLedgerTable>;
-
-function walletRecord(row: LedgerRow) {
+function walletRecord(row: LedgerRow): WalletRecord {
   return {
     id: row.id,
-    // 1 is money in; the other kinds take money out.
     type: row.kind,
     type_info: { key: row.kind, value: row.label },
     pay_status: 0,
-    money: yuan(Math.abs(row.amount_fen)),
+    money: yuanText(Math.abs(row.amount_fen)),
     create_time: shanghaiText(row.created_at),
-    member_wallet: yuan(row.balance_after_fen),
+    member_wallet: yuanText(row.balance_after_fen),
   };
 }
 
-type WalletRecord = ReturnType<typeof walletRecord>;
-
-/** "2025年03月" of the Shanghai calendar. */
+/** "2025年03月" of the Shanghai calendar, from a record's display time. */
 const monthOf = (createTime: string) => `${createTime.slice(0, 4)}年${createTime.slice(5, 7)}月`;
 
-/** Consecutive records of one month under one header, newest month first. */
-function byMonth(records: WalletRecord[]) {
-  const groups: { month: string; detail: WalletRecord[] }[] = [];
+/** The page's records under one header per month, newest first; a month cut by the page end goes on on the next page. */
+function byMonth(records: WalletRecord[]): WalletMonthGroup[] {
+  const groups: WalletMonthGroup[] = [];
   for (const record of records) {
     const month = monthOf(record.create_time);
     const last = groups[groups.length - 1];
@@ -74,35 +81,16 @@ function byMonth(records: WalletRecord[]) {
   return groups;
 }
 
-export async function monthRecord(db: Kysely<DB>, memberId: number, kind: RecordKind, page: number) {
-  if (kind === -1) {
-    const rows = await ledgerRows(db, memberId).selectAll().orderBy('id', 'desc').limit(LATEST).execute();
-    return { wallet_record: { current_page: 1, last_page: 1, data: rows.map(walletRecord) } };
+export async function monthRecord(db: Kysely<DB>, memberId: number, kind: WalletRecordKind, page: number) {
+  if (kind === WALLET_RECORD_KIND.latest) {
+    const latest = await readPage({ page: 1, pageSize: LATEST }, () => countLedger(db, memberId, null), (limit) => ledgerPage(db, memberId, null, limit, 0));
+    return { wallet_record: { ...latest, last_page: 1, data: latest.data.map(walletRecord) } };
   }
-  const filter = kind === 0 ? undefined : kind;
-  const { total } = await ledgerRows(db, memberId, filter)
-    .select((eb) => eb.fn.countAll<number | string>().as('total'))
-    .executeTakeFirstOrThrow();
-  const rows = await ledgerRows(db, memberId, filter)
-    .selectAll()
-    .orderBy('id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset((page - 1) * PAGE_SIZE)
-    .execute();
-  return {
-    wallet_record: {
-      current_page: page,
-      last_page: Math.max(1, Math.ceil(Number(total) / PAGE_SIZE)),
-      data: byMonth(rows.map(walletRecord)),
-    },
-  };
-}
-
-/** An operator's credit to the member with that phone; the balance after, or null when no such member. */
-export async function creditWallet(db: Kysely<DB>, phone: string, fen: number): Promise<number | null> {
-  return db.transaction().execute(async (trx) => {
-    const member = await memberByPhone(trx, phone);
-    if (!member) return null;
-    return moveWallet(trx, member.id, fen, { kind: LEDGER_KIND.credit, label: '余额充值' }, nowIso());
-  });
+  const filter = kind === WALLET_RECORD_KIND.all ? null : kind;
+  const rows = await readPage(
+    { page, pageSize: PAGE_SIZE },
+    () => countLedger(db, memberId, filter),
+    (limit, offset) => ledgerPage(db, memberId, filter, limit, offset),
+  );
+  return { wallet_record: { ...rows, data: byMonth(rows.data.map(walletRecord)) } };
 }
