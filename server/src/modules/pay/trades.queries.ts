@@ -1,6 +1,6 @@
-import type { Insertable, Kysely, Selectable } from 'kysely';
+import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
 import type { DB, TradesTable } from '../../db/schema.js';
-import type { TradeState } from '@velmora/contract';
+import { tradeTransition } from '../../gateways/payment/index.js';
 
 export type TradeRow = Selectable<TradesTable>;
 
@@ -13,35 +13,31 @@ export function tradeByNo(db: Kysely<DB>, tradeNo: string): Promise<TradeRow | u
   return db.selectFrom('trades').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst();
 }
 
-/** Pending to paid, only while the trade is still open at `now`; false when another move came first. */
-export async function markPaid(db: Kysely<DB>, id: number, now: string): Promise<boolean> {
-  const result = await db
+/** A trade moved as the trade's rules allow, as a compare-and-set on its state; false when another move came first. */
+async function moveTrade(db: Kysely<DB>, id: number, move: 'pay' | 'cancel', set: Updateable<TradesTable>, openAt?: string): Promise<boolean> {
+  const { from, to } = tradeTransition(move);
+  let query = db
     .updateTable('trades')
-    .set({ state: 'paid' satisfies TradeState, paid_at: now })
+    .set({ ...set, state: to })
     .where('id', '=', id)
-    .where('state', '=', 'pending' satisfies TradeState)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
+    .where('state', 'in', from);
+  if (openAt) query = query.where('expires_at', '>', openAt);
+  const result = await query.executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** Cancels a pending trade; false when it was no longer pending. */
-export async function cancelPending(db: Kysely<DB>, id: number, now: string): Promise<boolean> {
-  const result = await db
-    .updateTable('trades')
-    .set({ state: 'cancelled' satisfies TradeState, closed_at: now })
-    .where('id', '=', id)
-    .where('state', '=', 'pending' satisfies TradeState)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
-}
+/** Paid, only while the trade is still open at `now`. */
+export const markPaid = (db: Kysely<DB>, id: number, now: string) => moveTrade(db, id, 'pay', { paid_at: now }, now);
+
+export const cancelPending = (db: Kysely<DB>, id: number, now: string) => moveTrade(db, id, 'cancel', { closed_at: now });
 
 /** Expires the pending trades past their time, of one member or of all; the trades it expired. */
 export function expirePending(db: Kysely<DB>, now: string, memberId?: number): Promise<TradeRow[]> {
+  const { from, to } = tradeTransition('expire');
   let query = db
     .updateTable('trades')
-    .set({ state: 'expired' satisfies TradeState, closed_at: now })
-    .where('state', '=', 'pending' satisfies TradeState)
+    .set({ state: to, closed_at: now })
+    .where('state', 'in', from)
     .where('expires_at', '<=', now);
   if (memberId !== undefined) query = query.where('member_id', '=', memberId);
   return query.returningAll().execute();
