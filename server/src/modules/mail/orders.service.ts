@@ -29,8 +29,6 @@ import {
 } from './orders.queries.js';
 import { priceCompany } from './quotes.service.js';
 
-type Side = OrderSide;
-
 export interface OrderDeps {
   db: Kysely<DB>;
   gateway: PaymentGateway;
@@ -42,8 +40,8 @@ export interface OrderDeps {
 const COUPON_HELD = '该优惠券已被未支付的订单占用，请完成该订单支付或稍后再试';
 const COUPON_USED = '该优惠券已使用';
 const COUPON_EXPIRED = '该优惠券已过期';
-export const ORDER_CLOSED = '该订单已超时关闭，请重新下单';
-export const GAP_UNPAID = '您有未补缴的运费，请先补缴后再下单';
+const ORDER_CLOSED = '该订单已超时关闭，请重新下单';
+const GAP_UNPAID = '您有未补缴的运费，请先补缴后再下单';
 
 interface Party {
   address_id: number | null;
@@ -61,7 +59,7 @@ function prefixOf(domainId: number): string {
 }
 
 /** One side of the order: the caller's address-book entry (another's answers "not found"), or as typed. */
-async function partyOf(db: Kysely<DB>, memberId: number, side: Side, p: OrderProfile): Promise<Party> {
+async function partyOf(db: Kysely<DB>, memberId: number, side: OrderSide, p: OrderProfile): Promise<Party> {
   const bookId = p[`${side}_address`];
   if (bookId) {
     const entry = await ownRecord(db, 'addresses', memberId, bookId, '地址');
@@ -85,9 +83,9 @@ async function partyOf(db: Kysely<DB>, memberId: number, side: Side, p: OrderPro
   };
 }
 
-type PartyColumns<S extends Side> = { [K in keyof Party as `${S}_${K}`]: Party[K] };
+type PartyColumns<S extends OrderSide> = { [K in keyof Party as `${S}_${K}`]: Party[K] };
 
-function partyColumns<S extends Side>(side: S, party: Party): PartyColumns<S> {
+function partyColumns<S extends OrderSide>(side: S, party: Party): PartyColumns<S> {
   return Object.fromEntries(Object.entries(party).map(([key, value]) => [`${side}_${key}`, value])) as PartyColumns<S>;
 }
 
@@ -151,7 +149,8 @@ function orderValues(memberId: number, p: OrderProfile, way: PayWay, o: CheckedO
   return {
     member_id: memberId,
     company_id: o.company.id,
-    plat: p.plat || o.company.plat,
+    // The company's own channel, whatever the page sent back.
+    plat: o.company.plat,
     is_heavy: isHeavyGoods(p.weight) ? 1 : 0,
     cargo: p.cargo,
     weight_g: Math.round(p.weight * 1000),
