@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
@@ -49,7 +52,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   const conn = await freshConnection();
   await migrateToLatest(conn.db, conn.dialect);
   await seedReferenceData(conn.db);
-  const settings = loadSettings({ PAYMENT_SECRET: 'test-secret', DATA_DIR: '/tmp/velmora-test', ...env });
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-server-test-'));
+  const settings = loadSettings({ PAYMENT_SECRET: 'test-secret', DATA_DIR: dataDir, ...env });
   const sms = new CapturedSms();
   const app = await buildApp({ db: conn.db, dialect: conn.dialect, settings, sms });
 
@@ -80,6 +84,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     async close() {
       await app.close();
       await conn.close();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
