@@ -295,8 +295,11 @@ describe('the area picker on the page', () => {
     const line = lines.find((el) => el.textContent?.includes('杭州市')) as HTMLElement;
     expect(line.textContent?.replace(/\s+/g, ' ').trim()).toBe('浙江省 - 杭州市 - 西湖区');
     expect([...line.querySelectorAll('.hit')].map((el) => el.textContent)).toEqual(['西湖区']);
+    const warn = vi.spyOn(console, 'warn');
     line.click();
     await h.settle();
+    // The fresh search box of the next round must not take a key its neighbours hold.
+    expect(warn.mock.calls.filter(([message]) => String(message).includes('[Vue warn]'))).toEqual([]);
 
     expect(value('region')).toBe('浙江省杭州市西湖区');
     expect(popup().querySelector('.results')).toBeNull();
