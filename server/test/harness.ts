@@ -36,11 +36,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A fresh database per call: in-memory SQLite, or a private schema on TEST_DATABASE_URL (dropped after the run). */
+/** A fresh database per call: in-memory SQLite, or a private schema in this run's PostgreSQL database (dropped after the run). */
 async function freshConnection(): Promise<Connection> {
-  const url = process.env.TEST_DATABASE_URL;
+  const url = inject('runDatabaseUrl');
   if (!url) return openSqlite(':memory:');
-  const schema = `${inject('schemaPrefix')}${randomBytes(6).toString('hex')}`;
+  const schema = `t${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`create schema ${schema}`);
