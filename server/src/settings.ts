@@ -17,6 +17,8 @@ export interface Settings extends DeploymentConfig {
   smsDriver: 'outbox';
   paymentSecret: string;
   sessionDays: number;
+  /** An order left unpaid this long closes and frees its coupon. */
+  unpaidOrderMinutes: number;
   smsDailyCapPerPhone: number;
   smsDailyCapPerClient: number;
   /** Newest published app version for the update offer; "" offers nothing. */
@@ -83,15 +85,16 @@ export function loadSettings(env: Env = process.env): Settings {
     smsDriver: smsDriver(env.SMS_DRIVER),
     paymentSecret: env.PAYMENT_SECRET || secretFromDataDir(dataDir, 'payment'),
     sessionDays: int(env.SESSION_DAYS, 30),
+    unpaidOrderMinutes: int(env.UNPAID_ORDER_MINUTES, 15),
     smsDailyCapPerPhone: int(env.SMS_DAILY_CAP_PHONE, 10),
     smsDailyCapPerClient: int(env.SMS_DAILY_CAP_CLIENT, 30),
     appLatestVersion: env.APP_LATEST_VERSION ?? '',
     appDownloadUrl: env.APP_DOWNLOAD_URL || `${publicUrl}/`,
     customerServiceCorpId: env.CS_CORP_ID || 'ww-velmora-service',
-    customerServiceUrl: env.CS_URL || `${publicUrl}/kefu`,
+    customerServiceUrl: env.CS_URL || `${assetBaseUrl}/docs/kefu.html`,
     hotline: env.HOTLINE || '400-820-6688',
     inviteLandingUrl: env.INVITE_LANDING_URL || `${publicUrl}/#/pages/index/index`,
-    vipTermsUrl: env.VIP_TERMS_URL || `${publicUrl}/docs/svip-terms.html`,
+    vipTermsUrl: env.VIP_TERMS_URL || `${assetBaseUrl}/docs/svip-terms.html`,
     sampleCourierLogo: env.SAMPLE_COURIER_LOGO || `${assetBaseUrl}/express/sample.png`,
     evaluateBanner: env.EVALUATE_BANNER || `${assetBaseUrl}/index/evaluate-banner.png`,
     shippingWechatUrl: env.SHIPPING_WECHAT_URL || `${publicUrl}/#/pages/record/index`,

@@ -44,23 +44,29 @@ interface FreshDatabase {
 }
 
 /**
- * A fresh database per call: in-memory SQLite, or a private schema on TEST_DATABASE_URL (dropped
- * after the run). A database that a second connection must reach is an SQLite file instead.
+ * A fresh database per call: in-memory SQLite, or a private schema in this run's PostgreSQL database
+ * (dropped after the run). A database that a second connection must reach is an SQLite file instead.
  */
 async function freshDatabase(shared: boolean): Promise<FreshDatabase> {
-  const url = process.env.TEST_DATABASE_URL;
+  const url = inject('runDatabaseUrl');
   if (!url && !shared) return { conn: openSqlite(':memory:'), dispose: () => {} };
   if (!url) {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-test-db-'));
     const file = join(dir, 'test.db');
     return { conn: openSqlite(file), reopen: () => openSqlite(file), dispose: () => rmSync(dir, { recursive: true, force: true }) };
   }
-  const schema = `${inject('schemaPrefix')}${randomBytes(6).toString('hex')}`;
+  const schema = await freshSchema(url);
+  return { conn: openPostgres(url, schema), reopen: () => openPostgres(url, schema), dispose: () => {} };
+}
+
+/** A schema of its own in this run's PostgreSQL database. */
+export async function freshSchema(url: string): Promise<string> {
+  const schema = `t${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`create schema ${schema}`);
   await admin.end();
-  return { conn: openPostgres(url, schema), reopen: () => openPostgres(url, schema), dispose: () => {} };
+  return schema;
 }
 
 async function serverOn(conn: Connection, settings: Settings, onClose: () => void): Promise<TestServer> {
@@ -112,10 +118,13 @@ async function startInstances(count: 1 | 2, env: Record<string, string>): Promis
   const database = await freshDatabase(count > 1);
   await migrateToLatest(database.conn.db, database.conn.dialect);
   await seedReferenceData(database.conn.db);
-  const settings = loadSettings({ PAYMENT_SECRET: 'test-secret', DATA_DIR: '/tmp/velmora-test', ...env });
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-server-test-'));
+  const settings = loadSettings({ PAYMENT_SECRET: 'test-secret', DATA_DIR: dataDir, ...env });
   let open = count;
   const closed = () => {
-    if (--open === 0) database.dispose();
+    if (--open > 0) return;
+    database.dispose();
+    rmSync(dataDir, { recursive: true, force: true });
   };
   const connections = count === 2 && database.reopen ? [database.conn, database.reopen()] : [database.conn];
   return Promise.all(connections.map((conn) => serverOn(conn, settings, closed)));

@@ -1,21 +1,16 @@
-import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openPostgres, openSqlite, type Connection } from '../../src/db/connection.js';
+import { freshSchema } from '../harness.js';
 import { FROM_SOURCE, startVelmoraProcess, type VelmoraProcess } from '../server-process.js';
 
 const WORKERS = 2;
 
 /** With TEST_DATABASE_URL the processes share a schema of their own there, otherwise the SQLite file. */
 async function databaseFor(): Promise<{ env: Record<string, string>; open(dataDir: string): Connection }> {
-  const url = process.env.TEST_DATABASE_URL;
+  const url = inject('runDatabaseUrl');
   if (!url) return { env: {}, open: (dataDir) => openSqlite(join(dataDir, 'velmora.db')) };
-  const schema = `${inject('schemaPrefix')}${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create schema ${schema}`);
-  await admin.end();
+  const schema = await freshSchema(url);
   const withSchema = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
   return { env: { DATABASE_URL: withSchema }, open: () => openPostgres(url, schema) };
 }
