@@ -17,7 +17,7 @@ if (cluster.isPrimary) {
 
 if (cluster.isPrimary && settings.workers > 1) {
   await conn.close();
-  runWorkers(settings.workers, settings.port);
+  runWorkers(settings.workers, settings.publicUrl);
 } else {
   const app = await buildApp(
     { db: conn.db, dialect: conn.dialect, settings, sms: new OutboxSms(outboxFile(settings.dataDir)) },

@@ -6,10 +6,14 @@ import cluster, { type Worker } from 'node:cluster';
  * records live in the database. A worker that dies after it served is replaced; one that dies
  * before it listened stops the lot, since its replacement would fail alike.
  */
-export function runWorkers(count: number, port: number): void {
+export function runWorkers(count: number, publicUrl: string): void {
   let stopping = false;
   const listening = new WeakSet<Worker>();
-  cluster.on('listening', (worker) => listening.add(worker));
+  let ready = 0;
+  cluster.on('listening', (worker) => {
+    listening.add(worker);
+    if (++ready === count) console.error(`Velmora on ${publicUrl}: ${count} worker processes`);
+  });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
@@ -34,5 +38,4 @@ export function runWorkers(count: number, port: number): void {
     });
   }
   for (let i = 0; i < count; i++) cluster.fork();
-  console.error(`Velmora: ${count} worker processes on port ${port}`);
 }

@@ -19,6 +19,8 @@ export interface ChildServer {
   url: string;
   /** What it wrote to stdout, when asked to keep it. */
   output(): string;
+  /** Waits until it has written a line that matches, to stdout or stderr. */
+  waitForLine(pattern: RegExp): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -66,17 +68,21 @@ export async function startChildServer(options: ChildServerOptions): Promise<Chi
   // A test or bench that fails leaves no server behind.
   const orphanGuard = () => child.kill();
   process.once('exit', orphanGuard);
-  const deadline = Date.now() + 60_000;
-  while (!(await portOpen(port))) {
-    if (child.exitCode !== null) throw new Error(`${options.what} exited with ${child.exitCode} before listening:\n${stderr}${stdout}`);
-    if (Date.now() > deadline) throw new Error(`${options.what} did not listen on port ${port} within 60 s:\n${stderr}${stdout}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  const waitFor = async (ready: () => boolean | Promise<boolean>, what: string) => {
+    const deadline = Date.now() + 60_000;
+    while (!(await ready())) {
+      if (child.exitCode !== null) throw new Error(`${options.what} exited with ${child.exitCode} before ${what}:\n${stderr}${stdout}`);
+      if (Date.now() > deadline) throw new Error(`${options.what} did not get to ${what} within 60 s:\n${stderr}${stdout}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+  await waitFor(() => portOpen(port), `listening on port ${port}`);
   return {
     pid: child.pid!,
     port,
     url: `http://127.0.0.1:${port}`,
     output: () => stdout,
+    waitForLine: (pattern) => waitFor(() => pattern.test(stderr) || pattern.test(stdout), `writing ${pattern}`),
     async stop() {
       process.off('exit', orphanGuard);
       child.kill('SIGTERM');

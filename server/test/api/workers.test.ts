@@ -20,6 +20,7 @@ let db: Connection;
 beforeAll(async () => {
   const database = await databaseFor();
   server = await startVelmoraProcess({ nodeArgs: FROM_SOURCE, env: { WORKERS: String(WORKERS), ...database.env }, keepOutput: true });
+  await server.waitForLine(new RegExp(`${WORKERS} worker processes`));
   db = database.open(server.dataDir);
 }, 60_000);
 afterAll(async () => {
@@ -68,11 +69,12 @@ describe(`WORKERS=${WORKERS}`, () => {
     expect(book.data.data.filter((e: { is_default: number }) => e.is_default === 1)).toHaveLength(1);
   });
 
-  it('replaces a process that ends, and keeps answering meanwhile', async () => {
+  it('replaces a process that ends, the other answering meanwhile', async () => {
     const token = await server.login('13800000014');
     const before = servingPids();
     const [victim] = before;
     process.kill(victim, 'SIGKILL');
+    await server.waitForLine(new RegExp(`worker process ${victim} ended`));
     const deadline = Date.now() + 50_000;
     while (![...servingPids()].some((pid) => !before.has(pid))) {
       if (Date.now() > deadline) throw new Error(`no process replaced ${victim}:\n${server.output()}`);
