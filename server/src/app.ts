@@ -30,8 +30,10 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     logger: options.logger
       ? { level: ctx.settings.logLevel, ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}) }
       : false,
-    // Fastify's own two lines per request are replaced by the one line of the request log.
+    // Fastify's own two lines per request are replaced by the one line of the request log, which
+    // names the request itself; so no child logger is made for every request.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: (logger) => logger,
     bodyLimit: 1024 * 1024,
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);

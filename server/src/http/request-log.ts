@@ -6,12 +6,11 @@ import type { FastifyInstance } from 'fastify';
  * is ever written, so neither is a token.
  */
 export function registerRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const { url } = request;
     const query = url.indexOf('?');
-    reply.log.info(
-      { method: request.method, url: query < 0 ? url : url.slice(0, query), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
-      'request',
-    );
+    const path = query < 0 ? url : url.slice(0, query);
+    reply.log.info({ reqId: request.id, method: request.method, url: path, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request');
+    done();
   });
 }
