@@ -34,6 +34,21 @@ describe('a query built once and run with new values', () => {
     });
   });
 
+  it('writes the constants of the code into the SQL and binds only the parameters', async () => {
+    const seen: string[] = [];
+    const raw = new Database(':memory:');
+    const prepare = raw.prepare.bind(raw);
+    raw.prepare = ((text: string) => (seen.push(text), prepare(text))) as typeof raw.prepare;
+    const spied = new Kysely<Schema>({ dialect: new SqliteDialect({ database: raw }) });
+    await sql`create table items (id integer primary key, name text not null, active integer not null)`.execute(spied);
+    const firstActive = preparedQuery((db: Kysely<Schema>, param: Param<{ name: string }>) =>
+      db.selectFrom('items').select('id').where('active', '=', 1).where('name', '=', param('name')).limit(2),
+    );
+    await firstActive.execute(spied, { name: 'a' });
+    expect(seen.at(-1)).toBe('select "id" from "items" where "active" = 1 and "name" = ? limit 2');
+    await spied.destroy();
+  });
+
   it('refuses a query that drops one of its parameters instead of running it unbound', async () => {
     const unbound = preparedQuery((db: Kysely<Schema>, param: Param<{ name: string }>) => {
       param('name');
