@@ -33,3 +33,10 @@ const companiesWithZoneRateQuery = preparedQuery((db: Kysely<DB>, param: Param<{
 export async function companiesWithZoneRate(db: Kysely<DB>, zone: Zone) {
   return companiesWithZoneRateQuery.execute(db, { zone });
 }
+
+const revisionQuery = preparedQuery((db: Kysely<DB>) => db.selectFrom('courier_revision').select('revision').where('id', '=', 1));
+
+/** Moves on with every change to the companies or their rate cards. */
+export async function courierRevision(db: Kysely<DB>): Promise<number> {
+  return (await revisionQuery.takeFirst(db, {}))?.revision ?? -1;
+}
