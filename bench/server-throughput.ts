@@ -6,6 +6,7 @@
 // BENCH_WORKERS=n runs Velmora with WORKERS=n. BENCH_PROFILE=quote|profile|parse|orders
 // instead writes a CPU profile of one route under load and prints where the time went.
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,9 +26,18 @@ const WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
 
 const TS = ['--import', 'tsx'];
 
-const loaders: ChildProcess[] = Array.from({ length: LOADERS }, () =>
-  fork(join(import.meta.dirname, 'throughput/load.ts'), { execArgv: TS }),
-);
+// The server on a core of its own (its workers share it, or take the next ones), the load on the others,
+// so that the server's caches stay its own and its figures vary less from run to run.
+const CORES = availableParallelism();
+const SERVER_CORES = `${Math.max(0, CORES - WORKERS)}-${CORES - 1}`;
+const LOAD_CORES = `0-${Math.max(0, CORES - WORKERS - 1)}`;
+const pin = (pid: number, cores: string) => execFileSync('taskset', ['-a', '-p', '-c', cores, String(pid)], { stdio: 'ignore' });
+
+const loaders: ChildProcess[] = Array.from({ length: LOADERS }, () => {
+  const loader = fork(join(import.meta.dirname, 'throughput/load.ts'), { execArgv: TS });
+  pin(loader.pid!, LOAD_CORES);
+  return loader;
+});
 
 function loadOnce(loader: ChildProcess, job: LoadJob): Promise<LoadResult> {
   return new Promise((resolve) => {
@@ -37,10 +47,13 @@ function loadOnce(loader: ChildProcess, job: LoadJob): Promise<LoadResult> {
 }
 
 interface Measure {
-  perCpuSecond: number;
-  /** Share of one core the server used while loaded. */
-  busy: number;
+  done: number;
+  cpu: number;
+  wall: number;
 }
+
+const add = (a: Measure, b: Measure): Measure => ({ done: a.done + b.done, cpu: a.cpu + b.cpu, wall: a.wall + b.wall });
+const perCpuSecond = (m: Measure) => m.done / m.cpu;
 
 async function measure(server: MeasuredServer, requests: string[], seconds: number): Promise<Measure> {
   const job: LoadJob = { port: server.port, requests, seconds, connections: CONNECTIONS_PER_LOADER };
@@ -51,13 +64,23 @@ async function measure(server: MeasuredServer, requests: string[], seconds: numb
   const cpu = server.cpuSeconds() - cpuBefore;
   const failure = results.find((r) => r.failure)?.failure;
   if (failure) throw new Error(`${requests[0].split(' ')[1]}: ${failure}`);
-  const done = results.reduce((sum, r) => sum + r.done, 0);
-  return { perCpuSecond: done / cpu, busy: cpu / wall };
+  return { done: results.reduce((sum, r) => sum + r.done, 0), cpu, wall };
 }
 
-async function warmAndMeasure(server: MeasuredServer, requests: string[]): Promise<Measure> {
+/**
+ * The route and the bare one in turns of one second, so that both meet the same moments of a
+ * machine whose other work comes and goes; each side's turns are summed.
+ */
+async function sideBySide(bare: MeasuredServer, bareRequests: string[], server: MeasuredServer, requests: string[]) {
+  await measure(bare, bareRequests, WARMUP_SECONDS);
   await measure(server, requests, WARMUP_SECONDS);
-  return measure(server, requests, SECONDS);
+  let yardstick: Measure = { done: 0, cpu: 0, wall: 0 };
+  let route: Measure = { done: 0, cpu: 0, wall: 0 };
+  for (let turn = 0; turn < SECONDS; turn++) {
+    yardstick = add(yardstick, await measure(bare, bareRequests, 1));
+    route = add(route, await measure(server, requests, 1));
+  }
+  return { yardstick, route };
 }
 
 /** A route that answers 404 is not built yet. */
@@ -76,33 +99,38 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 async function throughputTable(): Promise<void> {
   const bare = await startBareFastify();
   const velmora = await startVelmora({ nodeArgs: COMPILED, env: { WORKERS: String(WORKERS) } });
+  for (const pid of [bare.pid, ...velmora.pids()]) pin(pid, SERVER_CORES);
   const targets: Target[] = [];
   const missing: Target[] = [];
   for (const target of VELMORA_TARGETS) ((await built(velmora, target, velmora.token)) ? targets : missing).push(target);
 
-  const rounds: Map<string, Measure>[] = [];
+  const bareRequests = httpRequests(BARE, '');
+  const rounds: Map<string, { yardstick: Measure; route: Measure }>[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const results = new Map<string, Measure>();
-    results.set(BARE.key, await warmAndMeasure(bare, httpRequests(BARE, '')));
-    for (const target of targets) results.set(target.key, await warmAndMeasure(velmora, httpRequests(target, velmora.token)));
+    const results = new Map<string, { yardstick: Measure; route: Measure }>();
+    for (const target of targets) results.set(target.key, await sideBySide(bare, bareRequests, velmora, httpRequests(target, velmora.token)));
     rounds.push(results);
   }
   await Promise.all([bare.stop(), velmora.stop()]);
 
   console.log(
-    `requests per server CPU-second, median of ${ROUNDS} rounds of ${SECONDS} s; ${LOADERS} load processes × ` +
-      `${CONNECTIONS_PER_LOADER} connections; compiled server, WORKERS=${WORKERS}, SQLite, request log on as in npm start`,
+    `requests per server CPU-second, median of ${ROUNDS} rounds; each round ${SECONDS} s of the route in turns with ${SECONDS} s ` +
+      `of the bare route; ${LOADERS} load processes × ${CONNECTIONS_PER_LOADER} connections; compiled server, ` +
+      `WORKERS=${WORKERS}, SQLite, request log on as in npm start`,
   );
   console.log(`${'figure'.padEnd(34)} ${'req/CPU-s'.padStart(10)} ${'busy'.padStart(5)}  ${'share of bare'.padEnd(26)} goal`);
-  for (const target of [BARE, ...targets]) {
-    const measures = rounds.map((r) => r.get(target.key)!);
-    const shares = rounds.map((r) => r.get(target.key)!.perCpuSecond / r.get(BARE.key)!.perCpuSecond);
-    const rate = median(measures.map((m) => m.perCpuSecond)).toFixed(0).padStart(10);
-    const busy = `${(100 * median(measures.map((m) => m.busy))).toFixed(0)}%`.padStart(5);
-    const isBare = target === BARE;
-    const shareText = isBare ? '1' : `${median(shares).toFixed(2)} (${shares.map((s) => s.toFixed(2)).join(' ')})`;
-    const goal = isBare ? '' : `≥ ${GOAL} ${median(shares) >= GOAL ? 'met' : 'NOT met'}`;
-    console.log(`${target.figure.padEnd(34)} ${rate} ${busy}  ${shareText.padEnd(26)} ${goal}`);
+  const all = rounds.flatMap((r) => [...r.values()]);
+  const row = (figure: string, measures: Measure[], share: string) => {
+    const rate = median(measures.map(perCpuSecond)).toFixed(0).padStart(10);
+    const busy = `${(100 * median(measures.map((m) => m.cpu / m.wall))).toFixed(0)}%`.padStart(5);
+    console.log(`${figure.padEnd(34)} ${rate} ${busy}  ${share}`);
+  };
+  row(BARE.figure, all.map((m) => m.yardstick), '1');
+  for (const target of targets) {
+    const pairs = rounds.map((r) => r.get(target.key)!);
+    const shares = pairs.map((p) => perCpuSecond(p.route) / perCpuSecond(p.yardstick));
+    const verdict = median(shares) >= GOAL ? 'met' : 'NOT met';
+    row(target.figure, pairs.map((p) => p.route), `${`${median(shares).toFixed(2)} (${shares.map((x) => x.toFixed(2)).join(' ')})`.padEnd(26)} ≥ ${GOAL} ${verdict}`);
   }
   for (const target of missing) console.log(`${target.figure.padEnd(34)} ${'not built'.padStart(10)}${' '.repeat(34)}≥ ${GOAL}`);
 }
@@ -112,14 +140,15 @@ async function profileRoute(key: string): Promise<void> {
   if (!target) throw new Error(`BENCH_PROFILE: one of ${VELMORA_TARGETS.map((t) => t.key).join(', ')}`);
   const dir = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
   const velmora = await startVelmora({ nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${dir}`, ...COMPILED] });
+  for (const pid of velmora.pids()) pin(pid, SERVER_CORES);
   const requests = httpRequests(target, velmora.token);
   await measure(velmora, requests, WARMUP_SECONDS);
   const from = Number(process.hrtime.bigint() / 1000n);
-  const { perCpuSecond } = await measure(velmora, requests, 3 * SECONDS);
+  const loaded = await measure(velmora, requests, 3 * SECONDS);
   const to = Number(process.hrtime.bigint() / 1000n);
   await velmora.stop();
   const file = join(dir, readdirSync(dir).find((f) => f.endsWith('.cpuprofile'))!);
-  console.log(`${target.figure}: ${perCpuSecond.toFixed(0)} requests per CPU-second under the profiler; profile ${file}`);
+  console.log(`${target.figure}: ${perCpuSecond(loaded).toFixed(0)} requests per CPU-second under the profiler; profile ${file}`);
   summariseProfile(file, from, to);
 }
 

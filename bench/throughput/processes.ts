@@ -8,6 +8,8 @@ const CLOCK_TICKS = 100;
 export interface MeasuredServer extends ChildServer {
   /** CPU seconds used so far. */
   cpuSeconds(): number;
+  /** The server's processes: the one started and its workers. */
+  pids(): number[];
 }
 
 function statFields(pid: number): string[] | null {
@@ -48,14 +50,14 @@ function cpuOfTree(root: number): number {
 /** The yardstick: a bare Fastify route in a process of its own. */
 export async function startBareFastify(): Promise<MeasuredServer> {
   const server = await startChildServer({ what: 'the bare Fastify server', nodeArgs: ['--import', 'tsx', 'bench/throughput/bare-server.ts'] });
-  return { ...server, cpuSeconds: () => cpuOfTree(server.pid) };
+  return { ...server, cpuSeconds: () => cpuOfTree(server.pid), pids: () => processTree(server.pid) };
 }
 
 /** Velmora with a logged-in member. */
 export async function startVelmora(options: VelmoraOptions): Promise<MeasuredServer & { token: string }> {
   const server = await startVelmoraProcess(options);
   try {
-    return { ...server, token: await server.login('13800138000'), cpuSeconds: () => cpuOfTree(server.pid) };
+    return { ...server, token: await server.login('13800138000'), cpuSeconds: () => cpuOfTree(server.pid), pids: () => processTree(server.pid) };
   } catch (error) {
     await server.stop();
     throw error;
