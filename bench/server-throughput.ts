@@ -5,6 +5,8 @@
 //
 // BENCH_WORKERS=n runs Velmora with WORKERS=n. BENCH_PROFILE=quote|profile|parse|orders
 // instead writes a CPU profile of one route under load and prints where the time went.
+// BENCH_CHECKOUT=<folder> measures the server of another checkout (an earlier commit, say)
+// instead, run from its sources through tsx.
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { mkdtempSync, readdirSync } from 'node:fs';
@@ -25,6 +27,8 @@ const GOAL = 0.4;
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
 
 const TS = ['--import', 'tsx'];
+const OTHER_CHECKOUT = process.env.BENCH_CHECKOUT;
+const VELMORA = OTHER_CHECKOUT ? [...TS, join(OTHER_CHECKOUT, 'server/src/main.ts')] : COMPILED;
 
 // The server on a core of its own (its workers share it, or take the next ones), the load on the others,
 // so that the server's caches stay its own and its figures vary less from run to run.
@@ -98,7 +102,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function throughputTable(): Promise<void> {
   const bare = await startBareFastify();
-  const velmora = await startVelmora({ nodeArgs: COMPILED, env: { WORKERS: String(WORKERS) } });
+  const velmora = await startVelmora({ nodeArgs: VELMORA, env: { WORKERS: String(WORKERS) } });
   for (const pid of [bare.pid, ...velmora.pids()]) pin(pid, SERVER_CORES);
   const targets: Target[] = [];
   const missing: Target[] = [];
@@ -115,7 +119,8 @@ async function throughputTable(): Promise<void> {
 
   console.log(
     `requests per server CPU-second, median of ${ROUNDS} rounds; each round ${SECONDS} s of the route in turns with ${SECONDS} s ` +
-      `of the bare route; ${LOADERS} load processes × ${CONNECTIONS_PER_LOADER} connections; compiled server, ` +
+      `of the bare route; ${LOADERS} load processes × ${CONNECTIONS_PER_LOADER} connections; ` +
+      `${OTHER_CHECKOUT ? `the server of ${OTHER_CHECKOUT} through tsx` : 'compiled server'}, ` +
       `WORKERS=${WORKERS}, SQLite, request log on as in npm start`,
   );
   console.log(`${'figure'.padEnd(34)} ${'req/CPU-s'.padStart(10)} ${'busy'.padStart(5)}  ${'share of bare'.padEnd(26)} goal`);
@@ -139,7 +144,7 @@ async function profileRoute(key: string): Promise<void> {
   const target = VELMORA_TARGETS.find((t) => t.key === key);
   if (!target) throw new Error(`BENCH_PROFILE: one of ${VELMORA_TARGETS.map((t) => t.key).join(', ')}`);
   const dir = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
-  const velmora = await startVelmora({ nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${dir}`, ...COMPILED] });
+  const velmora = await startVelmora({ nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${dir}`, ...VELMORA] });
   for (const pid of velmora.pids()) pin(pid, SERVER_CORES);
   const requests = httpRequests(target, velmora.token);
   await measure(velmora, requests, WARMUP_SECONDS);
@@ -152,7 +157,7 @@ async function profileRoute(key: string): Promise<void> {
   summariseProfile(file, from, to);
 }
 
-execFileSync('npm', ['run', '--silent', 'build', '-w', 'contract', '-w', 'server'], { stdio: 'inherit' });
+if (!OTHER_CHECKOUT) execFileSync('npm', ['run', '--silent', 'build', '-w', 'contract', '-w', 'server'], { stdio: 'inherit' });
 try {
   if (process.env.BENCH_PROFILE) await profileRoute(process.env.BENCH_PROFILE);
   else await throughputTable();
