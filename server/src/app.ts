@@ -52,6 +52,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   const familyCtx = {
     ...ctx,
     profileContributors: FAMILIES.flatMap((family) => family.profile ?? []),
+    accountErasers: FAMILIES.flatMap((family) => family.erase ?? []),
     tradeHandlers: tradeHandlersOf(FAMILIES),
   };
   await app.register(async (api) => {
