@@ -1,0 +1,31 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../harness.js';
+
+const CAPPED = '今日统计次数已达上限';
+
+let s: TestServer;
+let first: string;
+let second: string;
+beforeEach(async () => {
+  s = await startTestServer({ STATS_DAILY_CAP: '3' });
+  first = await s.login('13800000001');
+  second = await s.login('13800000002');
+});
+afterEach(() => s.close());
+
+describe.each([
+  ['/record/point-event', 'point_events', { event: 'jikuaidi', from: 'home' }],
+  ['/redbook/add-report', 'redbook_reports', { click_id: 'c-1' }],
+] as const)('%s', (path, table, body) => {
+  it('takes a member’s reports up to the daily cap, then refuses them, while other members go on', async () => {
+    for (let i = 0; i < 3; i++) expect((await s.post(path, body, first)).code).toBe(1);
+    expect(await s.post(path, body, first)).toEqual({ code: 0, msg: CAPPED, data: null });
+    expect((await s.post(path, body, second)).code).toBe(1);
+    expect(await s.conn.db.selectFrom(table).select('id').execute()).toHaveLength(4);
+  });
+
+  it('counts a refused report toward nothing', async () => {
+    for (let i = 0; i < 5; i++) expect((await s.post(path, { ...body, note: 'x'.repeat(5000) }, first)).msg).toBe('统计数据过大');
+    for (let i = 0; i < 3; i++) expect((await s.post(path, body, first)).code).toBe(1);
+  });
+});
