@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import {
   jsonSchemaTransform,
   serializerCompiler,
@@ -10,8 +10,11 @@ import {
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
 import type { AppContext } from './context.js';
+import { registerBodyGuards } from './http/body-guard.js';
 import { registerErrorHandler } from './http/error-handler.js';
+import { appPagePolicy, registerSecurityHeaders } from './http/security-headers.js';
 import { registerSessionHook } from './http/session.js';
+import { clientErrorHandler, frameworkErrors } from './http/transport-errors.js';
 import { installValidationMessages } from './http/validation.js';
 import { appRoutes } from './modules/app/routes.js';
 import { basicRoutes } from './modules/basic/routes.js';
@@ -38,10 +41,15 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
         }
       : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: ctx.settings.trustProxy,
+    frameworkErrors,
+    clientErrorHandler,
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerErrorHandler(app);
+  registerSecurityHeaders(app);
+  registerBodyGuards(app);
 
   await app.register(fastifySwagger, {
     openapi: { info: { title: 'Velmora API', version: '1.0.0' } },
@@ -70,8 +78,9 @@ function registerBuiltApp(app: FastifyInstance, ctx: AppContext): void {
   const indexFile = join(dist, 'index.html');
   if (!existsSync(indexFile)) return;
   const page = readFileSync(indexFile, 'utf8').replace('<!--app-config-->', appConfigScript(ctx.settings));
-  const sendPage = (_req: unknown, reply: { type(t: string): { send(b: string): unknown } }) =>
-    reply.type('text/html; charset=utf-8').send(page);
+  const policy = appPagePolicy(ctx.settings, page);
+  const sendPage = (_req: FastifyRequest, reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('content-security-policy', policy).send(page);
   app.get('/', { schema: { hide: true } }, sendPage);
   app.get('/index.html', { schema: { hide: true } }, sendPage);
   app.register(fastifyStatic, { root: dist, prefix: '/', index: false, wildcard: true, decorateReply: false });

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
+import { ensurePrivateDir, tightenIfPresent } from './data-dir.js';
 
 /** Every deployment setting, read once from the environment. */
 export interface Settings {
@@ -17,6 +19,8 @@ export interface Settings {
   smsDriver: 'outbox';
   paymentSecret: string;
   sessionDays: number;
+  /** Proxies in front of the server whose X-Forwarded-For names the client: none (false), or their addresses and networks. */
+  trustProxy: false | string[];
   smsDailyCapPerPhone: number;
   smsDailyCapPerClient: number;
   /** Newest published app version for the update offer; "" offers nothing. */
@@ -40,8 +44,11 @@ const REPO_ROOT = resolve(import.meta.dirname, '../..');
 
 function secretFromDataDir(dataDir: string, name: string): string {
   const file = join(dataDir, `${name}.secret`);
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
-  mkdirSync(dataDir, { recursive: true });
+  if (existsSync(file)) {
+    tightenIfPresent(file);
+    return readFileSync(file, 'utf8').trim();
+  }
+  ensurePrivateDir(dataDir);
   const secret = randomBytes(32).toString('hex');
   writeFileSync(file, secret, { mode: 0o600 });
   return secret;
@@ -55,6 +62,26 @@ function int(value: string | undefined, fallback: number): number {
 function smsDriver(value: string | undefined): 'outbox' {
   if (!value || value === 'outbox') return 'outbox';
   throw new Error(`unknown SMS_DRIVER "${value}" (available: outbox)`);
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrNetwork(entry: string): boolean {
+  const [address, bits, ...rest] = entry.split('/');
+  const version = isIP(address ?? '');
+  if (!version || rest.length) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128));
+}
+
+function trustProxy(value: string | undefined): false | string[] {
+  const text = (value ?? '').trim();
+  if (!text || text === 'off') return false;
+  const entries = text.split(',').map((e) => e.trim());
+  const wrong = entries.find((e) => !PROXY_NAMES.has(e) && !isAddressOrNetwork(e));
+  if (wrong !== undefined) {
+    throw new Error(`TRUST_PROXY: "${wrong}" is neither an address, a network (10.0.0.0/8), nor loopback, linklocal or uniquelocal`);
+  }
+  return entries;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -76,6 +103,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsDriver: smsDriver(env.SMS_DRIVER),
     paymentSecret: env.PAYMENT_SECRET || secretFromDataDir(dataDir, 'payment'),
     sessionDays: int(env.SESSION_DAYS, 30),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     smsDailyCapPerPhone: int(env.SMS_DAILY_CAP_PHONE, 10),
     smsDailyCapPerClient: int(env.SMS_DAILY_CAP_CLIENT, 30),
     appLatestVersion: env.APP_LATEST_VERSION ?? '',

@@ -2,7 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import { BUSINESS_FAILURE, BusinessError, type Envelope } from './envelope.js';
 
-function fail(code: number, msg: string): Envelope<null> {
+export function fail(code: number, msg: string): Envelope<null> {
   return { code, msg, data: null };
 }
 

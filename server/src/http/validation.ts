@@ -25,9 +25,14 @@ export const MOBILE_RE = /^1[3-9]\d{9}$/;
 
 export const mobile = (message = '请输入正确的手机号') => z.string({ error: message }).trim().regex(MOBILE_RE, { error: message });
 
-/** A numeric id that may arrive as text. */
+/** Ids are 32-bit integer columns on PostgreSQL. */
+const ID_MAX = 2_147_483_647;
+
+/** An id: a positive integer, or the same as decimal digits (a query parameter is text); nothing else. */
 export const idParam = (message = '记录ID有误') =>
-  z.coerce.number({ error: message }).int({ error: message }).positive({ error: message });
+  z
+    .union([z.number(), z.string().regex(/^\d{1,10}$/).transform(Number)], { error: message })
+    .pipe(z.number().int({ error: message }).min(1, { error: message }).max(ID_MAX, { error: message }));
 
 /** Paging as the list pages send it; missing or junk values fall back to sane ones. */
 export const pageQuery = {

@@ -158,7 +158,7 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
 
     it('keeps at most one default under a burst of taps on different entries', async () => {
       const token = await s.login('13700060001');
-      const ids = [];
+      const ids: number[] = [];
       for (let i = 0; i < 10; i++) ids.push((await post('/basic/add-to-address-book', entry(i), { token })).data.id);
       const replies = await burst(20, (i) => post('/basic/set-default-address', { id: ids[i % 10] }, { token }));
       expect(tally(replies)).toEqual({ 设置成功: 20 });
