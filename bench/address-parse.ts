@@ -1,13 +1,17 @@
 // Smart address parsing: share of the labelled corpus parsed wholly right, and parses per second on one core.
 import { parseAddress } from '../server/src/domain/address-parse/index.js';
-import { addressCorpus, wrongFields } from '../server/test/fixtures/address-corpus.js';
+import { addressCorpus, addressCorpusSets, wrongFields, type CorpusLine } from '../server/test/fixtures/address-corpus.js';
 
 const corpus = addressCorpus();
 const cold = performance.now();
 parseAddress(corpus[0].text);
 console.log(`first parse    ${(performance.now() - cold).toFixed(1)} ms (builds the name index)`);
-const right = corpus.filter((line) => wrongFields(parseAddress(line.text), line.expect).length === 0).length;
-console.log(`wholly right   ${right}/${corpus.length} = ${((100 * right) / corpus.length).toFixed(1)}%`);
+const share = (name: string, lines: CorpusLine[]) => {
+  const right = lines.filter((line) => wrongFields(parseAddress(line.text), line.expect).length === 0).length;
+  console.log(`wholly right   ${right}/${lines.length} = ${((100 * right) / lines.length).toFixed(1)}% ${name}`);
+};
+for (const set of addressCorpusSets()) share(set.name, set.lines);
+share('in all', corpus);
 
 const texts = corpus.map((line) => line.text);
 const round = () => {

@@ -1,13 +1,15 @@
 import { createPinia } from 'pinia';
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
+// Vant's base first, so the app's own variables below win; each control brings its own style.
+import 'vant/es/style/base.css';
 import App from './App.vue';
+import { bindClientSession } from './api/session';
 import { ENTRY_ROUTE, routes, tabBarConfig } from './pages';
+import { hideSplash } from './platform/app-lifecycle';
 import { startHistory } from './platform/navigation/history';
 import { installScreenMap } from './platform/navigation/stack';
 import { getLaunchOptions } from './platform/system';
 import { installTabBar } from './platform/tab-bar';
-import { bindClientSession } from './utils/session';
 import './styles/base.css';
 
 const app = createApp(App);
@@ -20,4 +22,4 @@ installTabBar(tabBarConfig);
 app.provide('launchOptions', getLaunchOptions());
 app.mount('#app');
 await startHistory(ENTRY_ROUTE);
-document.getElementById('splash')?.remove();
+hideSplash();

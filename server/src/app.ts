@@ -1,8 +1,7 @@
-import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import {
   jsonSchemaTransform,
   serializerCompiler,
@@ -10,19 +9,16 @@ import {
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
 import type { AppContext } from './context.js';
+import { buildNameIndexes } from './domain/name-indexes.js';
 import { registerBodyGuards } from './http/body-guard.js';
+import { registerCompression } from './http/compression.js';
 import { registerErrorHandler } from './http/error-handler.js';
-import { appPagePolicy, registerSecurityHeaders } from './http/security-headers.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
 import { registerSessionHook } from './http/session.js';
 import { clientErrorHandler, frameworkErrors } from './http/transport-errors.js';
 import { installValidationMessages } from './http/validation.js';
-import { appRoutes } from './modules/app/routes.js';
-import { basicRoutes } from './modules/basic/routes.js';
-import { couponRoutes } from './modules/coupon/routes.js';
-import { mailRoutes } from './modules/mail/routes.js';
-import { recordRoutes } from './modules/record/routes.js';
-import { redbookRoutes } from './modules/redbook/routes.js';
-import { appConfigScript } from './web/app-config.js';
+import { FAMILIES } from './modules/families.js';
+import { registerBuiltApp } from './web/built-app.js';
 
 const ASSETS_DIR = join(import.meta.dirname, '../assets');
 
@@ -33,6 +29,8 @@ export interface BuildOptions {
 
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   installValidationMessages();
+  // Built now, so the first search or paste does not wait for them.
+  buildNameIndexes();
   const app = Fastify({
     logger: options.logger
       ? {
@@ -50,6 +48,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   registerErrorHandler(app);
   registerSecurityHeaders(app);
   registerBodyGuards(app);
+  await registerCompression(app);
 
   await app.register(fastifySwagger, {
     openapi: { info: { title: 'Velmora API', version: '1.0.0' } },
@@ -57,31 +56,16 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   });
 
   // Every business endpoint sits in one scope so the session hook covers them all.
+  const familyCtx = { ...ctx, profileContributors: FAMILIES.flatMap((family) => family.profile ?? []) };
   await app.register(async (api) => {
     registerSessionHook(api, ctx.db);
-    for (const family of [appRoutes, basicRoutes, couponRoutes, mailRoutes, recordRoutes, redbookRoutes]) {
-      await api.register(family(ctx));
-    }
+    for (const family of FAMILIES) await api.register(family.routes(familyCtx));
   });
 
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   await app.register(fastifyStatic, { root: join(ASSETS_DIR, 'static'), prefix: '/cdn/static/', decorateReply: false });
   await app.register(fastifyStatic, { root: join(ASSETS_DIR, 'main'), prefix: '/cdn/main/', decorateReply: false });
-  registerBuiltApp(app, ctx);
+  registerBuiltApp(app, ctx.settings);
   return app;
-}
-
-/** The built phone app, with this deployment's settings written into its page. */
-function registerBuiltApp(app: FastifyInstance, ctx: AppContext): void {
-  const dist = ctx.settings.appDistDir;
-  const indexFile = join(dist, 'index.html');
-  if (!existsSync(indexFile)) return;
-  const page = readFileSync(indexFile, 'utf8').replace('<!--app-config-->', appConfigScript(ctx.settings));
-  const policy = appPagePolicy(ctx.settings, page);
-  const sendPage = (_req: FastifyRequest, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('content-security-policy', policy).send(page);
-  app.get('/', { schema: { hide: true } }, sendPage);
-  app.get('/index.html', { schema: { hide: true } }, sendPage);
-  app.register(fastifyStatic, { root: dist, prefix: '/', index: false, wildcard: true, decorateReply: false });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { BusinessError } from './envelope.js';
+import { BusinessError } from './errors.js';
 
 /** No request of the app nests this deep; deeper only makes parsing and storing recurse. */
 export const MAX_NESTING = 32;

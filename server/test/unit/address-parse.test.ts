@@ -76,6 +76,11 @@ describe('names', () => {
     ['in Latin letters after a label', `收件人：Tom Lee 电话：13923456789 地址：${ADDRESS}`, 'Tom Lee'],
     ['that contains a place word', `${ADDRESS} 13923456789 邹市明`, '邹市明'],
     ['without a common surname', `${ADDRESS}，13923456789，丘处机`, '丘处机'],
+    ['after the address, beside the phone, without a common surname', `${ADDRESS} 扎西多吉 13923456789`, '扎西多吉'],
+    ['after the address, glued to the phone, without a common surname', `${ADDRESS} 其其格13923456789`, '其其格'],
+    ['after the address, beside the phone, holding a place word', `${ADDRESS} 金城武 13923456789`, '金城武'],
+    ['after the address between full-width blanks', `${ADDRESS}\u3000木婉清\u300013923456789`, '木婉清'],
+    ['after the address with a middle dot and no common surname', `${ADDRESS} 买买提·艾力，13923456789`, '买买提·艾力'],
   ])('finds the name %s', (_case, text, name) => {
     expect(parseAddress(text)).toMatchObject({ name, mobile: '13923456789', detail: '科技园1号' });
   });
@@ -84,6 +89,10 @@ describe('names', () => {
     ['a building at the end of the address', '13923456789 北京市朝阳区建国路88号 现代城', '建国路88号现代城'],
     ['a road on its own', '13923456789，上海市，南京路', '南京路'],
     ['a text too long for a name', '13923456789 北京市朝阳区，建国路八十八号现代城', '建国路八十八号现代城'],
+    ['a building beside the phone', '北京市朝阳区建国路88号 现代城 13923456789', '建国路88号现代城'],
+    ['a building beside the phone that opens with a surname', '上海市徐汇区漕溪北路1号 东方商厦 13923456789', '漕溪北路1号东方商厦'],
+    ['a phase number beside the phone', '江苏省南京市玄武区中山路18号德基广场 二期 13923456789', '中山路18号德基广场二期'],
+    ['an estate written with a middle dot', '13923456789 浙江省杭州市滨江区江南大道1号 万科·城市花园', '江南大道1号万科·城市花园'],
   ])('takes no name from %s', (_case, text, detail) => {
     expect(parseAddress(text)).toMatchObject({ name: '', detail });
   });

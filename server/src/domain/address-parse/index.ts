@@ -1,7 +1,7 @@
 import { layout, type Layout, type Part } from './layout.js';
 import { markLabels } from './labels.js';
 import { normalize, tidyDetail } from './normalize.js';
-import { gluedName, nameScore, startsWithSurname } from './person-name.js';
+import { gluedName, nameAfterDetail, nameScore } from './person-name.js';
 import { takePhones } from './phone.js';
 import { matchRegion } from './region-chain.js';
 import { townAtHead } from './town.js';
@@ -42,14 +42,14 @@ function labelled(part: Part): string {
   return nameScore(part.text) ? part.text : part.text.split(' ')[0];
 }
 
-function tailName(tail: string): string {
+function tailName(tail: string, besidePhone: boolean): string {
   const tokens = tail.trim().split(' ');
   const last = tokens[tokens.length - 1];
   const separated = tokens.length > 1 || tail.startsWith(' ');
-  return separated && startsWithSurname(last) && nameScore(last) >= 3 ? last : '';
+  return separated && nameAfterDetail(last, besidePhone) ? last : '';
 }
 
-function chooseName({ prefix, tail, before, after }: Layout): NameChoice {
+function chooseName({ prefix, tail, tailMeetsPhone, before, after }: Layout): NameChoice {
   let best: NameChoice = { name: '', score: 0, from: null };
   const consider = (name: string, score: number, from: NameChoice['from']) => {
     if (name && score > best.score) best = { name, score, from };
@@ -62,7 +62,7 @@ function chooseName({ prefix, tail, before, after }: Layout): NameChoice {
     const name = prefix.named ? labelled(prefix) : (prefix.text.split(' ').pop() ?? '');
     consider(name, prefix.named ? LABELLED : standingAlone(name), prefix);
   }
-  consider(tailName(tail), AFTER_THE_DETAIL, 'tail');
+  consider(tailName(tail, tailMeetsPhone), AFTER_THE_DETAIL, 'tail');
   consider(gluedName(tail.trimEnd()), GLUED_TO_THE_DETAIL, 'tail');
   return best;
 }

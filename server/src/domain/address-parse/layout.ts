@@ -13,6 +13,8 @@ export interface Layout {
   prefix: Part | null;
   /** What follows the region names in their part: the head of the detail. */
   tail: string;
+  /** The part of the region names ends where a phone number was: "…30号 周芷若 13700001234". */
+  tailMeetsPhone: boolean;
   before: Part[];
   after: Part[];
 }
@@ -37,7 +39,7 @@ function partsOf(text: string): { start: number; end: number; named: boolean }[]
 }
 
 export function layout(text: string, region: RegionMatch | null): Layout {
-  const result: Layout = { prefix: null, tail: '', before: [], after: [] };
+  const result: Layout = { prefix: null, tail: '', tailMeetsPhone: false, before: [], after: [] };
   for (const { start, end, named } of partsOf(text)) {
     const part = { text: text.slice(start, end).trim(), named };
     if (!region || start >= region.end) result.after.push(part);
@@ -45,6 +47,7 @@ export function layout(text: string, region: RegionMatch | null): Layout {
     else {
       if (start < region.start) result.prefix = { text: text.slice(start, region.start).trim(), named };
       if (end > region.end) result.tail = text.slice(region.end, end);
+      result.tailMeetsPhone = text[end] === PHONE_MARK;
     }
   }
   return result;

@@ -23,7 +23,7 @@ function surnameLength(text: string): number {
   return SURNAMES.has(text[0]) ? 1 : 0;
 }
 
-export function startsWithSurname(text: string): boolean {
+function startsWithSurname(text: string): boolean {
   return surnameLength(text) > 0;
 }
 
@@ -37,6 +37,21 @@ export function nameScore(text: string): number {
   if (ADDRESS_WORD.test(given)) return 0;
   const score = 1 + (surname ? 2 : 0) + (text.length <= 3 ? 1 : 0) - (PLACE_WORD.test(given) ? 2 : 0);
   return Math.max(score, 1);
+}
+
+// Numbers and ordinals open parts of an address ("二期", "三楼"), never names.
+const NUMERAL_AT_START = /^[一二三四五六七八九十百千零两]/;
+
+/** Whether the last word of a detail, parted from it by a blank, is the name rather than more of the address. */
+export function nameAfterDetail(word: string, besidePhone: boolean): boolean {
+  // Estates are written with a middle dot too: "万科·城市花园".
+  if (MINORITY_NAME.test(word)) return !ADDRESS_WORD.test(word) && !PLACE_WORD.test(word);
+  if (startsWithSurname(word) && nameScore(word) >= 3) return true;
+  // Next to the phone number people write their name, also one without a common surname ("其其格", "扎西多吉")
+  // or holding a place word ("金城武"). A word ending like a place is a building ("现代城", "东方商厦"),
+  // unless it is a surname and one character ("田园").
+  if (!besidePhone || !CHINESE_NAME.test(word) || !nameScore(word) || NUMERAL_AT_START.test(word)) return false;
+  return !PLACE_WORD.test(word.slice(-1)) || (word.length === 2 && startsWithSurname(word));
 }
 
 // A name written straight after a house number or building: "机场路1号赵六".
