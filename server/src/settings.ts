@@ -23,6 +23,11 @@ export interface Settings extends DeploymentConfig {
   trustProxy: false | string[];
   smsDailyCapPerPhone: number;
   smsDailyCapPerClient: number;
+  /** Login attempts per phone number, and per client address, in each quarter of an hour. */
+  loginTriesPerPhone: number;
+  loginTriesPerClient: number;
+  /** Statistics and advertising reports a member may store per day, of each kind. */
+  statsDailyCap: number;
   /** Newest published app version for the update offer; "" offers nothing. */
   appLatestVersion: string;
   appDownloadUrl: string;
@@ -99,6 +104,9 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: trustProxy(env.TRUST_PROXY),
     smsDailyCapPerPhone: int(env.SMS_DAILY_CAP_PHONE, 10),
     smsDailyCapPerClient: int(env.SMS_DAILY_CAP_CLIENT, 30),
+    loginTriesPerPhone: int(env.LOGIN_TRIES_PER_PHONE, 10),
+    loginTriesPerClient: int(env.LOGIN_TRIES_PER_CLIENT, 60),
+    statsDailyCap: int(env.STATS_DAILY_CAP, 500),
     appLatestVersion: env.APP_LATEST_VERSION ?? '',
     appDownloadUrl: env.APP_DOWNLOAD_URL || `${publicUrl}/`,
     customerServiceCorpId: env.CS_CORP_ID || 'ww-velmora-service',

@@ -186,6 +186,14 @@ export interface FilesTable {
   created_at: string;
 }
 
+/** Tries of one key in one fixed window of time. */
+export interface RateCountersTable {
+  scope: string;
+  key: string;
+  window_start: string;
+  count: number;
+}
+
 export interface DB {
   members: MembersTable;
   sessions: SessionsTable;
@@ -205,4 +213,5 @@ export interface DB {
   coupon_reward_tiers: CouponRewardTiersTable;
   member_tier_rewards: MemberTierRewardsTable;
   files: FilesTable;
+  rate_counters: RateCountersTable;
 }

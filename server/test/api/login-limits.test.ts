@@ -76,6 +76,18 @@ describe('login attempts', () => {
     expect((await login({ phone: PHONE, code }, '10.0.1.2')).code).toBe(1);
   });
 
+  it('open again in the next quarter of an hour', async () => {
+    for (let i = 0; i < 4; i++) expect((await login({ phone: PHONE, code: '123456' }, `10.0.3.${i}`)).msg).toBe(WRONG_CODE);
+    expect((await login({ phone: PHONE, code: '123456' }, '10.0.3.9')).msg).toBe(TOO_MANY_TRIES);
+    const rows = await s.conn.db.selectFrom('rate_counters').select(['scope', 'key', 'window_start']).execute();
+    for (const r of rows) {
+      const earlier = new Date(Date.parse(r.window_start) - 15 * 60_000).toISOString();
+      await s.conn.db.updateTable('rate_counters').set({ window_start: earlier }).where('scope', '=', r.scope).where('key', '=', r.key).execute();
+    }
+    const code = await sendCode();
+    expect((await login({ phone: PHONE, code }, '10.0.3.9')).code).toBe(1);
+  });
+
   it('count only requests that name a phone and a code, refused forms never', async () => {
     for (let i = 0; i < 10; i++) expect((await login({ phone: PHONE, code: '12' }, '10.0.2.1')).msg).toBe('请输入正确的验证码');
     const code = await sendCode();

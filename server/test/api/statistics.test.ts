@@ -24,6 +24,18 @@ describe.each([
     expect(await s.conn.db.selectFrom(table).select('id').execute()).toHaveLength(4);
   });
 
+  it('takes reports again the next day', async () => {
+    for (let i = 0; i < 3; i++) expect((await s.post(path, body, first)).code).toBe(1);
+    expect((await s.post(path, body, first)).msg).toBe(CAPPED);
+    const day = 86400_000;
+    const rows = await s.conn.db.selectFrom('rate_counters').select(['scope', 'key', 'window_start']).execute();
+    for (const r of rows) {
+      const yesterday = new Date(Date.parse(r.window_start) - day).toISOString();
+      await s.conn.db.updateTable('rate_counters').set({ window_start: yesterday }).where('scope', '=', r.scope).where('key', '=', r.key).execute();
+    }
+    expect((await s.post(path, body, first)).code).toBe(1);
+  });
+
   it('counts a refused report toward nothing', async () => {
     for (let i = 0; i < 5; i++) expect((await s.post(path, { ...body, note: 'x'.repeat(5000) }, first)).msg).toBe('统计数据过大');
     for (let i = 0; i < 3; i++) expect((await s.post(path, body, first)).code).toBe(1);
