@@ -63,6 +63,37 @@ describe.each([
   });
 });
 
+describe('bodies the walker once broke the server with', () => {
+  const nested = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+  const stored = async () => (await s.conn.db.selectFrom('point_events').select('id').execute()).length;
+
+  it.each([
+    ['extras nested 4,000 levels', '/record/point-event', `{"event":"jikuaidi","x":${nested(4000)}}`, '请求内容层级过深'],
+    ['a report nested 4,000 levels', '/redbook/add-report', `{"click_id":"c","x":${'['.repeat(4000)}${']'.repeat(4000)}}`, '请求内容层级过深'],
+    ['a NUL in the event name', '/record/point-event', '{"event":"jikuaidi\\u0000"}', '请求内容含有无法识别的字符'],
+    ['a lone surrogate in a key', '/record/point-event', '{"event":"jikuaidi","\\ud800":1}', '请求内容含有无法识别的字符'],
+    ['a search of 50,000 characters', '/basic/load-address-list', JSON.stringify({ filter: { title: 'x'.repeat(50_000) } }), '搜索内容过长，请保留40字以内'],
+    ['an amount beyond what fen columns hold', '/coupon/best-coupon', '{"total_amount":21474836.48}', '订单金额有误'],
+    ['an amount of 1e308', '/coupon/best-coupon', '{"total_amount":1e308}', '订单金额有误'],
+    ['an id beyond 32 bits', '/basic/remove-address', '{"id":2147483648}', '地址ID有误'],
+    ['an id given as true', '/basic/remove-address', '{"id":true}', '地址ID有误'],
+    ['an id given as a list', '/basic/remove-address', '{"id":[98]}', '地址ID有误'],
+  ])('%s is refused with a message and stores nothing', async (_label, url, payload, msg) => {
+    const before = await stored();
+    const res = await s.app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json', authorization: `Bearer ${await session()}` } });
+    expect(res.json()).toEqual({ code: 0, msg, data: null });
+    expect(await stored()).toBe(before);
+  });
+
+  it.each([
+    ['extras nested 30 levels', '/record/point-event', `{"event":"jikuaidi","x":${nested(30)}}`],
+    ['the largest amount', '/coupon/best-coupon', '{"total_amount":"21474836.47"}'],
+  ])('%s still goes through', async (_label, url, payload) => {
+    const res = await s.app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json', authorization: `Bearer ${await session()}` } });
+    expect(res.json().code).toBe(1);
+  });
+});
+
 describe('a malformed URL', () => {
   it('answers in the envelope without echoing the URL', async () => {
     const res = await s.app.inject({ method: 'POST', url: '/basic/member-profile%ff' });
