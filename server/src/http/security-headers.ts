@@ -5,12 +5,17 @@ import type { Settings } from '../settings.js';
 /** JSON, pictures and files are never documents: they may load nothing and run nothing. */
 const NOTHING_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
 
-/** No type guessing, no framing by other sites, no document policy looser than the page's own. */
+/** A page of its own (an article, a help page) may use what this server serves, and nothing from elsewhere. */
+const DOCUMENT_POLICY = "default-src 'self'; img-src 'self' data:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'";
+
+/** No type guessing, no framing by other sites; a reply without a policy of its own gets the one its type calls for. */
 export function protect(reply: FastifyReply): void {
   reply.header('x-content-type-options', 'nosniff');
   reply.header('x-frame-options', 'DENY');
   reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-  if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', NOTHING_POLICY);
+  if (reply.hasHeader('content-security-policy')) return;
+  const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+  reply.header('content-security-policy', html ? DOCUMENT_POLICY : NOTHING_POLICY);
 }
 
 /** Every reply is protected, whichever route or handler sends it. */

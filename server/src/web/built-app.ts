@@ -35,9 +35,10 @@ export function registerBuiltApp(app: FastifyInstance, settings: Settings): void
   const etag = `"${createHash('sha256').update(page).digest('base64url').slice(0, 22)}"`;
   const policy = appPagePolicy(settings, page);
   const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
-    reply.header('cache-control', REVALIDATE).header('etag', etag).header('vary', 'accept-encoding');
+    // A 304 carries the policy too: its headers replace those of the page the browser kept.
+    reply.header('cache-control', REVALIDATE).header('etag', etag).header('vary', 'accept-encoding').header('content-security-policy', policy);
     if (namesTag(request.headers['if-none-match'], etag)) return reply.code(304).send();
-    return reply.type('text/html; charset=utf-8').header('content-security-policy', policy).send(page);
+    return reply.type('text/html; charset=utf-8').send(page);
   };
   app.get('/', { schema: { hide: true } }, sendPage);
   app.get('/index.html', { schema: { hide: true } }, sendPage);

@@ -27,6 +27,8 @@ describe('security headers', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><!--app-config--></head><body><div id="app"></div></body></html>');
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+    mkdirSync(join(dist, 'docs'));
+    writeFileSync(join(dist, 'docs', 'terms.html'), '<!doctype html><link rel="stylesheet" href="terms.css"><p>条款</p>');
     s = await startTestServer({ APP_DIST_DIR: dist, ASSET_BASE_URL: 'https://cdn.velmora.test/static', API_BASE_URL: 'https://api.velmora.test' });
   });
   afterAll(() => s.close());
@@ -53,6 +55,22 @@ describe('security headers', () => {
     expect(csp['script-src'].some((v: string) => v.startsWith("'sha256-"))).toBe(true);
     expect(csp['img-src']).toContain('https://cdn.velmora.test');
     expect(csp['connect-src']).toContain('https://api.velmora.test');
+  });
+
+  it('sends the page’s policy with a 304 too, whose headers replace those the browser kept', async () => {
+    const page = await s.app.inject({ method: 'GET', url: '/' });
+    const again = await s.app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(page.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['content-security-policy']).toBe(page.headers['content-security-policy']);
+  });
+
+  it('lets a page of its own use this server’s files, and nothing else', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/docs/terms.html' });
+    expect(res.statusCode).toBe(200);
+    const csp = policy(res.headers['content-security-policy']);
+    expect(csp['default-src']).toEqual(["'self'"]);
+    expect(csp['frame-ancestors']).toEqual(["'none'"]);
+    expect(csp['object-src']).toEqual(["'none'"]);
   });
 
   it('gives the app’s files and the API replies the same protection', async () => {
