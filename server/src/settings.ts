@@ -21,6 +21,8 @@ export interface Settings extends DeploymentConfig {
   sessionDays: number;
   /** Proxies in front of the server whose X-Forwarded-For names the client: none (false), or their addresses and networks. */
   trustProxy: false | string[];
+  /** An order left unpaid this long closes and frees its coupon. */
+  unpaidOrderMinutes: number;
   smsDailyCapPerPhone: number;
   smsDailyCapPerClient: number;
   /** Login attempts per phone number, and per client address, in each quarter of an hour. */
@@ -102,6 +104,7 @@ export function loadSettings(env: Env = process.env): Settings {
     paymentSecret: env.PAYMENT_SECRET || secretFromDataDir(dataDir, 'payment'),
     sessionDays: int(env.SESSION_DAYS, 30),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    unpaidOrderMinutes: int(env.UNPAID_ORDER_MINUTES, 15),
     smsDailyCapPerPhone: int(env.SMS_DAILY_CAP_PHONE, 10),
     smsDailyCapPerClient: int(env.SMS_DAILY_CAP_CLIENT, 30),
     loginTriesPerPhone: int(env.LOGIN_TRIES_PER_PHONE, 10),

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { snapshot } from '../db-snapshot.js';
+import { memberIdOf, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
 import { startTestServer } from '../harness.js';
 import { routesOf, type JsonSchema, type RouteSpec } from '../hostile-requests.js';
 
@@ -11,12 +12,16 @@ const ADDRESS = { real_name: '张三', mobile: '13800138000', domain_id: 330106,
 
 /** The first member's records, made through the API as that member would make them. */
 function recordsOf(token: string) {
+  const made = async (path: string, body: unknown) => {
+    const reply = await s.post(path, body, token);
+    if (reply.code !== 1) throw new Error(`${path}: ${reply.msg}`);
+    return reply.data;
+  };
   return {
-    async address(): Promise<number> {
-      const reply = await s.post('/basic/add-to-address-book', { address: ADDRESS }, token);
-      if (reply.code !== 1) throw new Error(reply.msg);
-      return reply.data.id;
-    },
+    address: async (): Promise<number> => (await made('/basic/add-to-address-book', { address: ADDRESS })).id,
+    /** A new member's first call hands the new-user coupons; later ones hand none. */
+    coupon: async (): Promise<number> => (await made('/coupon/receive-coupon', {})).coupon[0].id,
+    order: async (): Promise<number> => (await made('/mail/create-order', { profile: orderProfile(await companyId()) })).order_id,
   };
 }
 
@@ -27,22 +32,38 @@ interface Ask {
   query?: Record<string, string | number>;
 }
 
+let courier: number | undefined;
+/** A courier that serves the fixture's route. */
+async function companyId(): Promise<number> {
+  courier ??= (await quoteOf(s, await s.login('13800000009'), 'yuantong')).company.id;
+  return courier;
+}
+
 /**
- * Every route that takes the id of a member's record: how the first member's
- * record is made and how a request names it. A route added with an id field
- * belongs here (or, when its ids name no member's record, in NOT_MEMBER_RECORDS).
+ * Every route that takes the id of a member's record, once for each field that
+ * names one: how the first member's record is made and how a request names it.
+ * A route added with an id field belongs here (or, when its ids name no
+ * member's record, in NOT_MEMBER_RECORDS).
  */
-const ACCESS: Record<string, (own: Records) => Promise<Ask>> = {
-  'GET /basic/load-address-detail': async (own) => ({ query: { id: await own.address() } }),
-  'POST /basic/add-to-address-book': async (own) => ({ body: { id: await own.address(), address: { ...ADDRESS, real_name: '李四' } } }),
-  'POST /basic/set-default-address': async (own) => ({ body: { id: await own.address() } }),
-  'POST /basic/remove-address': async (own) => ({ body: { id: await own.address() } }),
-};
+const ACCESS: [route: string, field: string, ask: (own: Records) => Promise<Ask>][] = [
+  ['GET /basic/load-address-detail', 'id', async (own) => ({ query: { id: await own.address() } })],
+  ['POST /basic/add-to-address-book', 'id', async (own) => ({ body: { id: await own.address(), address: { ...ADDRESS, real_name: '李四' } } })],
+  ['POST /basic/set-default-address', 'id', async (own) => ({ body: { id: await own.address() } })],
+  ['POST /basic/remove-address', 'id', async (own) => ({ body: { id: await own.address() } })],
+  ...(['/mail/create-order', '/mail/create-balance-order'] as const).flatMap((path): typeof ACCESS => [
+    [`POST ${path}`, 'sender_address', async (own) => ({ body: { profile: orderProfile(await companyId(), { sender_address: await own.address() }) } })],
+    [`POST ${path}`, 'receiver_address', async (own) => ({ body: { profile: orderProfile(await companyId(), { receiver_address: await own.address() }) } })],
+    [`POST ${path}`, 'member_coupon_id', async (own) => ({ body: { profile: orderProfile(await companyId(), { member_coupon_id: await own.coupon() }) } })],
+  ]),
+  ['POST /mail/again-order-detail', 'id', async (own) => ({ body: { id: await own.order() } })],
+];
 
 /** Routes with id fields that name no member's record, and what those ids are. */
 const NOT_MEMBER_RECORDS: Record<string, string> = {
   'POST /app/phone-login': "device_id is the phone's own name, pid the inviter's public number",
   'POST /mail/calculate-goods-price': 'sender_id and receiver_id are regions of the shared region tree',
+  'POST /mail/create-order': 'company_id names a courier, sender_id and receiver_id regions; its other ids are in ACCESS',
+  'POST /mail/create-balance-order': 'company_id names a courier, sender_id and receiver_id regions; its other ids are in ACCESS',
   'POST /redbook/add-report': 'click_id is the advertising network’s own',
 };
 
@@ -81,26 +102,34 @@ async function send(route: string, ask: Ask, token: string) {
 
 describe('the table of id-taking routes', () => {
   it('names every route whose request carries an id', () => {
-    const missing = routes.filter(takesAnId).map(nameOf).filter((r) => !(r in ACCESS) && !(r in NOT_MEMBER_RECORDS));
+    const listed = new Set([...ACCESS.map(([route]) => route), ...Object.keys(NOT_MEMBER_RECORDS)]);
+    const missing = routes.filter(takesAnId).map(nameOf).filter((r) => !listed.has(r));
     expect(missing).toEqual([]);
   });
 
   it('names only routes that exist', () => {
     const known = new Set(routes.map(nameOf));
-    expect([...Object.keys(ACCESS), ...Object.keys(NOT_MEMBER_RECORDS)].filter((r) => !known.has(r))).toEqual([]);
+    expect([...ACCESS.map(([route]) => route), ...Object.keys(NOT_MEMBER_RECORDS)].filter((r) => !known.has(r))).toEqual([]);
   });
 });
 
 describe("another member's record", () => {
   let owner: string;
+  let owners = 0;
   let intruder: string;
   beforeAll(async () => {
-    owner = await s.login('13800000001');
     intruder = await s.login('13800000002');
   });
+  /** A member of its own for each case, new-user coupons still to be had and money to pay with. */
+  async function newOwner(): Promise<string> {
+    const phone = `1380001${String(owners++).padStart(4, '0')}`;
+    owner = await s.login(phone);
+    await setBalance(s, await memberIdOf(s, phone), 100_000);
+    return owner;
+  }
 
-  it.each(Object.entries(ACCESS))('%s answers "not found" and changes nothing', async (route, make) => {
-    const ask = await make(recordsOf(owner));
+  it.each(ACCESS)('%s naming it in %s answers "not found" and changes nothing', async (route, _field, make) => {
+    const ask = await make(recordsOf(await newOwner()));
     const before = await snapshot(s.conn);
     const reply = await send(route, ask, intruder);
     expect(reply).toMatchObject({ code: 0, msg: expect.stringMatching(/不存在$/) });
