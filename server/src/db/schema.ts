@@ -247,6 +247,14 @@ export interface WorkOrderMessagesTable {
   created_at: string;
 }
 
+/** Tries of one key in one fixed window of time. */
+export interface RateCountersTable {
+  scope: string;
+  key: string;
+  window_start: string;
+  count: number;
+}
+
 export interface TradesTable {
   id: Generated<number>;
   trade_no: string;
@@ -353,6 +361,7 @@ export interface DB {
   complaint_pictures: ComplaintPicturesTable;
   work_orders: WorkOrdersTable;
   work_order_messages: WorkOrderMessagesTable;
+  rate_counters: RateCountersTable;
   trades: TradesTable;
   orders: OrdersTable;
   price_gaps: PriceGapsTable;
