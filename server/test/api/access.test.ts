@@ -3,6 +3,7 @@ import { snapshot } from '../db-snapshot.js';
 import { memberIdOf, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
 import { startTestServer } from '../harness.js';
 import { routesOf, type JsonSchema, type RouteSpec } from '../hostile-requests.js';
+import { uploadPicture } from '../member-helpers.js';
 
 const s = await startTestServer();
 const routes = routesOf((await s.app.inject({ method: 'GET', url: '/openapi.json' })).json());
@@ -22,6 +23,19 @@ function recordsOf(token: string) {
     /** A new member's first call hands the new-user coupons; later ones hand none. */
     coupon: async (): Promise<number> => (await made('/coupon/receive-coupon', {})).coupon[0].id,
     order: async (): Promise<number> => (await made('/mail/create-order', { profile: orderProfile(await companyId()) })).order_id,
+    picture: async (): Promise<number> => (await uploadPicture(s, token)).file_id,
+    /** A paid order of the member's that the courier network has given a waybill number. */
+    waybill: async (): Promise<string> => {
+      const created = await made('/mail/create-order', { profile: orderProfile(await companyId()) });
+      await made('/pay/sandbox/confirm', { trade_no: created.trade_no });
+      const waybill = `YT${created.order_id}${Date.now() % 100000}`;
+      await s.conn.db.updateTable('orders').set({ kuaidi_num: waybill }).where('id', '=', created.order_id).execute();
+      return waybill;
+    },
+    workOrder: async (): Promise<number> => {
+      const waybill = await recordsOf(token).waybill();
+      return (await made('/feedback/query-workorder', { kuaidi_num: waybill, type: 2, content: '三天没有派送' })).work_id;
+    },
   };
 }
 
@@ -56,6 +70,19 @@ const ACCESS: [route: string, field: string, ask: (own: Records) => Promise<Ask>
     [`POST ${path}`, 'member_coupon_id', async (own) => ({ body: { profile: orderProfile(await companyId(), { member_coupon_id: await own.coupon() }) } })],
   ]),
   ['POST /mail/again-order-detail', 'id', async (own) => ({ body: { id: await own.order() } })],
+  [
+    'POST /feedback/feedback-add',
+    'image_ids',
+    async (own) => ({ body: { kuaidi_num: 'YT1234567890', mobile: '13600000001', type: '快递破损', content: '外包装破损', image_ids: [await own.picture()] } }),
+  ],
+  // The waybill is checked first, so the intruder is told the owner's order is not found.
+  [
+    'POST /feedback/query-workorder',
+    'image_ids',
+    async (own) => ({ body: { kuaidi_num: await own.waybill(), type: 10, goods_money: 20, content: '外包装破损', image_ids: [await own.picture()] } }),
+  ],
+  ['POST /feedback/query-workdetail', 'work_id', async (own) => ({ body: { work_id: await own.workOrder() } })],
+  ['POST /feedback/query-workreply', 'work_id', async (own) => ({ body: { work_id: await own.workOrder(), content: '请尽快处理' } })],
 ];
 
 /** Routes with id fields that name no member's record, and what those ids are. */
@@ -132,7 +159,7 @@ describe("another member's record", () => {
     const ask = await make(recordsOf(await newOwner()));
     const before = await snapshot(s.conn);
     const reply = await send(route, ask, intruder);
-    expect(reply).toMatchObject({ code: 0, msg: expect.stringMatching(/不存在$/) });
+    expect(reply).toMatchObject({ code: 0, msg: expect.stringMatching(/不存在$|^未找到/) });
     expect(await snapshot(s.conn)).toEqual(before);
     // The same request from the owner goes through: the refusal was about whose record it is.
     expect((await send(route, ask, owner)).code).toBe(1);
