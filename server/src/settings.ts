@@ -19,6 +19,8 @@ export interface Settings extends DeploymentConfig {
   sessionDays: number;
   /** An order left unpaid this long closes and frees its coupon. */
   unpaidOrderMinutes: number;
+  /** Paid orders move through the simulated courier network by themselves. */
+  courierDemo: boolean;
   smsDailyCapPerPhone: number;
   smsDailyCapPerClient: number;
   /** Newest published app version for the update offer; "" offers nothing. */
@@ -72,6 +74,7 @@ export function loadSettings(env: Env = process.env): Settings {
     paymentSecret: env.PAYMENT_SECRET || secretFromDataDir(dataDir, 'payment'),
     sessionDays: int(env.SESSION_DAYS, 30),
     unpaidOrderMinutes: int(env.UNPAID_ORDER_MINUTES, 15),
+    courierDemo: ['1', 'on', 'true'].includes((env.COURIER_DEMO ?? '').toLowerCase()),
     smsDailyCapPerPhone: int(env.SMS_DAILY_CAP_PHONE, 10),
     smsDailyCapPerClient: int(env.SMS_DAILY_CAP_CLIENT, 30),
     appLatestVersion: env.APP_LATEST_VERSION ?? '',

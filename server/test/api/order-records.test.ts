@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { simulatedCouriers, waybillPattern } from '../../src/gateways/courier/index.js';
+import { advanceDemoOrders, DEMO_STEP_MS } from '../../src/modules/mail/courier-demo.js';
 import { addTrackEvent, assignCourier, deliver, failOrder, pickUp, returnParcel } from '../../src/modules/mail/courier.service.js';
 import { giveCoupon, memberIdOf, orderFootprint, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
 import { startTestServer, type TestServer } from '../harness.js';
@@ -254,8 +255,11 @@ describe('the courier network', () => {
     await pickUp(db(), id, 3.25);
     expect(await orderRow(id)).toMatchObject({ state: 'picked_up', weighed_g: 3250, kuaidi_num: a.kuaidi_num });
     await addTrackEvent(db(), id, '已到达北京转运中心');
+    const completed = async () => (await s.post('/coupon/coupon-config', undefined, token)).data.orderCount;
+    expect(await completed()).toBe(0);
     await deliver(db(), id);
     await expect(deliver(db(), id)).rejects.toThrow('订单当前状态为已签收，不能签收');
+    expect(await completed()).toBe(1);
     await expect(failOrder(db(), id)).rejects.toThrow('订单当前状态为已签收，不能下单失败');
 
     const sign = (await s.post('/mail/load-share-data', { id }, token)).data.sign;
@@ -279,6 +283,23 @@ describe('the courier network', () => {
     await pickUp(db(), back, 1);
     await returnParcel(db(), back);
     expect((await orderRow(back)).state).toBe('returned');
+  });
+
+  it('moves paid orders by themselves in the demo: assigned, picked up, two track events, signed for', async () => {
+    const id = await balanceOrder();
+    await s.post('/mail/create-order', { profile: orderProfile(companies.yuantong) }, token);
+    const start = Date.now();
+    expect(await advanceDemoOrders(db(), simulatedCouriers, start)).toBe(0);
+    const seen: string[] = [];
+    for (let step = 1; step <= 6; step++) {
+      await advanceDemoOrders(db(), simulatedCouriers, start + step * (DEMO_STEP_MS + 1000));
+      const row = await orderRow(id);
+      seen.push(row.kuaidi_num ? `${row.state}+waybill` : row.state);
+    }
+    expect(seen).toEqual(['waiting+waybill', 'picked_up+waybill', 'in_transit+waybill', 'in_transit+waybill', 'signed+waybill', 'signed+waybill']);
+    expect((await orderRow(id)).weighed_g).toBe(2000);
+    const unpaid = await db().selectFrom('orders').select('state').where('state', '=', 'unpaid').execute();
+    expect(unpaid).toHaveLength(1);
   });
 
   it("gives each company's waybill numbers their own pattern", () => {

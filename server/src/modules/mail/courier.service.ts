@@ -43,14 +43,31 @@ async function addTrack(db: Kysely<DB>, orderId: number, state: string, context:
 }
 
 /** A move of the order with its track event, in one transaction; refused when the order's state does not allow it. */
-async function moveWithTrack(db: Kysely<DB>, id: number, move: OrderMove, track: { state: string; context: string }, also = {}) {
+async function moveWithTrack(
+  db: Kysely<DB>,
+  id: number,
+  move: OrderMove,
+  track: { state: string; context: string },
+  also = {},
+  alongside?: (trx: Kysely<DB>, order: OrderRow) => Promise<void>,
+) {
   const order = await orderOf(db, id);
   const now = nowIso();
   await db.transaction().execute(async (trx) => {
     if (!(await moveOrder(trx, id, transition(move), now, also))) throw refused(await orderOf(trx, id), move);
     await addTrack(trx, id, track.state, track.context, now);
+    await alongside?.(trx, order);
   });
   return order;
+}
+
+/** The figure the reward ladder counts, kept with the move that signs an order, so it counts each order once. */
+async function countCompleted(trx: Kysely<DB>, order: OrderRow) {
+  await trx
+    .updateTable('members')
+    .set((eb) => ({ completed_orders: eb('completed_orders', '+', 1) }))
+    .where('id', '=', order.member_id)
+    .execute();
 }
 
 /** The company sends a courier to a waiting order: its waybill number, the courier's name and phone. */
@@ -92,7 +109,8 @@ export async function addTrackEvent(db: Kysely<DB>, id: number, text: string) {
 }
 
 /** Signed for: the order counts among the member's completed ones. */
-export const deliver = (db: Kysely<DB>, id: number) => moveWithTrack(db, id, 'sign', { state: '已签收', context: '您的快件已签收，感谢使用' });
+export const deliver = (db: Kysely<DB>, id: number) =>
+  moveWithTrack(db, id, 'sign', { state: '已签收', context: '您的快件已签收，感谢使用' }, {}, countCompleted);
 
 export const returnParcel = (db: Kysely<DB>, id: number) => moveWithTrack(db, id, 'return', { state: '已退回', context: '快件已退回寄件人' });
 

@@ -20,6 +20,8 @@ import { BusinessError } from '../../http/errors.js';
 import { declaresTooLarge, FORM_LIMITS } from '../files/multipart-form.js';
 import { UPLOAD_REFUSALS } from '../files/upload.service.js';
 import { uploadOrderMaterial as storeOrderMaterial } from './materials.service.js';
+import { registerCourierDemo } from './courier-demo.js';
+import { simulatedCouriers } from '../../gateways/courier/index.js';
 import { paymentGateway } from '../../gateways/payment/index.js';
 import { ok } from '../../http/envelope.js';
 import { routeSchema } from '../../http/route-schema.js';
@@ -42,6 +44,7 @@ export function mailRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
   const files = { db: ctx.db, store: new DiskFileStore(uploadsDir(ctx.settings.dataDir)), fileBaseUrl: ctx.settings.fileBaseUrl };
   return async (app) => {
     await app.register(fastifyMultipart, { limits: FORM_LIMITS, throwFileSizeLimit: false });
+    if (ctx.settings.courierDemo) registerCourierDemo(app, ctx.db, simulatedCouriers);
 
     app.post(calculateGoodsPrice.path, { schema: routeSchema(calculateGoodsPrice) }, async (request) => {
       const { sender_id, receiver_id, weight } = request.body;
