@@ -34,26 +34,35 @@ function listed(db: Kysely<DB>, q: OrderListQuery) {
 
 export const countListed = (db: Kysely<DB>, q: OrderListQuery) => countRows(listed(db, q));
 
-/** Newest first, with the columns a list row shows. */
-export function listedPage(db: Kysely<DB>, q: OrderListQuery, limit: number, offset: number) {
-  return listed(db, q)
+/**
+ * Newest first, with the columns a list row shows. The page's ids are found in
+ * the index alone; only the page's own rows are then read.
+ */
+export async function listedPage(db: Kysely<DB>, q: OrderListQuery, limit: number, offset: number) {
+  const ids = await listed(db, q).select('o.id').orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(limit).offset(offset).execute();
+  if (!ids.length) return [];
+  const rows = await db
+    .selectFrom('orders')
     .select([
-      'o.id',
-      'o.kuaidi_num',
-      'o.sender_domain_id',
-      'o.sender_real_name',
-      'o.receiver_domain_id',
-      'o.receiver_real_name',
-      'o.state',
-      'o.pay_fen',
-      'o.courier_mobile',
-      'o.is_heavy',
+      'id',
+      'kuaidi_num',
+      'sender_domain_id',
+      'sender_real_name',
+      'receiver_domain_id',
+      'receiver_real_name',
+      'state',
+      'pay_fen',
+      'courier_mobile',
+      'is_heavy',
     ])
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.id', 'desc')
-    .limit(limit)
-    .offset(offset)
+    .where(
+      'id',
+      'in',
+      ids.map((r) => r.id),
+    )
     .execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.map((r) => byId.get(r.id)!);
 }
 
 export function companyOf(db: Kysely<DB>, id: number) {

@@ -17,6 +17,12 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
   await db.schema.createIndex('orders_share_sign').on('orders').column('share_sign').unique().execute();
   // The tabs filter by state within one member's newest orders.
   await db.schema.createIndex('orders_member_state').on('orders').columns(['member_id', 'state', 'created_at']).execute();
+  // A search reads what it matches from the index alone, without visiting every order of the member.
+  await db.schema
+    .createIndex('orders_member_search')
+    .on('orders')
+    .columns(['member_id', 'created_at', 'state', 'kuaidi_num', 'receiver_mobile', 'receiver_real_name'])
+    .execute();
 
   await withId(db.schema.createTable('order_tracks'), dialect)
     .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
