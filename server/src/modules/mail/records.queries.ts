@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { countRows } from '../../db/paging.js';
+import type { DialectName } from '../../db/connection.js';
 import type { DB } from '../../db/schema.js';
 import type { OrderState } from '../../domain/orders/index.js';
 
@@ -8,10 +9,9 @@ export interface OrderListQuery {
   since: string;
   states: readonly OrderState[];
   search: string;
+  dialect: DialectName;
 }
 
-/** LIKE pattern for text that contains `word`, its wildcards taken literally. */
-const containing = (word: string) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 function listed(db: Kysely<DB>, q: OrderListQuery) {
   let query = db
@@ -20,14 +20,10 @@ function listed(db: Kysely<DB>, q: OrderListQuery) {
     .where('o.state', 'in', q.states)
     .where('o.created_at', '>=', q.since);
   if (q.search) {
-    const pattern = containing(q.search);
-    query = query.where((eb) =>
-      eb.or([
-        eb('o.kuaidi_num', '=', q.search),
-        sql<boolean>`o.receiver_real_name like ${pattern} escape '\\'`,
-        sql<boolean>`o.receiver_mobile like ${pattern} escape '\\'`,
-      ]),
-    );
+    // strpos and instr take the keyword as plain text, wildcards and all.
+    const contains = (column: 'o.receiver_real_name' | 'o.receiver_mobile') =>
+      sql<boolean>`${sql.raw(q.dialect === 'postgres' ? 'strpos' : 'instr')}(${sql.ref(column)}, ${q.search}) > 0`;
+    query = query.where((eb) => eb.or([eb('o.kuaidi_num', '=', q.search), contains('o.receiver_real_name'), contains('o.receiver_mobile')]));
   }
   return query;
 }

@@ -1,5 +1,6 @@
 import type { OrderDetailRecord, OrderListFilter, OrderRecord } from '@velmora/contract';
 import type { Kysely } from 'kysely';
+import type { DialectName } from '../../db/connection.js';
 import { randomBytes } from 'node:crypto';
 import { readPage, type Paging } from '../../db/paging.js';
 import { ownRecord } from '../../db/own-record.js';
@@ -73,8 +74,15 @@ function listRecord(row: ListRow): OrderRecord {
 }
 
 /** The caller's paid orders of the last three months, newest first, by tab and keyword. */
-export async function myOrderPage(db: Kysely<DB>, memberId: number, status: OrderListFilter, search: string, paging: Paging) {
-  const q = { memberId, since: listStart(new Date()), states: LIST_FILTER_STATES[status], search };
+export async function myOrderPage(
+  db: Kysely<DB>,
+  dialect: DialectName,
+  memberId: number,
+  status: OrderListFilter,
+  search: string,
+  paging: Paging,
+) {
+  const q = { memberId, since: listStart(new Date()), states: LIST_FILTER_STATES[status], search, dialect };
   const page = await readPage(
     paging,
     () => countListed(db, q),
