@@ -18,6 +18,9 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
   // The tabs filter by state within one member's newest orders.
   await db.schema.createIndex('orders_member_state').on('orders').columns(['member_id', 'state', 'created_at']).execute();
   // A search reads what it matches from the index alone, without visiting every order of the member.
+  // It starts as the member's index did, which it replaces: left beside it, that one lures the planner
+  // into reading every row.
+  await db.schema.dropIndex('orders_member').execute();
   await db.schema
     .createIndex('orders_member_search')
     .on('orders')
