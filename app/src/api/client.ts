@@ -37,3 +37,16 @@ export function get<E extends Endpoint & { method: 'GET' }>(path: E['path']) {
   return async (...[params, custom]: Args<QueryOf<E>>): Promise<ReplyOf<E>> =>
     (await http.get<ReplyOf<E>>(path, { params: params as Record<string, unknown> | undefined, custom })).data;
 }
+
+/** What a multipart upload sends: the file's form field, its local path and further form fields. */
+export interface UploadFile {
+  name: string;
+  filePath: string;
+  formData?: Record<string, string>;
+}
+
+/** A multipart upload endpoint of the contract as a function: one file in, its reply's `data` out. */
+export function upload<E extends Endpoint & { method: 'POST' }>(path: E['path']) {
+  return async (file: UploadFile, custom?: CustomOptions): Promise<ReplyOf<E>> =>
+    (await http.upload<ReplyOf<E>>(path, { ...file, custom })).data;
+}

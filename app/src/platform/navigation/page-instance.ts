@@ -46,6 +46,8 @@ export class PageInstance {
   };
   readonly view = shallowReactive({ title: '', refreshing: false, loaded: false });
   loaded = false;
+  /** Scrolls the page to an offset; the frame that shows the page supplies it. */
+  scrollTo: (top: number) => void = () => {};
 
   constructor(
     readonly definition: RouteDefinition,
