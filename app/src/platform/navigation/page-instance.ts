@@ -46,8 +46,7 @@ export class PageInstance {
   };
   readonly view = shallowReactive({ title: '', refreshing: false, loaded: false });
   loaded = false;
-  /** Scrolls the page to an offset; the frame that shows the page supplies it. */
-  scrollTo: (top: number) => void = () => {};
+  private scroller: (top: number) => void = () => {};
 
   constructor(
     readonly definition: RouteDefinition,
@@ -60,6 +59,15 @@ export class PageInstance {
 
   get route(): string {
     return this.definition.route;
+  }
+
+  /** The frame that shows the page tells how to scroll it. */
+  useScroller(scroll: (top: number) => void): void {
+    this.scroller = scroll;
+  }
+
+  scrollTo(top: number): void {
+    this.scroller(top);
   }
 
   setRefreshing(refreshing: boolean): void {
