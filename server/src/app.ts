@@ -48,7 +48,11 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   });
 
   // Every business endpoint sits in one scope so the session hook covers them all.
-  const familyCtx = { ...ctx, profileContributors: FAMILIES.flatMap((family) => family.profile ?? []) };
+  const familyCtx = {
+    ...ctx,
+    profileContributors: FAMILIES.flatMap((family) => family.profile ?? []),
+    accountErasers: FAMILIES.flatMap((family) => family.erase ?? []),
+  };
   await app.register(async (api) => {
     registerSessionHook(api, ctx.db);
     for (const family of FAMILIES) await api.register(family.routes(familyCtx));

@@ -62,3 +62,10 @@ export function callerId(request: FastifyRequest): number {
   if (request.memberId === null) throw new SessionInvalid();
   return request.memberId;
 }
+
+/** The stored hash of the session a request came with, so a service can tell it from the member's other sessions. */
+export function callerSessionHash(request: FastifyRequest): string {
+  const token = bearer(request);
+  if (!token || request.memberId === null) throw new SessionInvalid();
+  return hashToken(token);
+}

@@ -1,3 +1,4 @@
+import { accountSettingsFamily } from './account-settings/family.js';
 import { appFamily } from './app/family.js';
 import { basicFamily } from './basic/family.js';
 import { couponFamily } from './coupon/family.js';
@@ -11,4 +12,13 @@ import { redbookFamily } from './redbook/family.js';
  * Every endpoint family of the server. A new family is a folder with its `family.ts` and one line
  * here. Within a migration step the families' parts run in this order: members come first.
  */
-export const FAMILIES: readonly Family[] = [appFamily, basicFamily, couponFamily, filesFamily, mailFamily, recordFamily, redbookFamily];
+export const FAMILIES: readonly Family[] = [
+  appFamily,
+  basicFamily,
+  couponFamily,
+  filesFamily,
+  mailFamily,
+  recordFamily,
+  redbookFamily,
+  accountSettingsFamily,
+];

@@ -13,12 +13,16 @@ export type ProfileFields = DeepPartial<MemberProfile>;
 /** Reads a member's fields of one family, once the member is known to exist. */
 export type ProfileContributor = (db: Kysely<DB>, memberId: number, ctx: AppContext) => Promise<ProfileFields>;
 
+/** Wipes a family's personal data of a member whose account is being deleted, inside the deletion's transaction. */
+export type AccountEraser = (trx: Kysely<DB>, memberId: number) => Promise<void>;
+
 /** A family's part of one migration step; it runs inside the step's transaction. */
 export type MigrationPart = (db: Kysely<any>, dialect: DialectName) => Promise<void>;
 
-/** What every family is built with: the app's context and the profile fields all families contribute. */
+/** What every family is built with: the app's context, the profile fields and the erasers of all families. */
 export interface FamilyContext extends AppContext {
   profileContributors: readonly ProfileContributor[];
+  accountErasers: readonly AccountEraser[];
 }
 
 /** One endpoint family: everything it adds to the server, so two families never share a file. */
@@ -31,4 +35,6 @@ export interface Family {
   seed?: (db: Kysely<DB>) => Promise<void>;
   /** The fields it adds to the member profile. */
   profile?: readonly ProfileContributor[];
+  /** What it wipes when an account is deleted. */
+  erase?: readonly AccountEraser[];
 }

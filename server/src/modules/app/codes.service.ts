@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { CodeType } from '@velmora/contract';
 import type { Kysely } from 'kysely';
+import type { AppContext } from '../../context.js';
 import type { DB } from '../../db/schema.js';
 import { addSeconds, nowIso, shanghaiDayStart } from '../../domain/time.js';
 import type { SmsGateway } from '../../gateways/sms/index.js';
@@ -80,4 +81,12 @@ export class VerificationCodes {
     // Single use even when two requests race: only one update finds it unused.
     if (!(await useCode(this.db, row.id, MAX_TRIES, now))) throw new BusinessError(WRONG_CODE);
   }
+}
+
+/** The codes of a deployment, under its daily caps. */
+export function verificationCodes(ctx: AppContext): VerificationCodes {
+  return new VerificationCodes(ctx.db, ctx.sms, {
+    dailyPerPhone: ctx.settings.smsDailyCapPerPhone,
+    dailyPerClient: ctx.settings.smsDailyCapPerClient,
+  });
 }

@@ -4,7 +4,7 @@ import type { AppContext } from '../../context.js';
 import { addSeconds, nowIso } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
 import { hashToken, newToken } from '../../http/session.js';
-import { VerificationCodes } from './codes.service.js';
+import { verificationCodes, type VerificationCodes } from './codes.service.js';
 import { findActiveMemberByPhone, findActiveMemberByUniqueId, insertMember, insertSession, setDevice, uniqueIdTaken } from './members.queries.js';
 
 export interface LoginInput {
@@ -20,10 +20,7 @@ export class Login {
   private readonly codes: VerificationCodes;
 
   constructor(private readonly ctx: AppContext) {
-    this.codes = new VerificationCodes(ctx.db, ctx.sms, {
-      dailyPerPhone: ctx.settings.smsDailyCapPerPhone,
-      dailyPerClient: ctx.settings.smsDailyCapPerClient,
-    });
+    this.codes = verificationCodes(ctx);
   }
 
   async sendCode(phone: string, type: CodeType, clientIp: string): Promise<void> {
@@ -58,7 +55,13 @@ export class Login {
     }
     // The inviter named by `pid`: an existing, active member.
     const inviter = pid ? await findActiveMemberByUniqueId(db, pid) : undefined;
-    return insertMember(db, { uniqueId: await this.freeUniqueId(), phone, deviceId, inviterId: inviter?.id ?? null, createdAt: nowIso() });
+    const created = await insertMember(db, { uniqueId: await this.freeUniqueId(), phone, deviceId, inviterId: inviter?.id ?? null, createdAt: nowIso() });
+    if (created !== undefined) return created;
+    // A phone change bound the number to another member meanwhile: the code proves the number, so that member logs in.
+    const bound = await findActiveMemberByPhone(db, phone);
+    if (!bound) throw new BusinessError('登录失败，请重试');
+    await setDevice(db, bound.id, deviceId);
+    return bound.id;
   }
 
   private async freeUniqueId(): Promise<string> {
