@@ -1,9 +1,10 @@
 import type { Commands } from './command.js';
 import { courierCommands } from './couriers.js';
+import { feedbackCommands } from './feedback.js';
 import { smsCommands } from './sms.js';
 
 /** Every family of operator commands; a new family is a file here and one entry in this list. */
-const COMMAND_FAMILIES: readonly Commands[] = [smsCommands, courierCommands];
+const COMMAND_FAMILIES: readonly Commands[] = [smsCommands, courierCommands, feedbackCommands];
 
 const commands: Commands = Object.assign({}, ...COMMAND_FAMILIES);
 

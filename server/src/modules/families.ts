@@ -3,6 +3,7 @@ import { appFamily } from './app/family.js';
 import { basicFamily } from './basic/family.js';
 import { couponFamily } from './coupon/family.js';
 import type { Family } from './family.js';
+import { feedbackFamily } from './feedback/family.js';
 import { filesFamily } from './files/family.js';
 import { mailFamily } from './mail/family.js';
 import { recordFamily } from './record/family.js';
@@ -21,4 +22,5 @@ export const FAMILIES: readonly Family[] = [
   recordFamily,
   redbookFamily,
   accountSettingsFamily,
+  feedbackFamily,
 ];
