@@ -77,3 +77,17 @@ export async function mountApp(options: { url?: string; token?: string } = {}): 
     settle,
   };
 }
+
+/**
+ * Loads the member's profile and waits until the home tab under the page is done with it (a fresh
+ * member's new-user coupons reload it once), so a later change to the profile is not overwritten.
+ */
+export async function profileLoaded(): Promise<void> {
+  const user = useUserStore();
+  await user.loadUserInfo();
+  const start = Date.now();
+  while (!user.userInfo.new_user_coupon || prompt.isLoading) {
+    if (Date.now() - start > 10000) throw new Error('timed out waiting for the profile');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inject } from 'vitest';
 import { currentPage } from '@/platform/navigation/stack';
 import { useUserStore } from '@/stores/user';
+import { prompt } from '@/utils/prompt';
 import { waitFor } from '../address-fixtures';
 import { pathsOf, recordRequests, type SentRequest } from '../fetch-log';
-import { latestCode, loginFreshMember, mountApp, uniquePhone, type AppHarness } from '../harness';
+import { latestCode, loginFreshMember, mountApp, profileLoaded, uniquePhone, type AppHarness } from '../harness';
 import { minutePassedFor } from '../sms-clock';
 
 let h: AppHarness;
@@ -26,7 +27,7 @@ async function openAs(phone: string, url: string): Promise<AppHarness> {
   h = await mountApp({ token: await loginFreshMember(phone), url });
   // The page's own code may be asked for at once.
   minutePassedFor(phone);
-  await useUserStore().loadUserInfo();
+  await profileLoaded();
   await h.settle();
   return h;
 }
@@ -49,6 +50,16 @@ async function tap(selector: string) {
   await card().find(selector).trigger('click');
   await h.settle();
 }
+
+/** Taps a button that calls the server and waits for its answer: a toast, or the refusal's dialog. */
+async function tapAndWait(selector: string, path: string) {
+  const before = pathsOf(sent, path).length;
+  await tap(selector);
+  await waitFor(() => pathsOf(sent, path).length === before + 1 && !prompt.isLoading, path);
+  await h.settle();
+}
+
+const requestCode = () => tapAndWait('.code-button', '/app/send-code');
 
 async function dialogButton(button: 'confirm' | 'cancel') {
   (document.querySelector(`.van-dialog__${button}`) as HTMLElement).click();
@@ -108,7 +119,7 @@ describe('phone change', () => {
     expect((phoneField().element as HTMLInputElement).value).toBe(current);
 
     // Step 1 asks for the code without typing: it goes to the current number.
-    await tap('.code-button');
+    await requestCode();
     expect(codesAsked('change')).toEqual([{ phone: current, type: 'change' }]);
     await tap('.code-button');
     expect(h.overlayText()).toBe('倒计时结束后再发送');
@@ -118,13 +129,13 @@ describe('phone change', () => {
     const right = await latestCode(current);
     const wrong = right === '000000' ? '111111' : '000000';
     await codeField().setValue(wrong);
-    await tap('.submit');
+    await tapAndWait('.submit', '/app/verify-code');
     expect(card().find('.title').text()).toBe('当前手机号');
     expect((codeField().element as HTMLInputElement).value).toBe(wrong);
     await dialogButton('confirm');
 
     await codeField().setValue(right);
-    await tap('.submit');
+    await tapAndWait('.submit', '/app/verify-code');
     expect(card().find('.title').text()).toBe('绑定新手机号');
     expect(card().find('.submit').text()).toBe('绑定');
     expect((codeField().element as HTMLInputElement).value).toBe('');
@@ -143,13 +154,13 @@ describe('phone change', () => {
 
     // The countdown of step 1 does not hold back the code for the new number.
     await phoneField().setValue(next);
-    await tap('.code-button');
+    await requestCode();
     expect(codesAsked('change')).toEqual([
       { phone: current, type: 'change' },
       { phone: next, type: 'change' },
     ]);
     await codeField().setValue(await latestCode(next));
-    await tap('.submit');
+    await tapAndWait('.submit', '/app/change-phone');
     expect(h.overlayText()).toContain('绑定成功');
     await waitFor(() => useUserStore().userInfo.app_info?.mobile === next, 'the reloaded profile');
     await waitFor(() => currentPage()?.route !== 'subpackages/user/phone-change', 'the way back', 3000);
@@ -166,13 +177,13 @@ describe('phone change', () => {
     await loginFreshMember(taken);
     minutePassedFor(taken);
     await open(current);
-    await tap('.code-button');
+    await requestCode();
     await codeField().setValue(await latestCode(current));
-    await tap('.submit');
+    await tapAndWait('.submit', '/app/verify-code');
     await phoneField().setValue(taken);
-    await tap('.code-button');
+    await requestCode();
     await codeField().setValue(await latestCode(taken));
-    await tap('.submit');
+    await tapAndWait('.submit', '/app/change-phone');
     expect(h.overlayText()).toContain('该手机号已绑定其他账号');
     expect(card().find('.title').text()).toBe('绑定新手机号');
     expect(useUserStore().userInfo.app_info.mobile).toBe(current);
@@ -205,7 +216,7 @@ describe('account deletion', () => {
     await tap('.submit');
     expect(h.overlayText()).toBe('请输入正确的验证码');
 
-    await tap('.code-button');
+    await requestCode();
     expect(codesAsked('cancel')).toEqual([{ phone, type: 'cancel' }]);
     await codeField().setValue(await latestCode(phone));
     await tap('.submit');

@@ -1,6 +1,7 @@
 import { closeDialog } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentPage } from '@/platform/navigation/stack';
+import { prompt } from '@/utils/prompt';
 import { api, waitFor } from '../address-fixtures';
 import { answerTheComplaint } from '../customer-service';
 import { pathsOf, recordRequests, type SentRequest } from '../fetch-log';
@@ -41,6 +42,7 @@ async function fill(form: { kuaidi_num?: string; mobile?: string; type?: string;
 
 async function submit() {
   await root().find('.submit').trigger('click');
+  await waitFor(() => !prompt.isLoading, 'the end of the submission');
   await h.settle();
 }
 

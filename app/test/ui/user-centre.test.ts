@@ -3,9 +3,10 @@ import { deployment } from '@/platform/config';
 import { currentPage, switchTab } from '@/platform/navigation/stack';
 import { tabBar } from '@/platform/tab-bar';
 import { useUserStore } from '@/stores/user';
+import { prompt } from '@/utils/prompt';
 import { waitFor } from '../address-fixtures';
 import { pathsOf, recordRequests, type SentRequest } from '../fetch-log';
-import { loginFreshMember, mountApp, type AppHarness } from '../harness';
+import { loginFreshMember, mountApp, profileLoaded, type AppHarness } from '../harness';
 import { notAPicture, pickFiles, picture } from '../pictures';
 
 let h: AppHarness;
@@ -25,7 +26,7 @@ async function openUserCentre(): Promise<AppHarness> {
   token = await loginFreshMember();
   h = await mountApp({ token });
   await switchTab({ url: '/pages/user/index' });
-  await useUserStore().loadUserInfo();
+  await profileLoaded();
   await h.settle();
   return h;
 }
@@ -51,6 +52,7 @@ async function openPopup() {
 
 async function save() {
   (document.querySelector('.vlm-auth-login .save') as HTMLElement).click();
+  await waitFor(() => !prompt.isLoading, 'the end of the save');
   await h.settle();
 }
 

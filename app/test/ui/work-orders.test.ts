@@ -2,6 +2,7 @@ import { closeDialog } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentPage } from '@/platform/navigation/stack';
 import { globalData } from '@/utils/emitter';
+import { prompt } from '@/utils/prompt';
 import { waitFor } from '../address-fixtures';
 import { answerTheWorkOrder, raiseWorkOrder } from '../customer-service';
 import { pathsOf, recordRequests, type SentRequest } from '../fetch-log';
@@ -24,7 +25,11 @@ afterEach(() => {
   document.querySelectorAll('input.vlm-picture-picker').forEach((input) => input.remove());
 });
 
-const open = async (url: string) => (h = await mountApp({ token, url }));
+const open = async (url: string) => {
+  h = await mountApp({ token, url });
+  await waitFor(() => !prompt.isLoading, 'the page to load');
+  await h.settle();
+};
 const page = (name: string) => h.wrapper.find(`.${name}`);
 const raised = () => pathsOf(sent, '/feedback/query-workorder').map((r) => r.body);
 
@@ -35,6 +40,7 @@ describe('raising a work order', () => {
   const kind = (label: string) => form().findAll('.chip').find((chip) => chip.text() === label)!.trigger('click');
   const submit = async () => {
     await form().find('.submit').trigger('click');
+    await waitFor(() => !prompt.isLoading, 'the end of the submission');
     await h.settle();
   };
   const content = (text: string) => form().find('textarea').setValue(text);
@@ -171,7 +177,7 @@ describe('work-order conversation', () => {
 
     await detail().find('textarea').setValue('   ');
     await detail().find('.submit').trigger('click');
-    await h.settle();
+    await waitFor(() => !prompt.isLoading, 'the check');
     expect(h.overlayText()).toBe('请输入反馈内容');
     expect(pathsOf(sent, '/feedback/query-workreply')).toHaveLength(0);
 
