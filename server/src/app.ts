@@ -15,6 +15,7 @@ import { registerErrorHandler } from './http/error-handler.js';
 import { registerSessionHook } from './http/session.js';
 import { installValidationMessages } from './http/validation.js';
 import { FAMILIES } from './modules/families.js';
+import { tradeHandlersOf } from './modules/pay/purposes.js';
 import { registerBuiltApp } from './web/built-app.js';
 
 const ASSETS_DIR = join(import.meta.dirname, '../assets');
@@ -52,6 +53,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     ...ctx,
     profileContributors: FAMILIES.flatMap((family) => family.profile ?? []),
     accountErasers: FAMILIES.flatMap((family) => family.erase ?? []),
+    tradeHandlers: tradeHandlersOf(FAMILIES),
   };
   await app.register(async (api) => {
     registerSessionHook(api, ctx.db);

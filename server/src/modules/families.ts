@@ -6,8 +6,10 @@ import type { Family } from './family.js';
 import { feedbackFamily } from './feedback/family.js';
 import { filesFamily } from './files/family.js';
 import { mailFamily } from './mail/family.js';
+import { payFamily } from './pay/family.js';
 import { recordFamily } from './record/family.js';
 import { redbookFamily } from './redbook/family.js';
+import { walletFamily } from './wallet/family.js';
 
 /**
  * Every endpoint family of the server. A new family is a folder with its `family.ts` and one line
@@ -21,6 +23,8 @@ export const FAMILIES: readonly Family[] = [
   mailFamily,
   recordFamily,
   redbookFamily,
+  payFamily,
+  walletFamily,
   accountSettingsFamily,
   feedbackFamily,
 ];

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { DialectName } from '../db/connection.js';
 import type { DB } from '../db/schema.js';
+import type { TradeHandlers } from './pay/purposes.js';
 
 type DeepPartial<T> = T extends object ? (T extends readonly unknown[] ? T : { [K in keyof T]?: DeepPartial<T[K]> }) : T;
 
@@ -19,9 +20,10 @@ export type AccountEraser = (trx: Kysely<DB>, memberId: number) => Promise<void>
 /** A family's part of one migration step; it runs inside the step's transaction. */
 export type MigrationPart = (db: Kysely<any>, dialect: DialectName) => Promise<void>;
 
-/** What every family is built with: the app's context, the profile fields and the erasers of all families. */
+/** What every family is built with: the app's context, and what all families contribute to the profile, to payments and to an account's deletion. */
 export interface FamilyContext extends AppContext {
   profileContributors: readonly ProfileContributor[];
+  tradeHandlers: TradeHandlers;
   accountErasers: readonly AccountEraser[];
 }
 
@@ -35,6 +37,8 @@ export interface Family {
   seed?: (db: Kysely<DB>) => Promise<void>;
   /** The fields it adds to the member profile. */
   profile?: readonly ProfileContributor[];
+  /** What it does when a trade of its purposes is paid or closes unpaid. */
+  trades?: TradeHandlers;
   /** What it wipes when an account is deleted. */
   erase?: readonly AccountEraser[];
 }

@@ -1,7 +1,8 @@
-import { WORK_ORDER_KINDS, workOrderInput } from '@velmora/contract';
+import { WORK_ORDER_KINDS } from '@velmora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { richTextSanitiser } from '../../src/domain/rich-text.js';
-import { closeWorkOrder, openWorkOrder, serviceReply } from '../../src/modules/feedback/work-orders.service.js';
+import { closeWorkOrder, NOT_OWN_WAYBILL, serviceReply } from '../../src/modules/feedback/work-orders.service.js';
+import { orderProfile, quoteOf } from '../fixtures/orders.js';
 import { startTestServer, type TestServer } from '../harness.js';
 import { freshLogin, uploadPicture } from '../member-helpers.js';
 
@@ -17,13 +18,36 @@ afterAll(async () => {
   await s.close();
 });
 
-const memberIdOf = async (as: string): Promise<number> => (await s.post('/basic/member-profile', undefined, as)).data.id;
-
-/** A work order of the member, as the apply page would raise it. */
-async function raise(as: string, form: object = {}): Promise<number> {
-  const input = workOrderInput.parse({ kuaidi_num: 'ZT7700001', type: 2, content: '三天没有派送', ...form });
-  return openWorkOrder({ db: s.conn.db, fileBaseUrl: s.settings.fileBaseUrl }, await memberIdOf(as), input);
+/** A paid order of the member's that the courier network has given a waybill number. */
+async function orderWithWaybill(as: string, waybill: string): Promise<void> {
+  const quote = await quoteOf(s, as, 'yuantong');
+  const created = await s.post('/mail/create-order', { profile: orderProfile(quote.company.id) }, as);
+  expect((await s.post('/pay/sandbox/confirm', { trade_no: created.data.trade_no })).code).toBe(1);
+  await s.conn.db.updateTable('orders').set({ kuaidi_num: waybill }).where('id', '=', created.data.order_id).execute();
 }
+
+const waybills = new Map<string, string>();
+/** The waybill of an order of the member's, made on first use. */
+async function waybillOf(as: string): Promise<string> {
+  let waybill = waybills.get(as);
+  if (!waybill) {
+    waybill = `YT${9000000 + waybills.size}`;
+    await orderWithWaybill(as, waybill);
+    waybills.set(as, waybill);
+  }
+  return waybill;
+}
+
+const workOrderForm = async (as: string, form: object = {}) => ({ kuaidi_num: await waybillOf(as), type: 2, content: '三天没有派送', ...form });
+
+/** A work order about the member's order, raised as the apply page does; its `work_id`. */
+async function raise(as: string, form: object = {}): Promise<number> {
+  const reply = await s.post('/feedback/query-workorder', await workOrderForm(as, form), as);
+  expect(reply, reply.msg).toMatchObject({ code: 1, msg: '提交成功', data: { work_id: expect.any(Number) } });
+  return reply.data.work_id;
+}
+const workOrderRow = (workId: number) => s.conn.db.selectFrom('work_orders').selectAll().where('id', '=', workId).executeTakeFirstOrThrow();
+const countWorkOrders = async () => (await s.conn.db.selectFrom('work_orders').select('id').execute()).length;
 
 const service = () => ({ db: s.conn.db, sanitise: richTextSanitiser(s.settings.fileBaseUrl) });
 const conversation = async (as: string, workId: number) => s.post('/feedback/query-workdetail', { work_id: workId }, as);
@@ -38,6 +62,50 @@ describe('work-order kinds', () => {
   });
 });
 
+describe('query-workorder', () => {
+  it('keeps what the kind asks for and drops the rest', async () => {
+    const picture = await uploadPicture(s, token);
+    const cases: [object, object][] = [
+      [{ type: 4, goods_weight: '2.5', goods_money: '9' }, { goods_weight_g: 2500, goods_money_fen: null }],
+      [{ type: 14, goods_money: 88.8, image_ids: [picture.file_id] }, { goods_weight_g: null, goods_money_fen: 8880 }],
+      [{ type: 2, goods_weight: '3' }, { goods_weight_g: null, goods_money_fen: null }],
+    ];
+    for (const [form, stored] of cases) {
+      const workId = await raise(token, form);
+      expect(await workOrderRow(workId), JSON.stringify(form)).toMatchObject({ ...stored, status: 1, kuaidi_num: await waybillOf(token) });
+      const [opening] = (await conversation(token, workId)).data.reply_list;
+      expect(opening.content).not.toContain('<img');
+    }
+  });
+
+  it('refuses a waybill that is not of the caller’s orders and a form the page would not send, storing nothing', async () => {
+    const own = await uploadPicture(s, token);
+    const others = await uploadPicture(s, otherToken);
+    const othersWaybill = await waybillOf(otherToken);
+    const before = await countWorkOrders();
+    const cases: [object, string][] = [
+      [{ kuaidi_num: othersWaybill }, NOT_OWN_WAYBILL],
+      [{ kuaidi_num: 'YT0000000' }, NOT_OWN_WAYBILL],
+      [{ kuaidi_num: ' ' }, '请输入快递单号'],
+      [{ type: undefined }, '请选择反馈类型'],
+      [{ type: 99 }, '请选择反馈类型'],
+      [{ type: 4 }, '请输入商品重量'],
+      [{ type: 4, goods_weight: 'abc' }, '请输入正确的商品重量'],
+      [{ type: 4, goods_weight: 1001 }, '请输入正确的商品重量'],
+      [{ type: 10, content: '' }, '请输入商品价值'],
+      [{ type: 11, goods_money: '0' }, '请输入正确的商品价值'],
+      [{ type: 10, goods_money: '30', content: '  ' }, '请输入投诉内容'],
+      [{ type: 10, goods_money: '30' }, '请上传图片'],
+      [{ type: 11, goods_money: '30', image_ids: [own.file_id, others.file_id] }, '图片不存在'],
+      [{ type: 2, content: '长'.repeat(126) }, '投诉内容最多125个字'],
+    ];
+    for (const [form, msg] of cases) {
+      expect(await s.post('/feedback/query-workorder', await workOrderForm(token, form), token), JSON.stringify(form)).toEqual({ code: 0, msg, data: null });
+    }
+    expect(await countWorkOrders()).toBe(before);
+  });
+});
+
 describe('a work order’s conversation', () => {
   it('runs from the member’s request through customer service’s answer and back, with the status following it', async () => {
     const picture = await uploadPicture(s, token);
@@ -46,7 +114,7 @@ describe('a work order’s conversation', () => {
     expect(await rowOf(token, workId)).toEqual({
       id: workId,
       work_id: workId,
-      kuaidi_num: 'ZT7700001',
+      kuaidi_num: await waybillOf(token),
       work_status_info: { key: 1, value: '待处理' },
       type_info: { key: 10, label: '快递破损' },
       reply_time: '',

@@ -2,6 +2,7 @@ import {
   feedbackAdd,
   feedbackList,
   queryWorkdetail,
+  queryWorkorder,
   queryWorklist,
   queryWorkreply,
   queryWorktype,
@@ -13,7 +14,7 @@ import { routeSchema } from '../../http/route-schema.js';
 import { callerId } from '../../http/session.js';
 import type { FamilyContext } from '../family.js';
 import { fileComplaint, listComplaints, type FeedbackDeps } from './complaints.service.js';
-import { listWorkOrders, memberReply, workOrderConversation } from './work-orders.service.js';
+import { listWorkOrders, memberReply, raiseWorkOrder, workOrderConversation } from './work-orders.service.js';
 
 /** Rows per page of the complaint and work-order lists. */
 const PAGE_SIZE = 10;
@@ -33,6 +34,10 @@ export function feedbackRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
     );
 
     app.post(queryWorktype.path, { schema: routeSchema(queryWorktype) }, async () => ok({ type_list: kinds }));
+
+    app.post(queryWorkorder.path, { schema: routeSchema(queryWorkorder) }, async (request) =>
+      ok({ work_id: await raiseWorkOrder(deps, callerId(request), request.body) }, '提交成功'),
+    );
 
     app.post(queryWorklist.path, { schema: routeSchema(queryWorklist) }, async (request) =>
       ok({ work_list: await listWorkOrders(ctx.db, callerId(request), { page: request.body.page, pageSize: PAGE_SIZE }) }),

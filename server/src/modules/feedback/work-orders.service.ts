@@ -19,6 +19,7 @@ import { nowIso, shanghaiText } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
 import { requireOwnFiles } from '../files/files.service.js';
 import type { FeedbackDeps } from './complaints.service.js';
+import { memberOrderWithWaybill } from './waybills.queries.js';
 import { countWorkOrders, insertMessage, insertWorkOrder, markActivity, messagesOf, workOrdersPage } from './work-orders.queries.js';
 
 export const SERVICE_COMMITTER = 'service';
@@ -38,6 +39,17 @@ function openingText(input: WorkOrderInput): string {
   if (input.goods_weight !== undefined) lines.push(`商品重量：${input.goods_weight}KG`);
   if (input.goods_money !== undefined) lines.push(`商品价值：${input.goods_money}元`);
   return lines.join('\n');
+}
+
+export const NOT_OWN_WAYBILL = '未找到该运单号的订单，请核对快递单号';
+
+/**
+ * Raises a work order about a waybill of one of the member's own orders; a waybill of someone
+ * else's order answers as an unknown one.
+ */
+export async function raiseWorkOrder(deps: FeedbackDeps, memberId: number, input: WorkOrderInput): Promise<number> {
+  if (!(await memberOrderWithWaybill(deps.db, memberId, input.kuaidi_num))) throw new BusinessError(NOT_OWN_WAYBILL);
+  return openWorkOrder(deps, memberId, input);
 }
 
 /** Opens a work order with the member's first message; the pictures must be the member's uploads. */
