@@ -1,9 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { workOrderInput } from '@velmora/contract';
 import { describe, expect, it } from 'vitest';
 import { openSqlite } from '../server/src/db/connection.js';
-import { openWorkOrder } from '../server/src/modules/feedback/work-orders.service.js';
 import { apiPost, journey, screenshot, signedIn, type Velmora } from './support';
 
 const j = journey();
@@ -16,13 +14,21 @@ function ops(velmora: Velmora, ...args: string[]): string {
 }
 
 /**
- * Raising a work order needs a waybill of the member's own orders, and the server offers the route
- * only once orders exist; until then the server's own function raises it.
+ * A paid order of the member's with a waybill number. The courier network's hand-over of the number
+ * is written into the server's database, as the simulated network has no command for it yet.
  */
-async function raiseWorkOrder(velmora: Velmora, memberId: number, form: Record<string, unknown>): Promise<number> {
+async function orderWithWaybill(velmora: Velmora, token: string, waybill: string): Promise<void> {
+  const post = async (path: string, body: unknown) => (await apiPost(velmora, path, token, body)).data;
+  const route = { sender_id: 330106, receiver_id: 110101, weight: 2, cargo: '日用品' };
+  const quotes = await post('/mail/calculate-goods-price', route);
+  const company = quotes.find((q: { company: { code: string } }) => q.company.code === 'yuantong').company;
+  const parties = { sender_detail: '文三路90号', sender_real_name: '张三', sender_mobile: '13800138000', receiver_detail: '建国门内大街1号', receiver_real_name: '李四', receiver_mobile: '13900139000' };
+  const pickup = { day_type: '明天', pickup_time: '12:00-16:00', service_accept: true, order_scene: 1001 };
+  const created = await post('/mail/create-order', { profile: { ...route, ...parties, ...pickup, company_id: company.id } });
+  await post('/pay/sandbox/confirm', { trade_no: created.trade_no });
   const conn = openSqlite(join(velmora.dataDir, 'velmora.db'));
   try {
-    return await openWorkOrder({ db: conn.db, fileBaseUrl: `${velmora.url}/files` }, memberId, workOrderInput.parse(form));
+    await conn.db.updateTable('orders').set({ kuaidi_num: waybill }).where('id', '=', created.order_id).execute();
   } finally {
     await conn.close();
   }
@@ -66,11 +72,23 @@ describe('complaints and work orders answered by customer service', () => {
 
   it('follows a work order: customer service answers, the member answers back, and nothing the member typed runs', async () => {
     const token = await signedIn(j.velmora, j.page, '13600136002');
-    const memberId = (await apiPost(j.velmora, '/basic/member-profile', token)).data.id;
-    const workId = await raiseWorkOrder(j.velmora, memberId, { kuaidi_num: 'ZT5550001', type: 4, goods_weight: '2.5', content: '称重不对，实际只有2.5公斤' });
-    expect(ops(j.velmora, 'workorders')).toContain(`work order ${workId}`);
+    await orderWithWaybill(j.velmora, token, 'ZT5550001');
+    // The order list's "客服反馈" opens the form for the order's waybill.
+    await j.page.goto(`${j.velmora.url}/#/subpackages/user/work-order-apply?order_number=ZT5550001`);
+    await j.page.getByRole('radio', { name: '重量异议' }).click();
+    await j.page.getByPlaceholder('请输入商品重量（单位：KG）').fill('2.5');
+    await j.page.getByPlaceholder(/请尽可能详细的描述/).fill('称重不对，实际只有2.5公斤');
+    await j.page.locator('.velmora-loading').waitFor({ state: 'hidden' });
+    await screenshot(j.page, 'support-04-work-order-apply');
+    await j.page.getByRole('button', { name: '提交反馈' }).click();
+    await j.page.getByText('搜索关注【Velmora】公众号查看工单反馈详情~').waitFor();
+    await screenshot(j.page, 'support-05-work-order-raised');
+    await j.page.getByRole('button', { name: '确定' }).click();
+
+    const workId = ops(j.velmora, 'workorders').match(/work order (\d+) .*ZT5550001/)?.[1];
+    expect(workId).toBeDefined();
     const answer = `<p>您好，已核实<span>重量</span></p><p><img src="${j.velmora.url}/cdn/static/user/gold.png"><script>alert(1)</script></p>`;
-    expect(ops(j.velmora, 'reply', 'workorder', String(workId), answer)).toContain(`work order ${workId} answered`);
+    expect(ops(j.velmora, 'reply', 'workorder', workId!, answer)).toContain(`work order ${workId} answered`);
 
     const dialogs: string[] = [];
     j.page.on('dialog', (dialog) => {
@@ -82,14 +100,15 @@ describe('complaints and work orders answered by customer service', () => {
     await j.page.locator('.service').getByText('工单列表').click();
     const row = j.page.locator('.work-order-list .row').filter({ hasText: 'ZT5550001' });
     await row.getByText('工单类型：重量异议').waitFor();
-    await screenshot(j.page, 'support-04-work-order-list');
+    await screenshot(j.page, 'support-06-work-order-list');
     await row.click();
 
     const messages = j.page.locator('.work-order-detail .message');
     await expect.poll(() => messages.count()).toBe(2);
     await messages.nth(1).getByText('您好，已核实重量').waitFor();
     expect(await messages.nth(1).locator('.content script, .content img').count()).toBe(0);
-    await screenshot(j.page, 'support-05-work-order-answered');
+    await j.page.locator('.velmora-loading').waitFor({ state: 'hidden' });
+    await screenshot(j.page, 'support-07-work-order-answered');
 
     const hostile = '<img src=x onerror=alert(1)>还有问题';
     await j.page.getByPlaceholder('请填写您的回复，并提供截图等信息').fill(hostile);
@@ -98,11 +117,11 @@ describe('complaints and work orders answered by customer service', () => {
     await (await chooser).setFiles(PICTURE);
     await j.page.locator('.work-order-detail .vlm-upload .thumb img[src*="/files/"]').waitFor();
     await j.page.getByRole('button', { name: '有异议？再次提交申诉' }).click();
-    await j.page.getByText('提交成功').waitFor();
+    await j.page.locator('.van-toast').getByText('提交成功').waitFor();
     await expect.poll(() => messages.count()).toBe(3);
     await messages.nth(2).getByText(hostile).waitFor();
     await expect.poll(() => messages.nth(2).locator('.content img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await screenshot(j.page, 'support-06-work-order-member-answer');
+    await screenshot(j.page, 'support-08-work-order-member-answer');
     expect(dialogs).toEqual([]);
     expect(ops(j.velmora, 'workorders')).toContain('还有问题');
 

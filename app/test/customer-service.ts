@@ -1,10 +1,10 @@
 import { join } from 'node:path';
-import { workOrderInput } from '@velmora/contract';
 import { inject } from 'vitest';
 import { openSqlite } from '../../server/src/db/connection.js';
 import { richTextSanitiser } from '../../server/src/domain/rich-text.js';
 import { answerComplaint } from '../../server/src/modules/feedback/complaints.service.js';
-import { openWorkOrder, serviceReply } from '../../server/src/modules/feedback/work-orders.service.js';
+import { serviceReply } from '../../server/src/modules/feedback/work-orders.service.js';
+import { orderProfile, 北京东城, 杭州西湖 } from '../../server/test/fixtures/orders.js';
 import { api } from './address-fixtures';
 
 /** Customer service at work on the test server's database, as the operator commands do it. */
@@ -23,12 +23,13 @@ export const answerTheWorkOrder = (workId: number, html: string) =>
   asCustomerService((db) => serviceReply({ db, sanitise: richTextSanitiser(inject('fileBaseUrl')) }, workId, html));
 
 /**
- * A work order as the member raises it. Raising needs a waybill of the member's own orders, which the
- * server cannot check before orders exist, so its route is not there yet; the server's own function
- * stands in for it.
+ * A paid order of the member's with a waybill number, as the courier network gives one (the network's
+ * hand-over is the test server's database here); work orders may name only such a waybill.
  */
-export async function raiseWorkOrder(token: string, form: Record<string, unknown>): Promise<number> {
-  const profile = await api(token, '/basic/member-profile');
-  const deps = (db: Parameters<Parameters<typeof asCustomerService>[0]>[0]) => ({ db, fileBaseUrl: inject('fileBaseUrl') });
-  return asCustomerService((db) => openWorkOrder(deps(db), profile.id, workOrderInput.parse(form)));
+export async function orderWithWaybill(token: string, waybill: string): Promise<void> {
+  const quotes = await api(token, '/mail/calculate-goods-price', { sender_id: 杭州西湖, receiver_id: 北京东城, weight: 2, cargo: '日用品' });
+  const company = quotes.find((q: { company: { code: string } }) => q.company.code === 'yuantong').company;
+  const created = await api(token, '/mail/create-order', { profile: orderProfile(company.id) });
+  await api(token, '/pay/sandbox/confirm', { trade_no: created.trade_no });
+  await asCustomerService((db) => db.updateTable('orders').set({ kuaidi_num: waybill }).where('id', '=', created.order_id).execute());
 }

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentPage } from '@/platform/navigation/stack';
 import { globalData } from '@/utils/emitter';
 import { prompt } from '@/utils/prompt';
-import { waitFor } from '../address-fixtures';
-import { answerTheWorkOrder, raiseWorkOrder } from '../customer-service';
+import { api, waitFor } from '../address-fixtures';
+import { answerTheWorkOrder, orderWithWaybill } from '../customer-service';
 import { pathsOf, recordRequests, type SentRequest } from '../fetch-log';
 import { loginFreshMember, mountApp, type AppHarness } from '../harness';
 import { pickFiles, picture } from '../pictures';
@@ -12,10 +12,15 @@ import { pickFiles, picture } from '../pictures';
 let h: AppHarness;
 let sent: SentRequest[];
 let token: string;
+/** The waybill of the member's paid order. */
+let waybill: string;
+let waybills = 0;
 
 beforeEach(async () => {
-  sent = recordRequests();
   token = await loginFreshMember();
+  waybill = `YT${process.pid}${Date.now() % 1e6}${(waybills += 1)}`;
+  await orderWithWaybill(token, waybill);
+  sent = recordRequests();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -33,7 +38,8 @@ const open = async (url: string) => {
 const page = (name: string) => h.wrapper.find(`.${name}`);
 const raised = () => pathsOf(sent, '/feedback/query-workorder').map((r) => r.body);
 
-const raise = (over: Record<string, unknown> = {}) => raiseWorkOrder(token, { kuaidi_num: 'YT1000', type: 1, content: '还没有揽收', ...over });
+const raise = (over: Record<string, unknown> = {}) =>
+  api(token, '/feedback/query-workorder', { kuaidi_num: waybill, type: 1, content: '还没有揽收', ...over }).then((d) => d.work_id as number);
 
 describe('raising a work order', () => {
   const form = () => page('work-order-apply');
@@ -66,11 +72,11 @@ describe('raising a work order', () => {
 
   it.each([
     { url: '', steps: [], toast: '请输入快递单号' },
-    { url: '?order_number=YT2000', steps: [], toast: '请选择反馈类型' },
-    { url: '?order_number=YT2000', steps: ['重量异议', 'content'], toast: '请输入商品重量' },
-    { url: '?order_number=YT2000', steps: ['内件短少', 'content'], toast: '请输入商品价值' },
-    { url: '?order_number=YT2000', steps: ['催促揽收'], toast: '请输入投诉内容' },
-    { url: '?order_number=YT2000', steps: ['快递破损', 'money', 'content'], toast: '请上传图片' },
+    { url: '?order_number=YT0000', steps: [], toast: '请选择反馈类型' },
+    { url: '?order_number=YT0000', steps: ['重量异议', 'content'], toast: '请输入商品重量' },
+    { url: '?order_number=YT0000', steps: ['内件短少', 'content'], toast: '请输入商品价值' },
+    { url: '?order_number=YT0000', steps: ['催促揽收'], toast: '请输入投诉内容' },
+    { url: '?order_number=YT0000', steps: ['快递破损', 'money', 'content'], toast: '请上传图片' },
   ])('stops at "$toast"', async ({ url, steps, toast }) => {
     await open(`/subpackages/user/work-order-apply${url}`);
     for (const step of steps) {
@@ -83,10 +89,8 @@ describe('raising a work order', () => {
     expect(raised()).toHaveLength(0);
   });
 
-  // Raising answers "not found" until the server can check the waybill against the member's orders;
-  // what the page sends, and that a refusal keeps the form, holds either way.
   it('sends only what the kind asks for: value without pictures for kind 14, no weight after leaving kind 4', async () => {
-    await open('/subpackages/user/work-order-apply?order_number=YT2000');
+    await open(`/subpackages/user/work-order-apply?order_number=${waybill}`);
     await kind('快递破损');
     await form().find('.vlm-upload .add').trigger('click');
     await pickFiles([picture()]);
@@ -95,19 +99,27 @@ describe('raising a work order', () => {
     await goods('goods_money', '66.5');
     await content('少了一件');
     await submit();
-    expect(raised()).toEqual([{ kuaidi_num: 'YT2000', type: 14, content: '少了一件', goods_money: '66.5' }]);
+    expect(raised()).toEqual([{ kuaidi_num: waybill, type: 14, content: '少了一件', goods_money: '66.5' }]);
+    expect(h.overlayText()).toContain('提交成功');
+    expect(h.overlayText()).toContain('搜索关注【Velmora】公众号查看工单反馈详情~');
     closeDialog();
+    // The text and pictures go; the number, the kind and the goods stay for another.
+    expect(form().find('textarea').element.value).toBe('');
+    expect((form().find('input[name="goods_money"]').element as HTMLInputElement).value).toBe('66.5');
+    expect(form().findAll('.chip.on').map((chip) => chip.text())).toEqual(['内件短少']);
 
     await kind('重量异议');
     await goods('goods_weight', '3');
     await kind('催促派送');
     await content('快点送');
     await submit();
-    expect(raised()[1]).toEqual({ kuaidi_num: 'YT2000', type: 2, content: '快点送' });
+    expect(raised()[1]).toEqual({ kuaidi_num: waybill, type: 2, content: '快点送' });
+    const listed = (await api(token, '/feedback/query-worklist', { page: 1 })).work_list.data;
+    expect(listed.map((row: { type_info: { key: number } }) => row.type_info.key).sort((a: number, b: number) => a - b)).toEqual([2, 14]);
   });
 
-  it('sends the pictures of a damaged parcel with its value, and keeps the form when refused', async () => {
-    await open('/subpackages/user/work-order-apply?order_number=YT2000');
+  it('sends the pictures of a damaged parcel with its value, and clears them once raised', async () => {
+    await open(`/subpackages/user/work-order-apply?order_number=${waybill}`);
     await kind('快递破损');
     await goods('goods_money', '120');
     await content('外箱破损');
@@ -116,9 +128,18 @@ describe('raising a work order', () => {
     await waitFor(() => form().findAll('.vlm-upload .thumb').length === 2 && !form().find('.busy').exists(), 'the uploads');
     await submit();
     expect(raised()[0]).toMatchObject({ type: 10, goods_money: '120', image_ids: [expect.any(Number), expect.any(Number)] });
+    expect(form().findAll('.vlm-upload .thumb')).toHaveLength(0);
+  });
+
+  it('keeps the form when the waybill is not one of the member\'s orders', async () => {
+    await open('/subpackages/user/work-order-apply?order_number=YT0000');
+    await kind('催促揽收');
+    await content('还没来');
+    await submit();
+    expect(raised()).toHaveLength(1);
     expect(h.overlayText()).not.toContain('提交成功');
-    expect(form().find('textarea').element.value).toBe('外箱破损');
-    expect(form().findAll('.vlm-upload .thumb')).toHaveLength(2);
+    expect(h.overlayText()).not.toBe('');
+    expect(form().find('textarea').element.value).toBe('还没来');
   });
 });
 
@@ -131,19 +152,21 @@ describe('work-order list', () => {
   });
 
   it('shows each work order, red while it waits for customer service, grey once answered; reloads on "reload"', async () => {
-    const first = await raise({ kuaidi_num: 'YT1001' });
+    const first = await raise();
     await open('/subpackages/user/work-order-list');
     expect(rows()).toHaveLength(1);
-    expect(rows()[0].find('.waybill').text()).toBe('运单号：YT1001');
+    expect(rows()[0].find('.waybill').text()).toBe(`运单号：${waybill}`);
     expect(rows()[0].text()).toContain('工单类型：催促揽收');
     expect(rows()[0].text()).toContain('查看聊天记录并回复');
     expect(rows()[0].find('.status').classes()).toContain('waiting');
 
     await answerTheWorkOrder(first, '<p>已催促快递员</p>');
-    await raise({ kuaidi_num: 'YT1002' });
+    await raise({ type: 2, content: '还没有派送' });
     globalData.emitter.emit('reload');
     await waitFor(() => rows().length === 2, 'the reloaded list');
-    const answered = rows().find((row) => row.text().includes('YT1001'))!;
+    const answered = rows().find((row) => row.text().includes('催促揽收'))!;
+    const waiting = rows().find((row) => row.text().includes('催促派送'))!;
+    expect(waiting.find('.status').classes()).toContain('waiting');
     expect(answered.find('.status').classes()).not.toContain('waiting');
     expect(answered.text()).toMatch(/回复时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
 
