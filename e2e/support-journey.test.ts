@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { paidOrder } from '../app/test/paid-order';
 import { openSqlite } from '../server/src/db/connection.js';
 import { apiPost, journey, screenshot, signedIn, type Velmora } from './support';
 
@@ -18,17 +19,10 @@ function ops(velmora: Velmora, ...args: string[]): string {
  * is written into the server's database, as the simulated network has no command for it yet.
  */
 async function orderWithWaybill(velmora: Velmora, token: string, waybill: string): Promise<void> {
-  const post = async (path: string, body: unknown) => (await apiPost(velmora, path, token, body)).data;
-  const route = { sender_id: 330106, receiver_id: 110101, weight: 2, cargo: '日用品' };
-  const quotes = await post('/mail/calculate-goods-price', route);
-  const company = quotes.find((q: { company: { code: string } }) => q.company.code === 'yuantong').company;
-  const parties = { sender_detail: '文三路90号', sender_real_name: '张三', sender_mobile: '13800138000', receiver_detail: '建国门内大街1号', receiver_real_name: '李四', receiver_mobile: '13900139000' };
-  const pickup = { day_type: '明天', pickup_time: '12:00-16:00', service_accept: true, order_scene: 1001 };
-  const created = await post('/mail/create-order', { profile: { ...route, ...parties, ...pickup, company_id: company.id } });
-  await post('/pay/sandbox/confirm', { trade_no: created.trade_no });
+  const orderId = await paidOrder(async (path, body) => (await apiPost(velmora, path, token, body)).data);
   const conn = openSqlite(join(velmora.dataDir, 'velmora.db'));
   try {
-    await conn.db.updateTable('orders').set({ kuaidi_num: waybill }).where('id', '=', created.order_id).execute();
+    await conn.db.updateTable('orders').set({ kuaidi_num: waybill }).where('id', '=', orderId).execute();
   } finally {
     await conn.close();
   }

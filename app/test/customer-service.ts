@@ -4,8 +4,8 @@ import { openSqlite } from '../../server/src/db/connection.js';
 import { richTextSanitiser } from '../../server/src/domain/rich-text.js';
 import { answerComplaint } from '../../server/src/modules/feedback/complaints.service.js';
 import { serviceReply } from '../../server/src/modules/feedback/work-orders.service.js';
-import { orderProfile, 北京东城, 杭州西湖 } from '../../server/test/fixtures/orders.js';
 import { api } from './address-fixtures';
+import { paidOrder } from './paid-order';
 
 /** Customer service at work on the test server's database, as the operator commands do it. */
 async function asCustomerService<T>(work: (db: ReturnType<typeof openSqlite>['db']) => Promise<T>): Promise<T> {
@@ -27,9 +27,6 @@ export const answerTheWorkOrder = (workId: number, html: string) =>
  * hand-over is the test server's database here); work orders may name only such a waybill.
  */
 export async function orderWithWaybill(token: string, waybill: string): Promise<void> {
-  const quotes = await api(token, '/mail/calculate-goods-price', { sender_id: 杭州西湖, receiver_id: 北京东城, weight: 2, cargo: '日用品' });
-  const company = quotes.find((q: { company: { code: string } }) => q.company.code === 'yuantong').company;
-  const created = await api(token, '/mail/create-order', { profile: orderProfile(company.id) });
-  await api(token, '/pay/sandbox/confirm', { trade_no: created.trade_no });
-  await asCustomerService((db) => db.updateTable('orders').set({ kuaidi_num: waybill }).where('id', '=', created.order_id).execute());
+  const orderId = await paidOrder((path, body) => api(token, path, body));
+  await asCustomerService((db) => db.updateTable('orders').set({ kuaidi_num: waybill }).where('id', '=', orderId).execute());
 }
