@@ -72,7 +72,6 @@ describe('complaints and work orders answered by customer service', () => {
     await j.page.getByRole('radio', { name: '重量异议' }).click();
     await j.page.getByPlaceholder('请输入商品重量（单位：KG）').fill('2.5');
     await j.page.getByPlaceholder(/请尽可能详细的描述/).fill('称重不对，实际只有2.5公斤');
-    await j.page.locator('.velmora-loading').waitFor({ state: 'hidden' });
     await screenshot(j.page, 'support-04-work-order-apply');
     await j.page.getByRole('button', { name: '提交反馈' }).click();
     await j.page.getByText('搜索关注【Velmora】公众号查看工单反馈详情~').waitFor();
@@ -101,7 +100,6 @@ describe('complaints and work orders answered by customer service', () => {
     await expect.poll(() => messages.count()).toBe(2);
     await messages.nth(1).getByText('您好，已核实重量').waitFor();
     expect(await messages.nth(1).locator('.content script, .content img').count()).toBe(0);
-    await j.page.locator('.velmora-loading').waitFor({ state: 'hidden' });
     await screenshot(j.page, 'support-07-work-order-answered');
 
     const hostile = '<img src=x onerror=alert(1)>还有问题';

@@ -82,7 +82,9 @@ export async function phoneBrowser(): Promise<{ browser: Browser; page: Page }> 
   return { browser, page };
 }
 
+/** The page as the user sees it once the loading indicator has gone. */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.locator('.velmora-loading').waitFor({ state: 'hidden' });
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
