@@ -4,6 +4,7 @@ import { inject } from 'vitest';
 import { nextTick } from 'vue';
 import { OutboxSms, outboxFile } from '../../server/src/gateways/sms/outbox.js';
 import { phoneLogin, sendCode } from '@/api/app';
+import { requestsInFlight } from './in-flight';
 import { bindClientSession } from '@/api/session';
 import { ENTRY_ROUTE, routes, tabBarConfig } from '@/pages';
 import { pages, installScreenMap, navigateTo, reLaunch } from '@/platform/navigation/stack';
@@ -42,12 +43,19 @@ export interface AppHarness {
   settle(): Promise<void>;
 }
 
+/** Most a settle waits for requests still on their way (a test may hold one back on purpose). */
+const SETTLE_CAP_MS = 3000;
+
+/** Lets the app run until no request is on its way and the screen has caught up. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await nextTick();
-    await new Promise((r) => setTimeout(r, 10));
-  }
+  const start = Date.now();
+  do {
+    for (let i = 0; i < 5; i++) {
+      await flushPromises();
+      await nextTick();
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  } while (requestsInFlight() > 0 && Date.now() - start < SETTLE_CAP_MS);
 }
 
 /** Mounts the whole app frame (pages, tab bar) with fresh stores, optionally logged in. */

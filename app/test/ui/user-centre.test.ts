@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deployment } from '@/platform/config';
-import { currentPage, switchTab } from '@/platform/navigation/stack';
+import { currentPage, getCurrentPages, switchTab } from '@/platform/navigation/stack';
 import { tabBar } from '@/platform/tab-bar';
 import { useUserStore } from '@/stores/user';
 import { prompt } from '@/utils/prompt';
@@ -82,17 +82,16 @@ describe('member card and entries', () => {
   it('switches to the orders tab from "运单查询" instead of stacking a page', async () => {
     await openUserCentre();
     await service('运单查询').trigger('click');
-    await h.settle();
-    expect(currentPage()?.route).toBe('pages/record/index');
+    await waitFor(() => currentPage()?.route === 'pages/record/index', 'the orders tab');
     expect(currentPage()?.isTab).toBe(true);
+    expect(getCurrentPages()).toHaveLength(1);
   });
 
   it('opens the built pages and leaves an entry whose page is not there yet as the app does any unknown route', async () => {
     const debug = vi.spyOn(console, 'debug');
     await openUserCentre();
     await service('设置').trigger('click');
-    await h.settle();
-    expect(currentPage()?.route).toBe('subpackages/user/user-set');
+    await waitFor(() => currentPage()?.route === 'subpackages/user/user-set', 'the settings page');
     h.wrapper.find('.nav-back').trigger('click');
     await h.settle();
     await service('优惠券').trigger('click');
