@@ -14,7 +14,10 @@ export type ProfileFields = DeepPartial<MemberProfile>;
 /** Reads a member's fields of one family, once the member is known to exist. */
 export type ProfileContributor = (db: Kysely<DB>, memberId: number, ctx: AppContext) => Promise<ProfileFields>;
 
-/** Wipes a family's personal data of a member whose account is being deleted, inside the deletion's transaction. */
+/**
+ * Wipes a family's personal data of a member whose account is being deleted, inside the deletion's
+ * transaction; a BusinessError it throws refuses the deletion, and nothing is wiped.
+ */
 export type AccountEraser = (trx: Kysely<DB>, memberId: number) => Promise<void>;
 
 /** A family's part of one migration step; it runs inside the step's transaction. */

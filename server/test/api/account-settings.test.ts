@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BALANCE_LEFT } from '../../src/modules/account-settings/account-deletion.service.js';
 import { PHONE_CHANGE_REFUSALS } from '../../src/modules/account-settings/phone-change.service.js';
+import { ORDERS_UNDER_WAY } from '../../src/modules/mail/account-deletion.service.js';
+import { orderProfile, quoteOf } from '../fixtures/orders.js';
 import { startTestServer, type TestServer } from '../harness.js';
 import { activeMemberOf, freshCode, freshLogin, uploadPicture } from '../member-helpers.js';
 
@@ -229,6 +231,25 @@ describe('cancel-account', () => {
     // The balance refusal did not spend the code.
     await s.conn.db.updateTable('members').set({ balance_fen: 0 }).where('id', '=', member!.id).execute();
     expect((await s.post('/app/cancel-account', { code }, token)).code).toBe(1);
+  });
+
+  it('keeps an account with an order under way, wiping nothing, until the order is done', async () => {
+    const phone = newPhone();
+    const token = await freshLogin(s, phone);
+    await s.post('/basic/add-to-address-book', { address: { real_name: '李四', mobile: '13812345678', domain_id: 110101, detail_address: '长安街2号', is_default: true } }, token);
+    const quote = await quoteOf(s, token, 'yuantong');
+    const order = (await s.post('/mail/create-order', { profile: orderProfile(quote.company.id) }, token)).data;
+    await s.post('/pay/sandbox/confirm', { trade_no: order.trade_no });
+    const before = (await profile(token)).data;
+    expect(before.default_address).toMatchObject({ real_name: '李四' });
+
+    expect(await s.post('/app/cancel-account', { code: await freshCode(s, phone, 'cancel') }, token)).toMatchObject({ code: 0, msg: ORDERS_UNDER_WAY });
+    expect((await profile(token)).data).toEqual(before);
+
+    await s.conn.db.updateTable('orders').set({ state: 'signed' }).where('id', '=', order.order_id).execute();
+    expect((await s.post('/app/cancel-account', { code: await freshCode(s, phone, 'cancel') }, token)).code).toBe(1);
+    // The order stays, tied to the anonymous account.
+    expect(await s.conn.db.selectFrom('orders').select('member_id').where('id', '=', order.order_id).executeTakeFirst()).toEqual({ member_id: before.id });
   });
 
   it('deletes once when the button is tapped twice at once, and wins or loses cleanly against a phone change', async () => {
