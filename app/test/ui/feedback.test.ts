@@ -156,7 +156,7 @@ describe('complaint records', () => {
     const [row] = (await api(token, '/feedback/feedback-list', { page: 1 })).list.data;
     await answerTheComplaint(row.id, '已联系快递员处理，请留意');
     currentPage()!.fire('pullDownRefresh');
-    await waitFor(() => record().find('.record-reply').exists(), 'the answer');
+    await waitFor(() => root().find('.records-pane .record .record-reply').exists(), 'the answer');
     expect(record().find('.record-reply').text()).toBe('回复：已联系快递员处理，请留意');
   });
 
