@@ -2,3 +2,10 @@ import type * as mail from '@velmora/contract/mail';
 import { post } from './client';
 
 export const calculateGoodsPrice = post<typeof mail.calculateGoodsPrice>('/mail/calculate-goods-price');
+export const myOrders = post<typeof mail.myOrders>('/mail/my-orders');
+export const orderDetail = post<typeof mail.orderDetail>('/mail/order-detail');
+export const shareOrderDetail = post<typeof mail.shareOrderDetail>('/mail/share-order-detail');
+export const loadShareData = post<typeof mail.loadShareData>('/mail/load-share-data');
+export const listCancelReasons = post<typeof mail.listCancelReasons>('/mail/list-cancel-reasons');
+export const usingCategoryCancelOrder = post<typeof mail.usingCategoryCancelOrder>('/mail/using-category-cancel-order');
+export const modifyOrderTime = post<typeof mail.modifyOrderTime>('/mail/modify-order-time');
