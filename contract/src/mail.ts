@@ -367,10 +367,10 @@ export const modifyOrderTime = endpoint({
   reply: z.null(),
 });
 
-/** Multipart: the picture as field "upload_file" and the order as field `id`. */
+/** Multipart: the order as field `id`, then the picture as field "upload_file"; the order is checked before the picture is read. */
 export const uploadOrderMaterial = endpoint({
   method: 'POST',
   path: '/mail/upload-order-material',
-  summary: 'Add a picture (multipart field "upload_file", with field "id") to an order that still takes material',
+  summary: 'Add a picture (multipart field "id" first, then "upload_file") to an order still waiting for pickup',
   reply: uploadedPicture,
 });
