@@ -1,0 +1,43 @@
+import { inject } from 'vitest';
+import { simulatedCouriers } from '../../server/src/gateways/courier/index.js';
+import { addTrackEvent, assignCourier, deliver, pickUp } from '../../server/src/modules/mail/courier.service.js';
+import { creditWallet } from '../../server/src/modules/wallet/wallet.service.js';
+import { orderProfile } from '../../server/test/fixtures/orders.js';
+import { freshMember, withServerDb, type Member } from './sending-fixtures';
+
+/** A member with 1000 yuan on the balance, ready to pay orders from it. */
+export async function memberWithBalance(): Promise<Member> {
+  const member = await freshMember();
+  await withServerDb((db) => creditWallet(db, member.phone, 100000));
+  return member;
+}
+
+async function call(path: string, body: unknown, token: string): Promise<any> {
+  const reply = await (
+    await fetch(`${inject('apiUrl')}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    })
+  ).json();
+  if (reply.code !== 1) throw new Error(`${path}: ${reply.msg}`);
+  return reply.data;
+}
+
+/** An order paid from the balance, as the send form places it; returns its id. */
+export async function placeOrder(member: Member, fields: Record<string, unknown> = {}, code = 'yuantong'): Promise<number> {
+  const quotes = await call('/mail/calculate-goods-price', { sender_id: 330106, receiver_id: 110101, weight: 2, cargo: '日用品' }, member.token);
+  const company = quotes.find((q: any) => q.company.code === code).company.id;
+  return (await call('/mail/create-balance-order', { profile: orderProfile(company, fields) }, member.token)).order_id;
+}
+
+export const balanceFen = (member: Member) =>
+  withServerDb(async (db) => (await db.selectFrom('members').select('balance_fen').where('phone', '=', member.phone).executeTakeFirstOrThrow()).balance_fen);
+
+/** The courier network's moves, as the operator makes them. */
+export const courier = {
+  assign: (id: number) => withServerDb((db) => assignCourier(db, simulatedCouriers, id)),
+  pickUp: (id: number, kg = 2) => withServerDb((db) => pickUp(db, id, kg)),
+  track: (id: number, text: string) => withServerDb((db) => addTrackEvent(db, id, text)),
+  deliver: (id: number) => withServerDb((db) => deliver(db, id)),
+};
