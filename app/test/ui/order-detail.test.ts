@@ -164,3 +164,30 @@ describe('cancellation', () => {
     expect(pathsOf(requests, '/mail/using-category-cancel-order')[0].body).toEqual({ id, rid: 3 });
   });
 });
+
+describe('pickup change', () => {
+  it('moves a 圆通 pickup to the chosen window and shows it after the reload', async () => {
+    const member = await memberWithBalance();
+    const id = await placeOrder(member);
+    await openDetail(member, id);
+    const requests = recordRequests();
+    await page().find('.goods .change').trigger('click');
+    await h.settle();
+    const sheet = document.querySelector('.detail-pickup')!;
+    expect(sheet.textContent).toContain('期望上门时间');
+    expect(sheet.textContent).toContain('提示：推荐您预约16:00-19:00时段上门取件，取件更加准时');
+    // The wheel starts at the first bookable window, which a later time of day moves; confirm that one.
+    (sheet.querySelector('.confirm') as HTMLElement).click();
+    await vi.waitFor(() => expect(pathsOf(requests, '/mail/modify-order-time')).toHaveLength(1));
+    const sent = pathsOf(requests, '/mail/modify-order-time')[0].body.profile;
+    expect(sent.order_id).toBe(id);
+    await vi.waitFor(() => expect(h.overlayText()).toContain('修改成功'));
+    await vi.waitFor(
+      () => {
+        const shown = page().findAll('.goods .field')[0].find('.value').text();
+        expect(shown).toContain(`${sent.day_type} ${sent.start_time}-${sent.end_time}`);
+      },
+      { timeout: 4000 },
+    );
+  });
+});
