@@ -41,3 +41,15 @@ export const courier = {
   track: (id: number, text: string) => withServerDb((db) => addTrackEvent(db, id, text)),
   deliver: (id: number) => withServerDb((db) => deliver(db, id)),
 };
+
+// The smallest PNG there is: one transparent pixel.
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
+/** Stores a material picture on an order, as the detail page's upload does. */
+export async function uploadMaterial(member: Member, id: number): Promise<void> {
+  const form = new FormData();
+  form.append('id', String(id));
+  form.append('upload_file', new Blob([PIXEL], { type: 'image/png' }), 'scale.png');
+  const reply = await (await fetch(`${inject('apiUrl')}/mail/upload-order-material`, { method: 'POST', headers: { authorization: `Bearer ${member.token}` }, body: form })).json();
+  if (reply.code !== 1) throw new Error(reply.msg);
+}

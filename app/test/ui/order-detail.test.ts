@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentPage, navigateTo } from '@/platform/navigation/stack';
+import { requestShareCard } from '@/platform/page-events';
 import { globalData } from '@/utils/emitter';
 import { pathsOf, recordRequests } from '../fetch-log';
 import { mountApp, type AppHarness } from '../harness';
-import { balanceFen, courier, memberWithBalance, placeOrder } from '../order-fixtures';
+import { balanceFen, courier, memberWithBalance, placeOrder, uploadMaterial } from '../order-fixtures';
 import type { Member } from '../sending-fixtures';
 
 let h: AppHarness;
@@ -86,6 +87,49 @@ describe('order detail', () => {
     (document.querySelector('.van-dialog__confirm') as HTMLElement).click();
     await vi.waitFor(() => expect(currentPage()?.route).toBe('pages/index/index'));
     expect(pathsOf(requests, '/mail/order-detail')).toEqual([]);
+  });
+});
+
+describe('share card', () => {
+  it("points at the order's share page, and falls back to the plain card when the sign cannot be had", async () => {
+    const member = await memberWithBalance();
+    const id = await placeOrder(member);
+    await openDetail(member, id);
+    const plain = { title: '您有一个包裹在路上', path: '/pages/index/index', imageUrl: expect.stringMatching(/\/record\/share1\.png$/) };
+
+    const menu = requestShareCard('menu');
+    expect(menu).toMatchObject(plain);
+    expect(await menu?.promise).toMatchObject({ ...plain, path: expect.stringMatching(/^\/subpackages\/record\/share\?scene=[^-&=#]+$/) });
+
+    const foreign = requestShareCard('button', { id: id + 100000 });
+    expect(await foreign?.promise).toEqual(plain);
+    expect(h.overlayText()).toBe('');
+  });
+});
+
+describe('material pictures', () => {
+  it('a stored picture shows in the upload area with no examples, no room for another, and no way to delete it', async () => {
+    const member = await memberWithBalance();
+    const id = await placeOrder(member);
+    await uploadMaterial(member, id);
+    await openDetail(member, id);
+    const area = page().find('.detail-upload .area');
+    expect(area.findAll('.picture img').map((i) => i.attributes('src'))).toEqual([expect.stringMatching(/^http/)]);
+    expect(area.find('.example').exists()).toBe(false);
+    expect(area.find('.add').exists()).toBe(false);
+    expect(area.find('.delete').exists()).toBe(false);
+  });
+
+  it('once picked up only shows the stored pictures', async () => {
+    const member = await memberWithBalance();
+    const id = await placeOrder(member);
+    await uploadMaterial(member, id);
+    await courier.assign(id);
+    await courier.pickUp(id);
+    await openDetail(member, id);
+    expect(page().findAll('.detail-upload .picture')).toHaveLength(1);
+    expect(page().find('.detail-upload .add').exists()).toBe(false);
+    expect(page().find('.detail-upload .none').exists()).toBe(false);
   });
 });
 
