@@ -115,8 +115,8 @@ describe('entries', () => {
     await openHome();
     const cell = h.wrapper.findAll('.grid .cell').find((c) => c.text().includes('订单查询'))!;
     await cell.trigger('click');
-    await h.settle();
-    expect(currentPage()?.route).toBe('pages/record/index');
+    // The orders tab loads its own code first.
+    await vi.waitFor(() => expect(currentPage()?.route).toBe('pages/record/index'));
     expect(currentPage()?.isTab).toBe(true);
   });
 
