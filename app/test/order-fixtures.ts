@@ -7,7 +7,7 @@ import { freshMember, withServerDb, type Member } from './sending-fixtures';
 /** A member with 1000 yuan on the balance, ready to pay orders from it. */
 export async function memberWithBalance(): Promise<Member> {
   const member = await freshMember();
-  await withServerDb((db) => creditWallet(db, member.phone, 100000));
+  await operatorMove((db) => creditWallet(db, member.phone, 100000));
   return member;
 }
 
@@ -51,12 +51,27 @@ export async function placeOrder(member: Member, fields: Record<string, unknown>
 export const balanceFen = (member: Member) =>
   withServerDb(async (db) => (await db.selectFrom('members').select('balance_fen').where('phone', '=', member.phone).executeTakeFirstOrThrow()).balance_fen);
 
+/**
+ * Runs an operator move on the test server's database. The server and other test files write to the
+ * same file; a move whose read-then-write transaction lost the race is refused at once as busy, and
+ * the operator simply runs it again.
+ */
+async function operatorMove<T>(move: (db: Parameters<Parameters<typeof withServerDb>[0]>[0]) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await withServerDb(move);
+    } catch (error) {
+      if (!String((error as { code?: string }).code).startsWith('SQLITE_BUSY') || attempt >= 20) throw error;
+    }
+  }
+}
+
 /** The courier network's moves, as the operator makes them. */
 export const courier = {
-  assign: (id: number) => withServerDb((db) => assignCourier(db, simulatedCouriers, id)),
-  pickUp: (id: number, kg = 2) => withServerDb((db) => pickUp(db, id, kg)),
-  track: (id: number, text: string) => withServerDb((db) => addTrackEvent(db, id, text)),
-  deliver: (id: number) => withServerDb((db) => deliver(db, id)),
+  assign: (id: number) => operatorMove((db) => assignCourier(db, simulatedCouriers, id)),
+  pickUp: (id: number, kg = 2) => operatorMove((db) => pickUp(db, id, kg)),
+  track: (id: number, text: string) => operatorMove((db) => addTrackEvent(db, id, text)),
+  deliver: (id: number) => operatorMove((db) => deliver(db, id)),
 };
 
 // The smallest PNG there is: one transparent pixel.
