@@ -5,6 +5,7 @@ import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { recordPictures } from './record-pictures.js';
 import { sendingPictures } from './sending-pictures.js';
 import { userPictures } from './user-pictures.js';
 
@@ -145,6 +146,7 @@ const pictures: Picture[] = [
   })),
   ...sendingPictures(STATIC),
   ...userPictures(STATIC),
+  ...recordPictures(STATIC),
 ];
 
 const browser = await chromium.launch({ executablePath: execSync('command -v chromium').toString().trim() });
