@@ -7,7 +7,6 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 import { afterAll, beforeAll, expect } from 'vitest';
 
 const ROOT = join(import.meta.dirname, '..');
-const TSX = join(ROOT, 'node_modules/.bin/tsx');
 export const ARTIFACTS = join(ROOT, 'test-artifacts/e2e');
 /** A busy machine starts tsx, migrates and seeds slowly. */
 const SERVER_START_MS = 60_000;
@@ -35,7 +34,11 @@ export async function startVelmora(): Promise<Velmora> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1', PUBLIC_URL: `http://127.0.0.1:${port}` };
   delete env.DATABASE_URL;
-  const child: ChildProcess = spawn(TSX, [join(ROOT, 'server/src/main.ts')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  // The compiled server, as npm start runs it.
+  const child: ChildProcess = spawn(process.execPath, ['--conditions=velmora-built', join(ROOT, 'server/dist/main.js')], {
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));

@@ -161,9 +161,20 @@ export const smartAddressParse = endpoint({
 export const loadAllDistinct = endpoint({
   method: 'POST',
   path: '/basic/load-all-distinct',
-  summary: 'The whole province/city/district tree and the hot cities',
-  body: z.looseObject({}).optional(),
-  reply: z.object({ distinct_list: z.array(regionNode), hot_city: z.array(hotCity) }),
+  summary: 'The whole province/city/district tree and the hot cities; only the version when the caller holds the current one',
+  body: z
+    .looseObject({
+      /** The version of the tree the caller keeps; anything but a text counts as none. */
+      version: z.string().max(64).optional().catch(undefined),
+    })
+    .optional(),
+  reply: z.object({
+    /** Names this tree; the same tree always has the same version. */
+    version: z.string(),
+    /** Both lists are left out when the request named the current version. */
+    distinct_list: z.array(regionNode).optional(),
+    hot_city: z.array(hotCity).optional(),
+  }),
 });
 
 /** Home notices and banners, which the profile carries. */

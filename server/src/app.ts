@@ -1,18 +1,15 @@
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
-import Fastify, { type FastifyInstance } from 'fastify';
-import {
-  jsonSchemaTransform,
-  serializerCompiler,
-  validatorCompiler,
-  type ZodTypeProvider,
-} from 'fastify-type-provider-zod';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { jsonSchemaTransform, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { AppContext } from './context.js';
 import { buildNameIndexes } from './domain/name-indexes.js';
 import { registerBodyGuards } from './http/body-guard.js';
 import { registerCompression } from './http/compression.js';
 import { registerErrorHandler } from './http/error-handler.js';
+import { replySerializerCompiler } from './http/reply-serializer.js';
+import { registerRequestLog } from './http/request-log.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { registerSessionHook } from './http/session.js';
 import { clientErrorHandler, frameworkErrors } from './http/transport-errors.js';
@@ -24,7 +21,7 @@ import { registerBuiltApp } from './web/built-app.js';
 const ASSETS_DIR = join(import.meta.dirname, '../assets');
 
 export interface BuildOptions {
-  /** Log requests; a stream sends the lines there instead of stdout. */
+  /** Log at the settings' level, one line per request; a stream takes the lines instead of stdout. */
   logger?: boolean | { stream: NodeJS.WritableStream };
 }
 
@@ -34,21 +31,23 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   buildNameIndexes();
   const app = Fastify({
     logger: options.logger
-      ? {
-          redact: ['req.headers.authorization'],
-          ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}),
-        }
+      ? { level: ctx.settings.logLevel, ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}) }
       : false,
+    // Fastify's own two lines per request are replaced by the one line of the request log, which
+    // names the request itself; so no child logger is made for every request.
+    logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: (logger) => logger,
     bodyLimit: 1024 * 1024,
     trustProxy: ctx.settings.trustProxy,
     frameworkErrors,
     clientErrorHandler,
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
+  app.setSerializerCompiler(replySerializerCompiler);
   registerErrorHandler(app);
   registerSecurityHeaders(app);
   registerBodyGuards(app);
+  if (options.logger) registerRequestLog(app);
   await registerCompression(app);
 
   await app.register(fastifySwagger, {

@@ -38,7 +38,14 @@ export interface Settings extends DeploymentConfig {
   shippingWechatUrl: string;
   /** Built app served at "/" when present. */
   appDistDir: string;
+  /** The least level that is logged; "info" writes one line per request. */
+  logLevel: LogLevel;
+  /** Server processes sharing the port; 1 runs no extra process. */
+  workers: number;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 type Env = Record<string, string | undefined>;
 
@@ -59,6 +66,13 @@ function secretFromDataDir(dataDir: string, name: string): string {
 function int(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+function logLevel(value: string | undefined): LogLevel {
+  if (!value) return 'info';
+  const level = LOG_LEVELS.find((l) => l === value.toLowerCase());
+  if (!level) throw new Error(`unknown LOG_LEVEL "${value}" (available: ${LOG_LEVELS.join(', ')})`);
+  return level;
 }
 
 function smsDriver(value: string | undefined): 'outbox' {
@@ -124,5 +138,7 @@ export function loadSettings(env: Env = process.env): Settings {
     evaluateBanner: env.EVALUATE_BANNER || `${assetBaseUrl}/index/evaluate-banner.png`,
     shippingWechatUrl: env.SHIPPING_WECHAT_URL || `${publicUrl}/#/pages/record/index`,
     appDistDir: env.APP_DIST_DIR ? resolve(callerDir, env.APP_DIST_DIR) : join(REPO_ROOT, 'app/dist'),
+    logLevel: logLevel(env.LOG_LEVEL),
+    workers: int(env.WORKERS, 1),
   };
 }

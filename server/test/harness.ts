@@ -36,25 +36,40 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A fresh database per call: in-memory SQLite, or a private schema in this run's PostgreSQL database (dropped after the run). */
-async function freshConnection(): Promise<Connection> {
+interface FreshDatabase {
+  conn: Connection;
+  /** Another connection to the same database, as a second server process holds one. */
+  reopen?: () => Connection;
+  dispose(): void;
+}
+
+/**
+ * A fresh database per call: in-memory SQLite, or a private schema in this run's PostgreSQL database
+ * (dropped after the run). A database that a second connection must reach is an SQLite file instead.
+ */
+async function freshDatabase(shared: boolean): Promise<FreshDatabase> {
   const url = inject('runDatabaseUrl');
-  if (!url) return openSqlite(':memory:');
+  if (!url && !shared) return { conn: openSqlite(':memory:'), dispose: () => {} };
+  if (!url) {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-test-db-'));
+    const file = join(dir, 'test.db');
+    return { conn: openSqlite(file), reopen: () => openSqlite(file), dispose: () => rmSync(dir, { recursive: true, force: true }) };
+  }
+  const schema = await freshSchema(url);
+  return { conn: openPostgres(url, schema), reopen: () => openPostgres(url, schema), dispose: () => {} };
+}
+
+/** A schema of its own in this run's PostgreSQL database. */
+export async function freshSchema(url: string): Promise<string> {
   const schema = `t${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`create schema ${schema}`);
   await admin.end();
-  return openPostgres(url, schema);
+  return schema;
 }
 
-/** A server on a fresh database, or on `conn` when a test needs the database where another program reads it. */
-export async function startTestServer(env: Record<string, string> = {}, given?: Connection): Promise<TestServer> {
-  const conn = given ?? (await freshConnection());
-  await migrateToLatest(conn.db, conn.dialect);
-  await seedReferenceData(conn.db);
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-server-test-'));
-  const settings = loadSettings({ PAYMENT_SECRET: 'test-secret', DATA_DIR: dataDir, ...env });
+async function serverOn(conn: Connection, settings: Settings, onClose: () => void): Promise<TestServer> {
   const sms = new CapturedSms();
   const app = await buildApp({ db: conn.db, dialect: conn.dialect, settings, sms });
 
@@ -85,7 +100,38 @@ export async function startTestServer(env: Record<string, string> = {}, given?: 
     async close() {
       await app.close();
       await conn.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      onClose();
     },
   };
+}
+
+/** A server on a fresh database, or on `given` when a test needs the database where another program reads it. */
+export async function startTestServer(env: Record<string, string> = {}, given?: Connection): Promise<TestServer> {
+  if (!given) return (await startInstances(1, env))[0];
+  await migrateToLatest(given.db, given.dialect);
+  await seedReferenceData(given.db);
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-server-test-'));
+  const settings = loadSettings({ PAYMENT_SECRET: 'test-secret', DATA_DIR: dataDir, ...env });
+  return serverOn(given, settings, () => rmSync(dataDir, { recursive: true, force: true }));
+}
+
+/** Two apps, each with its own connection to one database, as two server processes run. */
+export async function startTwoInstances(env: Record<string, string> = {}): Promise<TestServer[]> {
+  return startInstances(2, env);
+}
+
+async function startInstances(count: 1 | 2, env: Record<string, string>): Promise<TestServer[]> {
+  const database = await freshDatabase(count > 1);
+  await migrateToLatest(database.conn.db, database.conn.dialect);
+  await seedReferenceData(database.conn.db);
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-server-test-'));
+  const settings = loadSettings({ PAYMENT_SECRET: 'test-secret', DATA_DIR: dataDir, ...env });
+  let open = count;
+  const closed = () => {
+    if (--open > 0) return;
+    database.dispose();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const connections = count === 2 && database.reopen ? [database.conn, database.reopen()] : [database.conn];
+  return Promise.all(connections.map((conn) => serverOn(conn, settings, closed)));
 }

@@ -142,6 +142,12 @@ export interface RateCardsTable {
   updated_at: string;
 }
 
+/** One row: moved on by trigger at every change to courier_companies or rate_cards. */
+export interface CourierRevisionTable {
+  id: number;
+  revision: number;
+}
+
 export interface GoodsKindsTable {
   id: Generated<number>;
   title: string;
@@ -371,6 +377,7 @@ export interface DB {
   addresses: AddressesTable;
   courier_companies: CourierCompaniesTable;
   rate_cards: RateCardsTable;
+  courier_revision: CourierRevisionTable;
   goods_kinds: GoodsKindsTable;
   pre_order_notices: PreOrderNoticesTable;
   message_templates: MessageTemplatesTable;

@@ -37,7 +37,7 @@ export function registerErrorHandler(app: FastifyInstance): void {
       const msg = status === 413 ? '上传内容过大' : '请求格式有误，请检查后重试';
       return refuse(reply, fail(BUSINESS_FAILURE, msg));
     }
-    request.log.error({ err: error }, 'unhandled error');
+    request.log.error({ reqId: request.id, err: error }, 'unhandled error');
     return refuse(reply, fail(500, '服务器开小差了，请稍候再试'), 500);
   });
 

@@ -1,6 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { preparedQuery, type Param } from '../db/prepared-query.js';
 import type { DB } from '../db/schema.js';
 import { SessionInvalid } from './errors.js';
 
@@ -15,7 +16,7 @@ declare module 'fastify' {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export function newToken(): string {
@@ -30,13 +31,19 @@ function bearer(request: FastifyRequest): string | null {
   return (header && SESSION_HEADER.exec(header.trim())?.[1]) || null;
 }
 
-export async function memberForToken(db: Kysely<DB>, token: string, now = new Date()): Promise<number | null> {
-  const row = await db
+// One lookup by the token's hash, the primary key, run on every authenticated request: built once,
+// and read from the database each time, so a revocation by any server process holds at once.
+// The member probe by primary key keeps out the token of a deleted account.
+const sessionByTokenHash = preparedQuery((db: Kysely<DB>, param: Param<{ tokenHash: string }>) =>
+  db
     .selectFrom('sessions')
     .innerJoin('members', 'members.id', 'sessions.member_id')
     .select(['sessions.member_id', 'sessions.expires_at', 'sessions.revoked_at', 'members.deleted_at'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', param('tokenHash')),
+);
+
+export async function memberForToken(db: Kysely<DB>, token: string, now = new Date()): Promise<number | null> {
+  const row = await sessionByTokenHash.takeFirst(db, { tokenHash: hashToken(token) });
   if (!row || row.revoked_at || row.deleted_at || row.expires_at <= now.toISOString()) return null;
   return row.member_id;
 }

@@ -2,6 +2,7 @@ import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { hashToken } from '../../src/http/session.js';
+import { loadSettings } from '../../src/settings.js';
 import { startTestServer, type TestServer } from '../harness.js';
 
 let s: TestServer;
@@ -197,24 +198,47 @@ describe('session hook', () => {
 });
 
 describe('logs', () => {
-  it('never carry a token or a code', async () => {
+  async function loggedApp(logLevel?: string) {
     const lines: string[] = [];
     const stream = new PassThrough();
-    stream.on('data', (chunk) => lines.push(String(chunk)));
-    const app = await buildApp(
-      { db: s.conn.db, dialect: s.conn.dialect, settings: s.settings, sms: s.sms },
-      { logger: { stream } },
-    );
+    stream.on('data', (chunk) => lines.push(...String(chunk).split('\n').filter(Boolean)));
+    const settings = logLevel ? loadSettings({ PAYMENT_SECRET: 'test-secret', LOG_LEVEL: logLevel }) : s.settings;
+    const app = await buildApp({ db: s.conn.db, dialect: s.conn.dialect, settings, sms: s.sms }, { logger: { stream } });
     const send = (url: string, payload: object, headers = {}) => app.inject({ method: 'POST', url, payload, headers });
+    return { app, send, lines: () => lines.map((line) => JSON.parse(line) as Record<string, unknown>) };
+  }
+
+  it('write one line per request, with method, path, status and time, and never a token or a code', async () => {
+    const { app, send, lines } = await loggedApp();
     await send('/app/send-code', { phone: '13700000000', type: 'login' });
     const code = s.sms.lastCode('13700000000');
-    const login = await send('/app/phone-login', { profile: { phone: '13700000000', code } });
+    const login = await send(`/app/phone-login?code=${code}`, { profile: { phone: '13700000000', code } });
     const token = login.json().data.token;
     await send('/basic/member-profile', {}, { authorization: `Bearer ${token}` });
     await app.close();
-    const all = lines.join('');
-    expect(all).toContain('/basic/member-profile');
+    const requests = lines().filter((line) => line.msg === 'request');
+    expect(requests.map(({ method, url, status }) => ({ method, url, status }))).toEqual([
+      { method: 'POST', url: '/app/send-code', status: 200 },
+      { method: 'POST', url: '/app/phone-login', status: 200 },
+      { method: 'POST', url: '/basic/member-profile', status: 200 },
+    ]);
+    expect(requests.every((line) => typeof line.ms === 'number')).toBe(true);
+    const all = JSON.stringify(lines());
     expect(all).not.toContain(token);
     expect(all).not.toContain(code);
+  });
+
+  it.each([
+    ['info', 1],
+    ['warn', 0],
+  ])('at LOG_LEVEL=%s write %i request lines', async (level, count) => {
+    const { app, send, lines } = await loggedApp(level);
+    await send('/basic/member-profile', {});
+    await app.close();
+    expect(lines().filter((line) => line.msg === 'request')).toHaveLength(count);
+  });
+
+  it('refuse an unknown LOG_LEVEL when the settings are read', () => {
+    expect(() => loadSettings({ PAYMENT_SECRET: 'x', LOG_LEVEL: 'loud' })).toThrow(/LOG_LEVEL/);
   });
 });

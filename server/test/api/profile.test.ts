@@ -128,6 +128,19 @@ describe('load-all-distinct', () => {
       expect(JSON.parse(decode(res.rawPayload).toString())).toEqual(body);
     }
   });
+
+  it('sends only the version to a caller that holds the current tree, and the whole tree otherwise', async () => {
+    const first = await s.post('/basic/load-all-distinct', {}, token);
+    expect(first.data.version).toMatch(/^[0-9a-f]{16}$/);
+    expect(await s.post('/basic/load-all-distinct', { version: first.data.version }, token)).toEqual({
+      code: 1,
+      msg: 'ok',
+      data: { version: first.data.version },
+    });
+    for (const version of ['0000000000000000', 42, '']) {
+      expect(await s.post('/basic/load-all-distinct', { version }, token), String(version)).toEqual(first);
+    }
+  });
 });
 
 describe('statistics and version', () => {

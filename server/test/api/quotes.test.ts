@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ZONES, type Zone } from '../../src/domain/pricing/index.js';
 import { listRateCards, setOutage, setZoneRate } from '../../src/modules/mail/couriers.queries.js';
 import { priceCompany } from '../../src/modules/mail/quotes.service.js';
-import { startTestServer, type TestServer } from '../harness.js';
+import { startTestServer, startTwoInstances, type TestServer } from '../harness.js';
 
 const 杭州西湖 = 330106;
 const 杭州上城 = 330102;
@@ -78,8 +78,8 @@ async function useCouriers(list: FixtureCompany[]): Promise<void> {
   }
 }
 
-function ask(fields: Record<string, unknown>) {
-  return s.post(
+function ask(fields: Record<string, unknown>, on = s, as = token) {
+  return on.post(
     '/mail/calculate-goods-price',
     {
       sender_id: 杭州西湖,
@@ -94,7 +94,7 @@ function ask(fields: Record<string, unknown>) {
       cargo: '普货',
       ...fields,
     },
-    token,
+    as,
   );
 }
 
@@ -267,6 +267,30 @@ describe('operator rate cards', () => {
     expect(await listRateCards(s.conn.db, 'alpha')).toContainEqual(expect.objectContaining({ zone: 'same_city', first_fen: 720, over_fen: 130 }));
     expect(await setZoneRate(s.conn.db, 'nobody', 'same_city', 1, 1)).toBe(false);
     expect(await setOutage(s.conn.db, 'nobody', true)).toBe(false);
+  });
+
+  it('is quoted at once as another server process or an operator changed it, the same quote asked before', async () => {
+    const [quoting, operator] = await startTwoInstances();
+    try {
+      const member = await quoting.login('13800000021');
+      const quoteOf = async (code: string) =>
+        ((await ask({ weight: 2 }, quoting, member)).data as { company: { code: string; title: string; outage_status: boolean }; first_price: string }[]).find(
+          (q) => q.company.code === code,
+        );
+      expect(await quoteOf('yunda')).toMatchObject({ company: { outage_status: false } });
+
+      await setZoneRate(operator.conn.db, 'yunda', 'same_city', 720, 130);
+      expect(await quoteOf('yunda')).toMatchObject({ first_price: '7.20' });
+      await setOutage(operator.conn.db, 'yunda', true);
+      expect(await quoteOf('yunda')).toMatchObject({ company: { outage_status: true } });
+      await operator.conn.db.updateTable('courier_companies').set({ title: '韵达（改）' }).where('code', '=', 'yunda').execute();
+      expect(await quoteOf('yunda')).toMatchObject({ company: { title: '韵达（改）' } });
+      const yunda = operator.conn.db.selectFrom('courier_companies').select('id').where('code', '=', 'yunda');
+      await operator.conn.db.deleteFrom('rate_cards').where('company_id', 'in', yunda).where('zone', '=', 'same_city').execute();
+      expect(await quoteOf('yunda')).toBeUndefined();
+    } finally {
+      await Promise.all([quoting.close(), operator.close()]);
+    }
   });
 
   it('a company without a price for the route\'s zone is not quoted on that route', async () => {

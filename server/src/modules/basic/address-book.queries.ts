@@ -1,6 +1,7 @@
 import type { AddressInput } from '@velmora/contract';
 import { sql, type Kysely, type Selectable } from 'kysely';
 import { countRows } from '../../db/paging.js';
+import { preparedQuery, type Param } from '../../db/prepared-query.js';
 import type { AddressesTable, DB } from '../../db/schema.js';
 
 export type AddressRow = Selectable<AddressesTable>;
@@ -36,8 +37,13 @@ export async function entriesPage(db: Kysely<DB>, memberId: number, keyword: str
     .execute();
 }
 
+// Read with every member profile.
+const defaultEntry = preparedQuery((db: Kysely<DB>, param: Param<{ memberId: number }>) =>
+  db.selectFrom('addresses').selectAll().where('member_id', '=', param('memberId')).where('is_default', '=', 1),
+);
+
 export async function findDefaultEntry(db: Kysely<DB>, memberId: number): Promise<AddressRow | undefined> {
-  return db.selectFrom('addresses').selectAll().where('member_id', '=', memberId).where('is_default', '=', 1).executeTakeFirst();
+  return defaultEntry.takeFirst(db, { memberId });
 }
 
 /**

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HOT_CITIES, type RegionIndex } from '../../domain/regions.js';
@@ -9,18 +10,23 @@ export interface PrecompressedReply {
   brotli: Buffer;
 }
 
-/** The whole tree never changes while the server runs: encode and compress it once. */
-function buildRegionReply(index: RegionIndex): PrecompressedReply {
-  const json = JSON.stringify(
-    ok({ distinct_list: index.tree, hot_city: HOT_CITIES.map((label) => ({ label })) }),
-  );
-  return { json, gzip: gzipSync(json, { level: 9 }), brotli: brotliCompressSync(json) };
+export interface RegionReply extends PrecompressedReply {
+  /** Taken from the lists themselves, so every server process names the same tree alike. */
+  version: string;
 }
 
-let shared: PrecompressedReply | null = null;
+/** The whole tree never changes while the server runs: encode and compress it once. */
+function buildRegionReply(index: RegionIndex): RegionReply {
+  const lists = { distinct_list: index.tree, hot_city: HOT_CITIES.map((label) => ({ label })) };
+  const version = createHash('sha256').update(JSON.stringify(lists)).digest('hex').slice(0, 16);
+  const json = JSON.stringify(ok({ version, ...lists }));
+  return { version, json, gzip: gzipSync(json, { level: 9 }), brotli: brotliCompressSync(json) };
+}
+
+let shared: RegionReply | null = null;
 
 /** Compressing takes a moment; every app in the process shares the result. */
-export function sharedRegionReply(index: RegionIndex): PrecompressedReply {
+export function sharedRegionReply(index: RegionIndex): RegionReply {
   shared ??= buildRegionReply(index);
   return shared;
 }

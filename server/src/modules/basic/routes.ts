@@ -34,8 +34,9 @@ export function basicRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
       ok(await readProfile(ctx, ctx.profileContributors, callerId(request))),
     );
 
+    // A caller that keeps the tree names its version and, when it is current, gets nothing new.
     app.post(loadAllDistinct.path, { schema: routeSchema(loadAllDistinct) }, async (request, reply) =>
-      sendPrecompressed(request, reply, regions),
+      request.body?.version === regions.version ? ok({ version: regions.version }) : sendPrecompressed(request, reply, regions),
     );
 
     app.post(loadAddressList.path, { schema: routeSchema(loadAddressList) }, async (request) => {

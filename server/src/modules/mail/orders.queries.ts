@@ -1,4 +1,5 @@
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
+import { preparedQuery, type Param } from '../../db/prepared-query.js';
 import type { DB, OrdersTable } from '../../db/schema.js';
 import type { Transition } from '../../domain/orders/index.js';
 
@@ -94,16 +95,13 @@ export function memberForOrder(db: Kysely<DB>, memberId: number) {
   return db.selectFrom('members').select(['id', 'vip_until']).where('id', '=', memberId).where('deleted_at', 'is', null).executeTakeFirst();
 }
 
+// Read with every member profile.
+const unpaidPriceGap = preparedQuery((db: Kysely<DB>, param: Param<{ memberId: number }>) =>
+  db.selectFrom('price_gaps').select('id').where('member_id', '=', param('memberId')).where('paid_at', 'is', null).where('amount_fen', '>', 0).limit(1),
+);
+
 export async function hasUnpaidPriceGap(db: Kysely<DB>, memberId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('price_gaps')
-    .select('id')
-    .where('member_id', '=', memberId)
-    .where('paid_at', 'is', null)
-    .where('amount_fen', '>', 0)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await unpaidPriceGap.takeFirst(db, { memberId })) !== undefined;
 }
 
 /** The newest orders, of one member's phone or of all, with what an operator reads in a list. */

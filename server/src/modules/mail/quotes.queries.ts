@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely';
+import { preparedQuery, type Param } from '../../db/prepared-query.js';
 import type { DB } from '../../db/schema.js';
 import type { Zone } from '../../domain/pricing/index.js';
 
-/** Active companies with their prices for one zone; a company without a price for it is left out. */
-export async function companiesWithZoneRate(db: Kysely<DB>, zone: Zone) {
-  return db
+const companiesWithZoneRateQuery = preparedQuery((db: Kysely<DB>, param: Param<{ zone: Zone }>) =>
+  db
     .selectFrom('courier_companies as c')
     .innerJoin('rate_cards as r', 'r.company_id', 'c.id')
     .select([
@@ -25,7 +25,18 @@ export async function companiesWithZoneRate(db: Kysely<DB>, zone: Zone) {
       'r.over_fen',
     ])
     .where('c.active', '=', 1)
-    .where('r.zone', '=', zone)
-    .orderBy('c.id')
-    .execute();
+    .where('r.zone', '=', param('zone'))
+    .orderBy('c.id'),
+);
+
+/** Active companies with their prices for one zone; a company without a price for it is left out. */
+export async function companiesWithZoneRate(db: Kysely<DB>, zone: Zone) {
+  return companiesWithZoneRateQuery.execute(db, { zone });
+}
+
+const revisionQuery = preparedQuery((db: Kysely<DB>) => db.selectFrom('courier_revision').select('revision').where('id', '=', 1));
+
+/** Moves on with every change to the companies or their rate cards. */
+export async function courierRevision(db: Kysely<DB>): Promise<number> {
+  return (await revisionQuery.takeFirst(db, {}))?.revision ?? -1;
 }

@@ -4,7 +4,7 @@ import type { DB } from '../../db/schema.js';
 import { placeOf, priceFor, quote, zoneBetween, type CompanyRates, type Place, type PriceBreakdown, type Zone, type ZoneRate } from '../../domain/pricing/index.js';
 import { isDistrict } from '../../domain/regions.js';
 import { BusinessError } from '../../http/errors.js';
-import { companiesWithZoneRate } from './quotes.queries.js';
+import { companiesWithZoneRate, courierRevision } from './quotes.queries.js';
 
 /** What a price depends on: the two region ids and the weight in kilograms. */
 export interface Route {
@@ -30,7 +30,7 @@ function routeZoneOrRefuse(route: Route): Zone {
 const absolute = (path: string, base: string) => (/^https?:\/\//.test(path) ? path : `${base}${path}`);
 
 /** Active companies with their card for the route's zone; only that zone is read, so only it is loaded. */
-async function companyRates(db: Kysely<DB>, zone: Zone, assetBaseUrl: string): Promise<CompanyRates[]> {
+async function readCompanyRates(db: Kysely<DB>, zone: Zone, assetBaseUrl: string): Promise<CompanyRates[]> {
   const rows = await companiesWithZoneRate(db, zone);
   return rows.map((row) => ({
     company: {
@@ -52,6 +52,43 @@ async function companyRates(db: Kysely<DB>, zone: Zone, assetBaseUrl: string): P
       zones: { [zone]: { first_fen: row.first_fen, over_fen: row.over_fen } } as Record<Zone, ZoneRate>,
     },
   }));
+}
+
+interface KeptRates {
+  revision: number;
+  byZone: Map<string, readonly CompanyRates[]>;
+}
+
+/** Per database: the rates read at the courier revision they were read at. */
+const keptRates = new WeakMap<Kysely<DB>, KeptRates>();
+
+/**
+ * The rates as the database holds them now: kept in memory while the courier revision, one row read
+ * on every call, stays the same; any change to companies or cards, from any process, moves it on.
+ * The revision is read first, so kept rates are never older than the revision they are kept under.
+ */
+async function companyRates(db: Kysely<DB>, zone: Zone, assetBaseUrl: string): Promise<readonly CompanyRates[]> {
+  const revision = await courierRevision(db);
+  let kept = keptRates.get(db);
+  if (!kept || kept.revision !== revision) {
+    kept = { revision, byZone: new Map() };
+    keptRates.set(db, kept);
+  }
+  const key = `${zone} ${assetBaseUrl}`;
+  let rates = kept.byZone.get(key);
+  if (!rates) {
+    rates = deepFreeze(await readCompanyRates(db, zone, assetBaseUrl));
+    kept.byZone.set(key, rates);
+  }
+  return rates;
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) {
+    for (const inner of Object.values(value)) deepFreeze(inner);
+    Object.freeze(value);
+  }
+  return value;
 }
 
 /**

@@ -1,0 +1,63 @@
+// Server processes for the throughput bench, with their CPU time read from /proc: user and
+// system time of the process and of every process it started (the workers, with WORKERS).
+import { readdirSync, readFileSync } from 'node:fs';
+import { startChildServer, startVelmoraProcess, type ChildServer, type VelmoraOptions } from '../../server/test/server-process.js';
+
+const CLOCK_TICKS = 100;
+
+export interface MeasuredServer extends ChildServer {
+  /** CPU seconds used so far. */
+  cpuSeconds(): number;
+}
+
+function statFields(pid: number): string[] | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The command name may hold blanks; the fields after it are plain.
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  } catch {
+    return null;
+  }
+}
+
+function processTree(root: number): number[] {
+  const parentOf = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    const pid = Number(entry);
+    if (!Number.isInteger(pid)) continue;
+    const fields = statFields(pid);
+    if (fields) parentOf.set(pid, Number(fields[1]));
+  }
+  const tree = [root];
+  for (let i = 0; i < tree.length; i++) {
+    for (const [pid, parent] of parentOf) if (parent === tree[i]) tree.push(pid);
+  }
+  return tree;
+}
+
+function cpuOfTree(root: number): number {
+  let ticks = 0;
+  for (const pid of processTree(root)) {
+    const fields = statFields(pid);
+    // utime and stime, fields 14 and 15 of /proc/<pid>/stat.
+    if (fields) ticks += Number(fields[11]) + Number(fields[12]);
+  }
+  return ticks / CLOCK_TICKS;
+}
+
+/** The yardstick: a bare Fastify route in a process of its own. */
+export async function startBareFastify(): Promise<MeasuredServer> {
+  const server = await startChildServer({ what: 'the bare Fastify server', nodeArgs: ['--import', 'tsx', 'bench/throughput/bare-server.ts'] });
+  return { ...server, cpuSeconds: () => cpuOfTree(server.pid) };
+}
+
+/** Velmora with a logged-in member. */
+export async function startVelmora(options: VelmoraOptions): Promise<MeasuredServer & { token: string }> {
+  const server = await startVelmoraProcess(options);
+  try {
+    return { ...server, token: await server.login('13800138000'), cpuSeconds: () => cpuOfTree(server.pid) };
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
+}

@@ -1,0 +1,73 @@
+import {
+  OperationNodeTransformer,
+  ValueNode,
+  createQueryId,
+  type Compilable,
+  type CompiledQuery,
+  type Kysely,
+  type OperationNodeSource,
+  type RootOperationNode,
+} from 'kysely';
+
+type Scalar = string | number | bigint | boolean | null;
+
+const NAME = Symbol('parameter name');
+interface Placeholder {
+  [NAME]: string;
+}
+const isPlaceholder = (value: unknown): value is Placeholder => typeof value === 'object' && value !== null && NAME in value;
+
+/**
+ * The constants written into a prepared query go into its SQL as literals. Bound as parameters, a
+ * constant that the plan depends on (a partial index's condition, a LIMIT) makes SQLite plan the
+ * statement again at every run, since it cannot know the value stays the same.
+ */
+class ConstantsAsLiterals extends OperationNodeTransformer {
+  protected override transformValue(node: ValueNode): ValueNode {
+    const { value } = node;
+    const literal = (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' || typeof value === 'boolean';
+    return literal && !node.immediate ? ValueNode.createImmediate(value) : node;
+  }
+}
+
+/** Stands in the built query for the value each run supplies. */
+export type Param<P> = <K extends keyof P & string>(name: K) => P[K];
+
+/**
+ * A query that Kysely builds and compiles once per database and then only runs:
+ * on a hot path, building the same SQL on every request costs more than the
+ * database takes to answer it. `param(name)` stands for a value that each run
+ * supplies; it takes a single value, not a list. Every other value in it is a
+ * constant of the code, written into the SQL.
+ */
+export function preparedQuery<DB, P extends Record<string, Scalar>, R>(
+  build: (db: Kysely<DB>, param: Param<P>) => Compilable<R> & OperationNodeSource,
+) {
+  const compiled = new WeakMap<Kysely<DB>, CompiledQuery<R>>();
+  const compile = (db: Kysely<DB>): CompiledQuery<R> => {
+    const named: string[] = [];
+    const param = <K extends keyof P & string>(name: K) => {
+      named.push(name);
+      return { [NAME]: name } as unknown as P[K];
+    };
+    const executor = db.getExecutor();
+    const queryId = createQueryId();
+    const node = executor.transformQuery(build(db, param).toOperationNode() as RootOperationNode, queryId);
+    const query = executor.compileQuery<R>(new ConstantsAsLiterals().transformNode(node), queryId);
+    const bound = query.parameters.filter(isPlaceholder).length;
+    if (bound !== named.length) throw new Error(`prepared query binds ${bound} of its ${named.length} parameters: ${query.sql}`);
+    if (bound !== query.parameters.length) throw new Error(`prepared query holds a value that is neither a parameter nor a literal: ${query.sql}`);
+    compiled.set(db, query);
+    return query;
+  };
+  return {
+    async execute(db: Kysely<DB>, values: P): Promise<R[]> {
+      const query = compiled.get(db) ?? compile(db);
+      const parameters = query.parameters.map((p) => values[(p as Placeholder)[NAME]]);
+      return (await db.executeQuery<R>({ ...query, parameters })).rows;
+    },
+    async takeFirst(db: Kysely<DB>, values: P): Promise<R | undefined> {
+      return (await this.execute(db, values))[0];
+    },
+  };
+}

@@ -1,0 +1,85 @@
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { openPostgres, openSqlite, type Connection } from '../../src/db/connection.js';
+import { freshSchema } from '../harness.js';
+import { FROM_SOURCE, startVelmoraProcess, type VelmoraProcess } from '../server-process.js';
+
+const WORKERS = 2;
+
+/** With TEST_DATABASE_URL the processes share a schema of their own there, otherwise the SQLite file. */
+async function databaseFor(): Promise<{ env: Record<string, string>; open(dataDir: string): Connection }> {
+  const url = inject('runDatabaseUrl');
+  if (!url) return { env: {}, open: (dataDir) => openSqlite(join(dataDir, 'velmora.db')) };
+  const schema = await freshSchema(url);
+  const withSchema = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+  return { env: { DATABASE_URL: withSchema }, open: () => openPostgres(url, schema) };
+}
+
+let server: VelmoraProcess;
+let db: Connection;
+beforeAll(async () => {
+  const database = await databaseFor();
+  server = await startVelmoraProcess({ nodeArgs: FROM_SOURCE, env: { WORKERS: String(WORKERS), ...database.env }, keepOutput: true });
+  await server.waitForLine(new RegExp(`${WORKERS} worker processes`));
+  db = database.open(server.dataDir);
+}, 60_000);
+afterAll(async () => {
+  await db?.close();
+  await server?.stop();
+});
+
+/** The processes that wrote a request line, by pid. */
+function servingPids(): Set<number> {
+  const lines = server.output().trimEnd().split('\n').filter((line) => line.startsWith('{'));
+  return new Set(lines.map((line) => JSON.parse(line)).filter((line) => line.msg === 'request').map((line) => line.pid as number));
+}
+
+describe(`WORKERS=${WORKERS}`, () => {
+  it('answers from that many processes on one port, none of them the one that started them', async () => {
+    const token = await server.login('13800000011');
+    const replies = await Promise.all(Array.from({ length: 8 }, () => server.post('/basic/member-profile', {}, token)));
+    expect(replies.map((r) => r.code)).toEqual(replies.map(() => 1));
+    const pids = servingPids();
+    expect(pids.size).toBe(WORKERS);
+    expect(pids.has(server.pid)).toBe(false);
+  });
+
+  it('answers 600 in every process at once for a session revoked in the database', async () => {
+    const token = await server.login('13800000012');
+    const { id } = (await server.post('/basic/member-profile', {}, token)).data;
+    await db.db.updateTable('sessions').set({ revoked_at: new Date().toISOString() }).where('member_id', '=', id).execute();
+    const replies = await Promise.all(Array.from({ length: 8 }, () => server.post('/basic/member-profile', {}, token)));
+    expect(replies.map((r) => r.code)).toEqual(replies.map(() => 600));
+  });
+
+  it('keeps one default address when saves for one book reach both processes at once', async () => {
+    const token = await server.login('13800000013');
+    const saves = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        server.post(
+          '/basic/add-to-address-book',
+          { address: { real_name: `并发${i}`, mobile: '13800138000', domain_id: 330106, detail_address: '文三路90号', is_default: true } },
+          token,
+        ),
+      ),
+    );
+    expect(saves.map((r) => r.msg)).toEqual(saves.map(() => '保存成功'));
+    const book = await server.post('/basic/load-address-list', { page: 1, page_size: 50, filter: { title: '' } }, token);
+    expect(book.data.data).toHaveLength(12);
+    expect(book.data.data.filter((e: { is_default: number }) => e.is_default === 1)).toHaveLength(1);
+  });
+
+  it('replaces a process that ends, the other answering meanwhile', async () => {
+    const token = await server.login('13800000014');
+    const before = servingPids();
+    const [victim] = before;
+    process.kill(victim, 'SIGKILL');
+    await server.waitForLine(new RegExp(`worker process ${victim} ended`));
+    const deadline = Date.now() + 50_000;
+    while (![...servingPids()].some((pid) => !before.has(pid))) {
+      if (Date.now() > deadline) throw new Error(`no process replaced ${victim}:\n${server.output()}`);
+      expect((await server.post('/basic/member-profile', {}, token)).code).toBe(1);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }, 60_000);
+});

@@ -1,0 +1,169 @@
+// A Velmora server as its own operating-system process (or processes, with WORKERS), on a free
+// loopback port with its own data folder: what `npm start` runs, for tests and benchmarks.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { connect, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const REPO = join(import.meta.dirname, '../..');
+
+/** How the server is run: from its TypeScript source through tsx, or compiled, as npm start does. */
+export const FROM_SOURCE = ['--import', 'tsx', 'server/src/main.ts'];
+export const COMPILED = ['--conditions=velmora-built', 'server/dist/main.js'];
+
+export interface ChildServer {
+  pid: number;
+  port: number;
+  url: string;
+  /** What it wrote to stdout, when asked to keep it. */
+  output(): string;
+  /** Waits until it has written a line that matches, to stdout or stderr. */
+  waitForLine(pattern: RegExp): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}
+
+function portOpen(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.on('error', () => resolve(false));
+  });
+}
+
+export interface ChildServerOptions {
+  what: string;
+  nodeArgs: string[];
+  env?: Record<string, string>;
+  /** Keep stdout to read later; a long benchmark drops it. */
+  keepOutput?: boolean;
+}
+
+/** Starts the process and waits until it listens; a process that exits first fails with what it wrote. */
+export async function startChildServer(options: ChildServerOptions): Promise<ChildServer> {
+  const port = await freePort();
+  const child = spawn(process.execPath, options.nodeArgs, {
+    cwd: REPO,
+    env: { ...process.env, ...options.env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', options.keepOutput ? 'pipe' : 'ignore', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout?.on('data', (chunk) => (stdout += chunk));
+  child.stderr?.on('data', (chunk) => (stderr += chunk));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // A test or bench that fails leaves no server behind.
+  const orphanGuard = () => child.kill();
+  process.once('exit', orphanGuard);
+  const waitFor = async (ready: () => boolean | Promise<boolean>, what: string) => {
+    const deadline = Date.now() + 60_000;
+    while (!(await ready())) {
+      if (child.exitCode !== null) throw new Error(`${options.what} exited with ${child.exitCode} before ${what}:\n${stderr}${stdout}`);
+      if (Date.now() > deadline) throw new Error(`${options.what} did not get to ${what} within 60 s:\n${stderr}${stdout}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+  await waitFor(() => portOpen(port), `listening on port ${port}`);
+  return {
+    pid: child.pid!,
+    port,
+    url: `http://127.0.0.1:${port}`,
+    output: () => stdout,
+    waitForLine: (pattern) => waitFor(() => pattern.test(stderr) || pattern.test(stdout), `writing ${pattern}`),
+    async stop() {
+      process.off('exit', orphanGuard);
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+export interface Reply {
+  code: number;
+  msg: string;
+  data: any;
+}
+
+/** One POST on a connection of its own, so that with several workers the requests spread over them. */
+export function postOnNewConnection(url: string, path: string, body: unknown, token?: string): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const headers = { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) };
+    const req = request(url + path, { method: 'POST', agent: false, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => {
+        try {
+          resolve(JSON.parse(text) as Reply);
+        } catch {
+          reject(new Error(`HTTP ${res.statusCode} ${path}: ${text.slice(0, 300)}`));
+        }
+      });
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+export interface VelmoraProcess extends ChildServer {
+  dataDir: string;
+  post(path: string, body: unknown, token?: string): Promise<Reply>;
+  /** Logs in by the code the SMS outbox received; the token. */
+  login(phone: string): Promise<string>;
+}
+
+export interface VelmoraOptions {
+  nodeArgs: string[];
+  env?: Record<string, string>;
+  keepOutput?: boolean;
+}
+
+/** Velmora with a data folder of its own (its SQLite file unless DATABASE_URL is given), removed on stop. */
+export async function startVelmoraProcess(options: VelmoraOptions): Promise<VelmoraProcess> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-process-'));
+  let server: ChildServer;
+  try {
+    server = await startChildServer({
+      what: 'the Velmora server',
+      nodeArgs: options.nodeArgs,
+      env: { PAYMENT_SECRET: 'process-secret', SMS_DAILY_CAP_CLIENT: '100000', ...options.env, DATA_DIR: dataDir },
+      keepOutput: options.keepOutput,
+    });
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const post = (path: string, body: unknown, token?: string) => postOnNewConnection(server.url, path, body, token);
+  return {
+    ...server,
+    dataDir,
+    post,
+    async login(phone) {
+      const sent = await post('/app/send-code', { phone, type: 'login' });
+      if (sent.code !== 1) throw new Error(`send-code: ${sent.msg}`);
+      const outbox = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8').trimEnd().split('\n');
+      const message = outbox.map((line) => JSON.parse(line) as { to: string; text: string }).findLast((m) => m.to === phone);
+      const code = /\d{6}/.exec(message?.text ?? '')?.[0];
+      const login = await post('/app/phone-login', { profile: { phone, code } });
+      if (!login.data?.token) throw new Error(`phone-login: ${login.msg}`);
+      return login.data.token as string;
+    },
+    async stop() {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,59 @@
+import Database from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { preparedQuery, type Param } from '../../src/db/prepared-query.js';
+
+interface Schema {
+  items: { id: number; name: string; active: number };
+}
+
+let db: Kysely<Schema>;
+beforeEach(async () => {
+  db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: new Database(':memory:') }) });
+  await sql`create table items (id integer primary key, name text not null, active integer not null)`.execute(db);
+  await db.insertInto('items').values([{ id: 1, name: 'a', active: 1 }, { id: 2, name: 'b', active: 0 }, { id: 3, name: 'a', active: 1 }]).execute();
+});
+afterEach(() => db.destroy());
+
+const activeNamed = preparedQuery((db: Kysely<Schema>, param: Param<{ name: string }>) =>
+  db.selectFrom('items').select('id').where('active', '=', 1).where('name', '=', param('name')).orderBy('id'),
+);
+
+describe('a query built once and run with new values', () => {
+  it('binds each run its own values and keeps the values written into the query', async () => {
+    expect(await activeNamed.execute(db, { name: 'a' })).toEqual([{ id: 1 }, { id: 3 }]);
+    expect(await activeNamed.execute(db, { name: 'b' })).toEqual([]);
+    expect(await activeNamed.takeFirst(db, { name: 'a' })).toEqual({ id: 1 });
+    expect(await activeNamed.takeFirst(db, { name: 'z' })).toBeUndefined();
+  });
+
+  it('runs inside a transaction and sees its uncommitted writes', async () => {
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto('items').values({ id: 4, name: 'b', active: 1 }).execute();
+      expect(await activeNamed.execute(trx, { name: 'b' })).toEqual([{ id: 4 }]);
+    });
+  });
+
+  it('writes the constants of the code into the SQL and binds only the parameters', async () => {
+    const seen: string[] = [];
+    const raw = new Database(':memory:');
+    const prepare = raw.prepare.bind(raw);
+    raw.prepare = ((text: string) => (seen.push(text), prepare(text))) as typeof raw.prepare;
+    const spied = new Kysely<Schema>({ dialect: new SqliteDialect({ database: raw }) });
+    await sql`create table items (id integer primary key, name text not null, active integer not null)`.execute(spied);
+    const firstActive = preparedQuery((db: Kysely<Schema>, param: Param<{ name: string }>) =>
+      db.selectFrom('items').select('id').where('active', '=', 1).where('name', '=', param('name')).limit(2),
+    );
+    await firstActive.execute(spied, { name: 'a' });
+    expect(seen.at(-1)).toBe('select "id" from "items" where "active" = 1 and "name" = ? limit 2');
+    await spied.destroy();
+  });
+
+  it('refuses a query that drops one of its parameters instead of running it unbound', async () => {
+    const unbound = preparedQuery((db: Kysely<Schema>, param: Param<{ name: string }>) => {
+      param('name');
+      return db.selectFrom('items').select('id');
+    });
+    await expect(unbound.execute(db, { name: 'a' })).rejects.toThrow(/binds 0 of its 1 parameters/);
+  });
+});
