@@ -5,15 +5,18 @@ function toFen(value: unknown): number {
   return Number.NaN;
 }
 
+/** The least an order costs whatever its coupon, in fen; the server charges no less. */
+export const LEAST_PAYABLE_FEN = 1;
+
 /**
- * `price` less `discount` with two decimals, as the app shows amounts it computes.
- * A missing discount counts as 0; a missing or broken price shows "0.00".
+ * What `price` costs after `discount`, with two decimals, as the app shows amounts it computes:
+ * never below the least payable amount, as the server charges it. A missing discount counts as 0;
+ * a missing, zero or broken price shows "0.00".
  */
 export function amountAfter(price: unknown, discount?: unknown): string {
   const off = discount === undefined || discount === null || discount === '' ? 0 : toFen(discount);
-  const fen = toFen(price) - off;
-  if (!Number.isFinite(fen) || fen === 0) return '0.00';
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(fen);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+  const base = toFen(price);
+  const fen = Math.max(LEAST_PAYABLE_FEN, base - Math.max(0, off));
+  if (!Number.isFinite(fen) || !base) return '0.00';
+  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 }

@@ -1,0 +1,35 @@
+import { createApp, h } from 'vue';
+import type { PaymentResult } from './index';
+import CashierSheet from './cashier-sheet.vue';
+
+/** A trade as the sandbox gateway shows it: the amount in yuan and what it pays for. */
+export interface CashierTrade {
+  trade_no: string;
+  amount: string | number;
+  subject: string;
+  state: string;
+}
+
+/**
+ * Shows the provider's cashier sheet over the app. Ends with the result of
+ * `confirm` after "确认支付", or with `cancelled()` after "取消".
+ */
+export function showCashier(trade: CashierTrade, confirm: () => Promise<PaymentResult>, cancelled: () => PaymentResult): Promise<PaymentResult> {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  return new Promise((resolve) => {
+    const sheet = createApp({
+      render: () =>
+        h(CashierSheet, {
+          trade,
+          confirm,
+          onDone: (result: PaymentResult | null) => resolve(result ?? cancelled()),
+          onClosed: () => {
+            sheet.unmount();
+            host.remove();
+          },
+        }),
+    });
+    sheet.mount(host);
+  });
+}
