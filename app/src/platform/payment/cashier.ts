@@ -12,9 +12,9 @@ export interface CashierTrade {
 
 /**
  * Shows the provider's cashier sheet over the app. Ends with the result of
- * `confirm` after "确认支付", or with `cancelled()` after "取消".
+ * `confirm` after "确认支付", or of `cancel` after "取消".
  */
-export function showCashier(trade: CashierTrade, confirm: () => Promise<PaymentResult>, cancelled: () => PaymentResult): Promise<PaymentResult> {
+export function showCashier(trade: CashierTrade, confirm: () => Promise<PaymentResult>, cancel: () => Promise<PaymentResult>): Promise<PaymentResult> {
   const host = document.createElement('div');
   document.body.appendChild(host);
   return new Promise((resolve) => {
@@ -23,7 +23,8 @@ export function showCashier(trade: CashierTrade, confirm: () => Promise<PaymentR
         h(CashierSheet, {
           trade,
           confirm,
-          onDone: (result: PaymentResult | null) => resolve(result ?? cancelled()),
+          cancel,
+          onDone: resolve,
           onClosed: () => {
             sheet.unmount();
             host.remove();

@@ -31,17 +31,24 @@ const CLOSED: Record<string, string> = {
   refunded: '订单已退款',
 };
 
+const notify = (path: string, tradeNo: string) =>
+  gateway(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ trade_no: tradeNo }) });
+
+/** The paid notification; the server settles the trade on it. */
 async function confirm(tradeNo: string): Promise<PaymentResult> {
   try {
-    const reply = await gateway('/pay/sandbox/confirm', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ trade_no: tradeNo }),
-    });
+    const reply = await notify('/pay/sandbox/confirm', tradeNo);
     return succeeded(reply) ? rawResult(RESULT_STATUS.paid) : rawResult(RESULT_STATUS.failed, reply.msg || '支付失败');
   } catch {
     return rawResult(RESULT_STATUS.network, '网络连接出错');
   }
+}
+
+/** The cashier closed unpaid: the server closes the trade, so its order lets its coupon go at once. */
+async function cancel(tradeNo: string): Promise<PaymentResult> {
+  // Left open, the trade still expires on its own; the payer has cancelled either way.
+  await notify('/pay/sandbox/cancel', tradeNo).catch(() => undefined);
+  return rawResult(RESULT_STATUS.cancelled, '用户中途取消');
 }
 
 /**
@@ -66,6 +73,6 @@ export const sandboxAlipay: PaymentProvider = {
     if (trade.state !== 'pending') return rawResult(RESULT_STATUS.failed, CLOSED[trade.state] ?? '订单已关闭');
     // The sheet is loaded with the first payment, not with the app.
     const { showCashier } = await import('./cashier');
-    return showCashier(trade, () => confirm(tradeNo), () => rawResult(RESULT_STATUS.cancelled, '用户中途取消'));
+    return showCashier(trade, () => confirm(tradeNo), () => cancel(tradeNo));
   },
 };
