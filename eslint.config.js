@@ -29,4 +29,37 @@ export default tseslint.config(
       'vue/attributes-order': 'off',
     },
   },
+  {
+    // The phone services live in platform/ alone, so a native shell replaces that folder only.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'localStorage', 'sessionStorage', 'history', 'fetch'].map((name) => ({
+          name,
+          message: `${name} belongs to app/src/platform/; use the service it offers there.`,
+        })),
+      ],
+    },
+  },
+  {
+    // Backend calls go through the typed functions of api/<family>.ts; only they hold the client.
+    files: ['app/**/*.{ts,vue}'],
+    ignores: ['app/src/api/**', 'app/test/unit/http-client.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/utils/http', '**/api/client'],
+              allowTypeImports: true,
+              message: 'Only app/src/api/ calls the HTTP client; call the endpoint through its function in api/<family>.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

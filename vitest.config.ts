@@ -11,7 +11,7 @@ export default defineConfig({
         resolve: { alias: { '@': appSrc } },
         test: {
           name: 'unit',
-          include: ['server/test/unit/**/*.test.ts', 'app/test/unit/**/*.test.ts'],
+          include: ['contract/test/**/*.test.ts', 'server/test/unit/**/*.test.ts', 'app/test/unit/**/*.test.ts'],
           environment: 'node',
         },
       },

@@ -1,5 +1,6 @@
 // Renders the app's illustrations (SVG drawn here) to the PNG files the pages load.
-// Run: node_modules/.bin/tsx tools/make-pictures.ts   (needs chromium on PATH)
+// Run: node_modules/.bin/tsx tools/make-pictures.ts [part of a file path …]   (needs chromium on PATH)
+// With path parts given, only the pictures whose file names contain one are made again.
 import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -98,6 +99,15 @@ const pictures: Picture[] = [
       <text x="300" y="200" font-size="30" fill="#fff" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif">已放入您的账户，下单立减</text></svg>`,
   },
   {
+    // The popup's button is this picture alone, so the picture carries its words.
+    file: join(STATIC, 'index/index-popup-button.png'),
+    width: 420,
+    height: 88,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 420 88"><defs><linearGradient id="b" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fff3c4"/><stop offset="1" stop-color="#ffd36b"/></linearGradient></defs>
+      <rect width="420" height="88" rx="44" fill="url(#b)"/>
+      <text x="210" y="58" font-size="40" font-weight="700" fill="#e0182f" text-anchor="middle" letter-spacing="4" font-family="Noto Sans CJK SC, sans-serif">立即使用</text></svg>`,
+  },
+  {
     file: join(STATIC, 'index/icon-overweight.png'),
     width: 240,
     height: 240,
@@ -131,7 +141,8 @@ const pictures: Picture[] = [
 
 const browser = await chromium.launch({ executablePath: execSync('command -v chromium').toString().trim() });
 const page = await browser.newPage();
-for (const p of pictures) {
+const only = process.argv.slice(2);
+for (const p of pictures.filter((p) => only.length === 0 || only.some((part) => p.file.includes(part)))) {
   mkdirSync(dirname(p.file), { recursive: true });
   await page.setViewportSize({ width: p.width, height: p.height });
   await page.setContent(

@@ -3,14 +3,14 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { inject } from 'vitest';
 import { nextTick } from 'vue';
 import { OutboxSms, outboxFile } from '../../server/src/gateways/sms/outbox.js';
+import { phoneLogin, sendCode } from '@/api/app';
+import { bindClientSession } from '@/api/session';
 import { ENTRY_ROUTE, routes, tabBarConfig } from '@/pages';
 import { pages, installScreenMap, navigateTo, reLaunch } from '@/platform/navigation/stack';
 import AppFrame from '@/platform/screen/AppFrame.vue';
 import { installTabBar } from '@/platform/tab-bar';
 import { useUserStore } from '@/stores/user';
-import { http } from '@/utils/api';
 import { prompt } from '@/utils/prompt';
-import { bindClientSession } from '@/utils/session';
 
 let phoneSeq = 0;
 
@@ -30,9 +30,8 @@ export async function latestCode(phone: string): Promise<string> {
 
 /** Logs a fresh member in through the real endpoints; returns the token. */
 export async function loginFreshMember(phone = uniquePhone()): Promise<string> {
-  await http.post('/app/send-code', { phone, type: 'login' }, { custom: { auth: false } });
-  const reply = await http.post('/app/phone-login', { profile: { phone, code: await latestCode(phone) } }, { custom: { auth: false } });
-  return reply.data.token;
+  await sendCode({ phone, type: 'login' }, { auth: false });
+  return (await phoneLogin({ profile: { phone, code: await latestCode(phone) } }, { auth: false })).token;
 }
 
 export interface AppHarness {

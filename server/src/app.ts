@@ -10,15 +10,11 @@ import {
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
 import type { AppContext } from './context.js';
+import { buildNameIndexes } from './domain/name-indexes.js';
 import { registerErrorHandler } from './http/error-handler.js';
 import { registerSessionHook } from './http/session.js';
 import { installValidationMessages } from './http/validation.js';
-import { appRoutes } from './modules/app/routes.js';
-import { basicRoutes } from './modules/basic/routes.js';
-import { couponRoutes } from './modules/coupon/routes.js';
-import { mailRoutes } from './modules/mail/routes.js';
-import { recordRoutes } from './modules/record/routes.js';
-import { redbookRoutes } from './modules/redbook/routes.js';
+import { FAMILIES } from './modules/families.js';
 import { appConfigScript } from './web/app-config.js';
 
 const ASSETS_DIR = join(import.meta.dirname, '../assets');
@@ -30,6 +26,8 @@ export interface BuildOptions {
 
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   installValidationMessages();
+  // Built now, so the first search or paste does not wait for them.
+  buildNameIndexes();
   const app = Fastify({
     logger: options.logger
       ? {
@@ -49,11 +47,10 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   });
 
   // Every business endpoint sits in one scope so the session hook covers them all.
+  const familyCtx = { ...ctx, profileContributors: FAMILIES.flatMap((family) => family.profile ?? []) };
   await app.register(async (api) => {
     registerSessionHook(api, ctx.db);
-    for (const family of [appRoutes, basicRoutes, couponRoutes, mailRoutes, recordRoutes, redbookRoutes]) {
-      await api.register(family(ctx));
-    }
+    for (const family of FAMILIES) await api.register(family.routes(familyCtx));
   });
 
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());

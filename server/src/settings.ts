@@ -1,19 +1,19 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { DeploymentConfig } from '@velmora/contract';
 
-/** Every deployment setting, read once from the environment. */
-export interface Settings {
+/**
+ * Every deployment setting, read once from the environment; the page the server serves carries
+ * the app's share of them. `apiBaseUrl` "" means the origin that served the app.
+ */
+export interface Settings extends DeploymentConfig {
   port: number;
   host: string;
   dataDir: string;
   /** Absent: SQLite file under dataDir. */
   databaseUrl: string | undefined;
   publicUrl: string;
-  /** The backend address the app calls; "" means the origin that served the app. */
-  apiBaseUrl: string;
-  assetBaseUrl: string;
-  fileBaseUrl: string;
   smsDriver: 'outbox';
   paymentSecret: string;
   sessionDays: number;
@@ -22,13 +22,6 @@ export interface Settings {
   /** Newest published app version for the update offer; "" offers nothing. */
   appLatestVersion: string;
   appDownloadUrl: string;
-  customerServiceCorpId: string;
-  customerServiceUrl: string;
-  hotline: string;
-  inviteLandingUrl: string;
-  vipTermsUrl: string;
-  sampleCourierLogo: string;
-  evaluateBanner: string;
   shippingWechatUrl: string;
   /** Built app served at "/" when present. */
   appDistDir: string;

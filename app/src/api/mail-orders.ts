@@ -1,7 +1,6 @@
-import type { RedbagCoupon } from '@/components/show-redbag/redbag-coupon';
 import type { AgainOrder } from '@/pages/index/send-express/order-draft';
-import { http } from '@/utils/api';
 import type { PayData } from '@/utils/payment';
+import { http } from './client';
 
 export type OrderReply = PayData & { order_id?: number | string };
 
@@ -12,6 +11,3 @@ export const createBalanceOrder = async (profile: Record<string, unknown>) =>
   (await http.post<{ order_id?: number | string } | null>('/mail/create-balance-order', { profile })).data;
 
 export const againOrderDetail = async (id: number | string) => (await http.post<AgainOrder>('/mail/again-order-detail', { id })).data;
-
-export const bestCoupon = async (total_amount: number) =>
-  (await http.post<{ member_coupon: Partial<RedbagCoupon> }>('/coupon/best-coupon', { total_amount })).data;

@@ -1,16 +1,4 @@
-/** Settings of this deployment, written into the page by the server that serves the app. */
-export interface DeploymentConfig {
-  apiBaseUrl: string;
-  assetBaseUrl: string;
-  fileBaseUrl: string;
-  customerServiceCorpId: string;
-  customerServiceUrl: string;
-  hotline: string;
-  inviteLandingUrl: string;
-  vipTermsUrl: string;
-  sampleCourierLogo: string;
-  evaluateBanner: string;
-}
+import type { DeploymentConfig } from '@velmora/contract';
 
 declare global {
   interface Window {
@@ -18,6 +6,7 @@ declare global {
   }
 }
 
+/** The settings the serving server wrote into the page, with defaults for a page served on its own. */
 function load(): DeploymentConfig {
   const given = (typeof window !== 'undefined' && window.__VELMORA_CONFIG__) || {};
   const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080';

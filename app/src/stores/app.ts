@@ -1,7 +1,8 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
+import { pointEvent } from '@/api/record';
+import { addReport } from '@/api/redbook';
 import { getSystemInfo, type LaunchOptions, type SystemInfo } from '@/platform/system';
-import { http } from '@/utils/api';
 import { storage } from '@/utils/storage';
 
 export const GUIDE_KEY = 'guide';
@@ -28,12 +29,12 @@ export const useAppStore = defineStore('app', () => {
 
   async function eventStatistics(record: { event?: string; [key: string]: unknown }): Promise<void> {
     if (!record.event) return;
-    await http.post('/record/point-event', record, { custom: { __alert: false } }).catch(() => undefined);
+    await pointEvent({ ...record, event: record.event }, { __alert: false }).catch(() => undefined);
   }
 
   async function xhsStatistics(record: { click_id?: string; [key: string]: unknown }): Promise<void> {
     if (!record.click_id) return;
-    await http.post('/redbook/add-report', record, { custom: { __alert: false } }).catch(() => undefined);
+    await addReport({ ...record, click_id: record.click_id }, { __alert: false }).catch(() => undefined);
   }
 
   return { systemInfo, launchOptions, appOptions, isGuide, setLaunchOptions, setAppOptions, passGuide, eventStatistics, xhsStatistics };

@@ -1,22 +1,16 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import { http } from '@/utils/api';
+import type { HotCity as HotCityRecord, RegionNode } from '@velmora/contract';
+import { loadAllDistinct } from '@/api/basic';
 import type { CustomOptions } from '@/utils/http';
 
-export interface Region {
-  value: number;
-  label: string;
-  children: Region[];
-}
-
-export interface HotCity {
-  label: string;
+export interface HotCity extends HotCityRecord {
   /** "i,j": province i, its city j; absent when no city matched. */
   code?: string;
 }
 
 /** Links each hot city to the last city in tree order whose name contains it. */
-export function linkHotCities(tree: Region[], hot: HotCity[]): HotCity[] {
+export function linkHotCities(tree: RegionNode[], hot: HotCityRecord[]): HotCity[] {
   return hot.map((city) => {
     const linked: HotCity = { ...city };
     tree.forEach((province, i) => {
@@ -29,7 +23,7 @@ export function linkHotCities(tree: Region[], hot: HotCity[]): HotCity[] {
 }
 
 export const useAreaStore = defineStore('area', () => {
-  const addressList = ref<Region[]>([]);
+  const addressList = ref<RegionNode[]>([]);
   const hotCity = ref<HotCity[]>([]);
   const areaLoading = ref(false);
 
@@ -37,8 +31,7 @@ export const useAreaStore = defineStore('area', () => {
     if (areaLoading.value) return;
     areaLoading.value = true;
     try {
-      const reply = await http.post<{ distinct_list: Region[]; hot_city: HotCity[] }>('/basic/load-all-distinct', {}, options);
-      const { distinct_list, hot_city } = reply.data;
+      const { distinct_list, hot_city } = await loadAllDistinct({}, options.custom);
       hotCity.value = linkHotCities(distinct_list, hot_city);
       addressList.value = distinct_list;
     } finally {

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import { http } from '@/utils/api';
+import { memberProfile } from '@/api/basic';
 import { prompt } from '@/utils/prompt';
 import { storage } from '@/utils/storage';
 
@@ -19,20 +19,13 @@ export const useUserStore = defineStore('user', () => {
   }
 
   async function loadUserInfo() {
-    const reply = await http.post('/basic/member-profile');
-    setUserInfo(reply.data);
-    return reply;
+    const profile = await memberProfile();
+    setUserInfo(profile);
+    return profile;
   }
 
   async function initUser(): Promise<void> {
-    prompt.loading('加载中...');
-    try {
-      await loadUserInfo();
-    } catch (error) {
-      console.debug('初始化失败', error);
-    } finally {
-      prompt.loaded();
-    }
+    await prompt.withLoading(loadUserInfo, '加载中...').catch((error: unknown) => console.debug('初始化失败', error));
   }
 
   async function getUserToken(): Promise<string> {

@@ -1,27 +1,6 @@
+import type { AddressEntry, RegionLevels } from '@velmora/contract';
+
 export type EType = 'send' | 'received';
-
-export interface RegionLevel {
-  id: number;
-  ext_name: string;
-}
-
-/** The four region levels of a saved entry; `domain` always carries the region id. */
-export interface RegionLevels {
-  province: RegionLevel;
-  city: RegionLevel;
-  distinct: RegionLevel;
-  domain: RegionLevel;
-}
-
-/** An address-book entry as the list and the detail deliver it. */
-export interface AddressEntry {
-  id: number;
-  real_name: string;
-  mobile: string;
-  detail_address: string;
-  is_default: number | boolean;
-  distinct: RegionLevels;
-}
 
 /** The address record the address pages and the sending forms hand to each other. */
 export interface AddressInfo {

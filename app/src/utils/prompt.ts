@@ -78,6 +78,16 @@ export class Prompt {
     }
   }
 
+  /** Runs `fn` behind the loading indicator, which is hidden however it ends; its result or failure passes through. */
+  async withLoading<T>(fn: () => Promise<T>, title?: string): Promise<T> {
+    this.loading(title);
+    try {
+      return await fn();
+    } finally {
+      this.loaded();
+    }
+  }
+
   private show(options: string | ToastOptions, icon: ToastOptions['icon']): Promise<void> {
     const merged = { title: '', duration: 1500, mask: true, icon, ...(typeof options === 'string' ? { title: options } : options) };
     this.loaded();

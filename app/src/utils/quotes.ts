@@ -1,25 +1,9 @@
-import { http } from './api';
+import type { ExpressQuote as QuoteRecord } from '@velmora/contract';
+import { calculateGoodsPrice } from '@/api/mail';
 import { prompt } from './prompt';
 
-export interface CourierCompany {
-  id: number;
-  code: string;
-  title: string;
-  logo: string;
-  describtion?: string;
-  plat?: string;
-  recommend?: string;
-  outage_status: boolean;
-}
-
 /** One courier's price for the route and weight; `selected` is the app's own mark. */
-export interface ExpressQuote {
-  company: CourierCompany;
-  price: number;
-  vip_price: number;
-  wallet_price: number;
-  first_price: string;
-  over_price: string;
+export interface ExpressQuote extends QuoteRecord {
   selected: boolean;
 }
 
@@ -54,9 +38,8 @@ export async function requestQuotes(sender: QuoteParty, receiver: QuoteParty, go
     void prompt.toast('请选择物品信息');
     return null;
   }
-  prompt.loading();
   try {
-    const reply = await http.post<ExpressQuote[]>('/mail/calculate-goods-price', {
+    const quotes = await prompt.withLoading(() => calculateGoodsPrice({
       sender_id: sender.domain_id,
       sender_name: sender.real_name,
       sender_mobile: sender.mobile,
@@ -66,12 +49,10 @@ export async function requestQuotes(sender: QuoteParty, receiver: QuoteParty, go
       receiver_mobile: receiver.mobile,
       receiver_detail: receiver.detail_address,
       weight: Number(goods.weight),
-      cargo: goods.cargo,
-    });
-    return (reply.data ?? []).map((quote) => ({ ...quote, selected: false }));
+      cargo: goods.cargo ?? '',
+    }));
+    return (quotes ?? []).map((quote) => ({ ...quote, selected: false }));
   } catch {
     return null;
-  } finally {
-    prompt.loaded();
   }
 }

@@ -1,7 +1,7 @@
+import { initData } from '@/api/app';
 import { openExternal } from '@/platform/system';
 import { getStorageSync } from '@/platform/storage';
 import { useAppStore } from '@/stores/app';
-import { http } from './api';
 import { prompt } from './prompt';
 
 export const PRIVACY_KEY = 'privacyReminder';
@@ -17,7 +17,7 @@ export async function checkVersion(): Promise<void> {
   const app = useAppStore();
   let data: { version?: string; url?: string };
   try {
-    data = (await http.post('/app/init-data', { appInfo: app.systemInfo })).data ?? {};
+    data = (await initData({ appInfo: { ...app.systemInfo } })) ?? {};
   } catch {
     return;
   }

@@ -2,9 +2,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, describe, expect, it } from 'vitest';
 import AreaPicker from '@/components/area-picker/area-picker.vue';
-import { useAreaStore, type Region } from '@/stores/area';
+import type { RegionNode } from '@velmora/contract';
+import { useAreaStore } from '@/stores/area';
 
-const r = (value: number, label: string, children: Region[] = []): Region => ({ value, label, children });
+const r = (value: number, label: string, children: RegionNode[] = []): RegionNode => ({ value, label, children });
 
 // Small tree: 丙省's first city has no districts.
 const TREE = [

@@ -112,6 +112,57 @@ describe('coupon list', () => {
     expect(pathsOf(sent, '/coupon/coupon-list').map((r) => r.body.page)).toEqual([1, 1]);
   });
 
+  describe('when a load fails', () => {
+    /**
+     * Lets every coupon-list request through except the ones numbered in `failing` (from 1), which get no reply.
+     * Returns the pages asked for.
+     */
+    function failCouponRequests(...failing: number[]): number[] {
+      const asked: number[] = [];
+      const realFetch = window.fetch.bind(window);
+      vi.spyOn(window, 'fetch').mockImplementation((input, init) => {
+        if (!String(input).includes('/coupon/coupon-list')) return realFetch(input, init);
+        asked.push(JSON.parse(String(init?.body)).page);
+        if (failing.includes(asked.length)) return Promise.reject(new TypeError('Failed to fetch'));
+        return realFetch(input, init);
+      });
+      return asked;
+    }
+
+    const retryLine = () => h.wrapper.find('.coupon-list .footer.failed');
+
+    it.each([
+      ['a tap on the failure line', () => retryLine().trigger('click')],
+      ['pull-down refresh', () => currentPage()!.fire('pullDownRefresh')],
+    ])('shows the failure, not "暂无优惠券", and %s tries again', async (_, retry) => {
+      failCouponRequests(1);
+      await openList([{ money: 3, title: '无门槛3元' }]);
+      expect(h.wrapper.find('.coupon-list .empty').exists()).toBe(false);
+      expect(h.wrapper.text()).not.toContain('暂无优惠券');
+      expect(retryLine().text()).toBe('加载失败，点击重试');
+
+      await retry();
+      await h.settle();
+      expect(coupons().map((c) => c.find('.title').text())).toEqual(['无门槛3元']);
+      expect(retryLine().exists()).toBe(false);
+      expect(footer().text()).toBe('没有更多了');
+    });
+
+    it('keeps the coupons shown when a further page fails and asks that page again', async () => {
+      const asked = failCouponRequests(2);
+      await openList(Array.from({ length: 12 }, (_, i) => ({ money: 1, title: `第${i}张` })));
+      currentPage()!.fire('reachBottom');
+      await h.settle();
+      expect(coupons()).toHaveLength(10);
+      expect(retryLine().text()).toBe('加载失败，点击重试');
+
+      await retryLine().trigger('click');
+      await h.settle();
+      expect(coupons()).toHaveLength(12);
+      expect(asked).toEqual([1, 2, 2]);
+    });
+  });
+
   it('opens the full rule from the rule line and closes it with "知道了"', async () => {
     await openList([{ money: 5, limit: 10 }]);
     await coupons()[0].find('.rule').trigger('click');

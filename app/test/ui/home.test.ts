@@ -49,6 +49,16 @@ describe('new-user popup', () => {
     await h.settle();
     expect(pathsOf(sent, '/coupon/receive-coupon')).toHaveLength(1);
   });
+
+  it('offers its button as a picture that carries the words "立即使用"', async () => {
+    await openHome();
+    const picture = document.querySelector('.newuser-popup .use img') as HTMLImageElement;
+    expect(picture.alt).toBe('立即使用');
+    expect(new URL(picture.src).pathname).toBe('/cdn/static/index/index-popup-button.png');
+    const served = await fetch(picture.src);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/png');
+  });
 });
 
 describe('overweight popup', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { linkHotCities, type Region } from '@/stores/area';
+import type { RegionNode } from '@velmora/contract';
+import { linkHotCities } from '@/stores/area';
 import { inviterFrom } from '@/utils/launch';
 import { offersUpdate } from '@/utils/version-check';
 
@@ -17,8 +18,8 @@ describe('inviter id of a launch', () => {
 });
 
 describe('hot cities', () => {
-  const city = (label: string): Region => ({ value: 0, label, children: [] });
-  const tree: Region[] = [
+  const city = (label: string): RegionNode => ({ value: 0, label, children: [] });
+  const tree: RegionNode[] = [
     { value: 1, label: '北京市', children: [city('北京市')] },
     { value: 2, label: '江苏省', children: [city('南京市'), city('苏州市')] },
     { value: 3, label: '某省', children: [city('新南京区')] },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PICKUP_SLOT_TABLE, pickupDays, type PickupDay } from '@/utils/pickup-slots';
+import { PICKUP_SLOT_TABLE } from '@velmora/contract';
+import { pickupDays, type PickupDay } from '@/utils/pickup-slots';
 
 /** Local time on an ordinary day; the computation only reads the clock it is given. */
 const at = (time: string): Date => {

@@ -102,3 +102,34 @@ describe('Prompt toasts and loading', () => {
     await expect(p.toast({ title: 'x', duration: 0 })).resolves.toBeUndefined();
   });
 });
+
+describe('Prompt.withLoading', () => {
+  it('shows the indicator while the work runs and hands its result back once the indicator is hidden', async () => {
+    const p = new Prompt();
+    let finish!: (value: number) => void;
+    const done = p.withLoading(() => new Promise<number>((resolve) => (finish = resolve)), '提交中...');
+    expect(ui.loading).toEqual(['提交中...']);
+    expect(ui.hidden).toBe(0);
+    finish(7);
+    await expect(done).resolves.toBe(7);
+    expect(ui.hidden).toBe(1);
+    expect(p.isLoading).toBe(false);
+  });
+
+  it('hides the indicator when the work fails and passes the failure on unchanged', async () => {
+    const p = new Prompt();
+    const failure = { code: 0, msg: '地址不存在' };
+    await expect(p.withLoading(() => Promise.reject(failure))).rejects.toBe(failure);
+    expect(ui.loading).toEqual(['加载中...']);
+    expect(ui.hidden).toBe(1);
+    expect(p.isLoading).toBe(false);
+  });
+
+  it('keeps an indicator already shown under its first title and hides it when the work ends', async () => {
+    const p = new Prompt();
+    p.loading('登录中...');
+    await p.withLoading(async () => 'profile');
+    expect(ui.loading).toEqual(['登录中...']);
+    expect(ui.hidden).toBe(1);
+  });
+});

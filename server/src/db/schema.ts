@@ -175,6 +175,17 @@ export interface MemberTierRewardsTable {
   created_at: string;
 }
 
+export interface FilesTable {
+  id: Generated<number>;
+  member_id: number;
+  /** The name the file store made; the file's address ends in it. */
+  stored_name: string;
+  /** Read from the bytes at upload, never from what the client declared. */
+  content_type: string;
+  size_bytes: number;
+  created_at: string;
+}
+
 export interface DB {
   members: MembersTable;
   sessions: SessionsTable;
@@ -193,4 +204,5 @@ export interface DB {
   message_templates: MessageTemplatesTable;
   coupon_reward_tiers: CouponRewardTiersTable;
   member_tier_rewards: MemberTierRewardsTable;
+  files: FilesTable;
 }

@@ -90,6 +90,12 @@ function build(): Entry[] {
 
 let shared: Entry[] | null = null;
 
+/** Spelling every place name takes a moment: the server does it when it starts, not at the first search. */
+export function placeSearchIndex(): readonly Entry[] {
+  shared ??= build();
+  return shared;
+}
+
 const EXACT = 0;
 const PREFIX = 1;
 const CONTAINS = 2;
@@ -116,9 +122,8 @@ export function searchPlaces(keyword: string, limit = 50): PlaceHit[] {
   const letters = compact.toLowerCase().replace(NOT_A_LETTER, '');
   const rank = HAN.test(compact) ? (e: Entry) => byName(e, compact) : letters ? (e: Entry) => bySpelling(e, letters) : null;
   if (!rank) return [];
-  shared ??= build();
   const found: { entry: Entry; rank: number }[] = [];
-  for (const entry of shared) {
+  for (const entry of placeSearchIndex()) {
     const r = rank(entry);
     if (r !== null) found.push({ entry, rank: r });
   }

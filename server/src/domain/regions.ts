@@ -1,11 +1,7 @@
 import { areaList } from '@vant/area-data';
+import type { RegionNode } from '@velmora/contract';
 
-/** A region as the app's pickers read it; `value` is the GB/T 2260 code. */
-export interface RegionNode {
-  value: number;
-  label: string;
-  children: RegionNode[];
-}
+export type { RegionNode };
 
 export type RegionLevel = 'province' | 'city' | 'district';
 
@@ -63,6 +59,11 @@ let shared: RegionIndex | null = null;
 export function regionIndex(): RegionIndex {
   shared ??= buildRegionIndex();
   return shared;
+}
+
+/** A district is a leaf of the tree: an address or a route end names one. */
+export function isDistrict(id: number, index: RegionIndex = regionIndex()): boolean {
+  return index.byId.get(id)?.level === 'district';
 }
 
 /** Shortcut cities of the area picker; each name is contained in exactly one city name. */

@@ -1,6 +1,7 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
-import { BUSINESS_FAILURE, BusinessError, type Envelope } from './envelope.js';
+import type { Envelope } from './envelope.js';
+import { BUSINESS_FAILURE, BusinessError } from './errors.js';
 
 function fail(code: number, msg: string): Envelope<null> {
   return { code, msg, data: null };
@@ -14,22 +15,27 @@ function validationMessage(error: FastifyError): string {
   return '请求参数有误';
 }
 
+/** A refusal is an envelope without `data`: the route's reply schema describes success only. */
+function refuse(reply: FastifyReply, body: Envelope<null>): FastifyReply {
+  return reply.status(200).serializer(JSON.stringify).send(body);
+}
+
 /** One place turns every failure into the envelope; bad input never becomes a 500. */
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof BusinessError) {
-      return reply.status(200).send(fail(error.code, error.message));
+      return refuse(reply, fail(error.code, error.message));
     }
     if (error.validation) {
-      return reply.status(200).send(fail(BUSINESS_FAILURE, validationMessage(error)));
+      return refuse(reply, fail(BUSINESS_FAILURE, validationMessage(error)));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const msg = status === 413 ? '上传内容过大' : '请求格式有误，请检查后重试';
-      return reply.status(200).send(fail(BUSINESS_FAILURE, msg));
+      return refuse(reply, fail(BUSINESS_FAILURE, msg));
     }
     request.log.error({ err: error }, 'unhandled error');
-    return reply.status(500).send(fail(500, '服务器开小差了，请稍候再试'));
+    return reply.status(500).serializer(JSON.stringify).send(fail(500, '服务器开小差了，请稍候再试'));
   });
 
   app.setNotFoundHandler((request, reply) => {

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
-import { SessionInvalid } from './envelope.js';
+import { SessionInvalid } from './errors.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -19,18 +19,3 @@ export function installValidationMessages(): void {
     },
   });
 }
-
-/** Mainland mobile number: 11 digits, 1 then 3–9. */
-export const MOBILE_RE = /^1[3-9]\d{9}$/;
-
-export const mobile = (message = '请输入正确的手机号') => z.string({ error: message }).trim().regex(MOBILE_RE, { error: message });
-
-/** A numeric id that may arrive as text. */
-export const idParam = (message = '记录ID有误') =>
-  z.coerce.number({ error: message }).int({ error: message }).positive({ error: message });
-
-/** Paging as the list pages send it; missing or junk values fall back to sane ones. */
-export const pageQuery = {
-  page: z.coerce.number().int().min(1).catch(1).default(1),
-  page_size: z.coerce.number().int().min(1).max(50).catch(10).default(10),
-};

@@ -1,8 +1,9 @@
+import type { DeploymentConfig } from '@velmora/contract';
 import type { Settings } from '../settings.js';
 
 /** Deployment settings the phone app reads at start, as an inline script. */
 export function appConfigScript(settings: Settings): string {
-  const config = {
+  const config: DeploymentConfig = {
     apiBaseUrl: settings.apiBaseUrl,
     assetBaseUrl: settings.assetBaseUrl,
     fileBaseUrl: settings.fileBaseUrl,

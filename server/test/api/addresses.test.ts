@@ -75,7 +75,6 @@ describe('saving an address', () => {
 
   it.each([
     ['a name of 40 characters', { real_name: '张'.repeat(40) }],
-    ['a name padded with spaces', { real_name: '  王五  ' }],
     ['a landline with "-"', { mobile: '0571-88886666' }],
     ['a landline without "-"', { mobile: '057188886666' }],
     ['a landline with a three-digit area code and several "-"', { mobile: '010--1234567' }],
@@ -90,7 +89,7 @@ describe('saving an address', () => {
     [{ real_name: undefined }, '请输入姓名'],
     [{ real_name: '   ', mobile: '' }, '请输入姓名'],
     [{ real_name: '张', mobile: '' }, '姓名长度要求2-40个字符'],
-    [{ real_name: ' 张 ' }, '姓名长度要求2-40个字符'],
+    [{ real_name: `${'张'.repeat(40)} ` }, '姓名长度要求2-40个字符'],
     [{ real_name: '张'.repeat(41) }, '姓名长度要求2-40个字符'],
     [{ mobile: '', domain_id: '' }, '请输入手机号'],
     [{ mobile: '12800138000' }, '手机号码格式有误'],
@@ -111,6 +110,16 @@ describe('saving an address', () => {
     const reply = await s.post('/basic/add-to-address-book', { address: address(over) }, token);
     expect(reply).toEqual({ code: 0, msg, data: null });
     expect((await list()).data.total).toBe(0);
+  });
+
+  // The page counts the name as typed, blanks included, and the book keeps it without them.
+  it.each([
+    [' a', 'a'],
+    [' 张 ', '张'],
+    ['  王五  ', '王五'],
+  ])('takes the name %j and keeps it as %j', async (real_name, kept) => {
+    const id = await save({ real_name });
+    expect((await get('/basic/load-address-detail', `id=${id}`)).data.real_name).toBe(kept);
   });
 
   it('refuses a request without an address', async () => {

@@ -168,7 +168,7 @@ describe('coupon list', () => {
   });
 
   it('answers an empty first page when there are none, and refuses an unknown state', async () => {
-    expect((await list({ page: 1, status: 0 })).data.coupon_list).toEqual({ current_page: 1, last_page: 1, total: 0, data: [] });
+    expect((await list({ page: 1, status: 0 })).data.coupon_list).toEqual({ current_page: 1, last_page: 1, per_page: 10, total: 0, data: [] });
     expect(await list({ page: 1, status: 3 })).toEqual({ code: 0, msg: '优惠券状态有误', data: null });
   });
 });

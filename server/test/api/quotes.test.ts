@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ZONES, type Zone } from '../../src/domain/pricing/index.js';
-import { listRateCards, setOutage, setZoneRate } from '../../src/modules/mail/courier-admin.js';
-import { priceCompany } from '../../src/modules/mail/quotes.js';
+import { listRateCards, setOutage, setZoneRate } from '../../src/modules/mail/couriers.queries.js';
+import { priceCompany } from '../../src/modules/mail/quotes.service.js';
 import { startTestServer, type TestServer } from '../harness.js';
 
 const 杭州西湖 = 330106;
@@ -218,6 +218,11 @@ describe('refusals', () => {
     ['a sender region that does not exist', { sender_id: 999999 }, '寄件地区有误，请重新选择寄件地址'],
     ['a receiver region that does not exist', { receiver_id: 123 }, '收件地区有误，请重新选择收件地址'],
     ['a region id that is not a number', { sender_id: 'abc' }, '请选择寄件地址'],
+    // A route end is a district; a province or city is asked for again as the page would.
+    ['a province as the sender region', { sender_id: 440000 }, '请选择寄件地址'],
+    ['a city as the sender region', { sender_id: 440100 }, '请选择寄件地址'],
+    ['a municipality as the receiver region', { receiver_id: 110000 }, '请选择收件地址'],
+    ['a city as the receiver region', { receiver_id: '330100' }, '请选择收件地址'],
     ['no weight', { weight: undefined }, '请填写物品重量'],
     ['weight 0', { weight: 0 }, '请填写物品重量'],
     ['a negative weight', { weight: -3 }, '请填写物品重量'],

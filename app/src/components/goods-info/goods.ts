@@ -1,12 +1,14 @@
+import type { ReplyOf } from '@velmora/contract';
+import type { mailBasicData } from '@velmora/contract/basic';
+import { EXPRESS_TYPE, HEAVY_FROM_KG, HEAVY_MAX_KG } from '@velmora/contract/express-types';
+
 /** What is sent: the goods kind's title and the weight in kilograms. */
 export interface GoodsInfo {
   cargo: string;
   weight: number | string;
 }
 
-export interface GoodsKind {
-  title: string;
-}
+export type GoodsKind = ReplyOf<typeof mailBasicData>['common_goods'][number];
 
 export interface WeightBounds {
   least: number;
@@ -15,15 +17,14 @@ export interface WeightBounds {
   start: number;
 }
 
-/** Express parcel, heavy goods, batch. */
 const BOUNDS: Record<number, WeightBounds> = {
-  1: { least: 0, greatest: 30, start: 0 },
-  2: { least: 30, greatest: 1000, start: 30 },
-  3: { least: 0, greatest: 1000, start: 0 },
+  [EXPRESS_TYPE.parcel]: { least: 0, greatest: HEAVY_FROM_KG, start: 0 },
+  [EXPRESS_TYPE.heavy]: { least: HEAVY_FROM_KG, greatest: HEAVY_MAX_KG, start: HEAVY_FROM_KG },
+  [EXPRESS_TYPE.batch]: { least: 0, greatest: HEAVY_MAX_KG, start: 0 },
 };
 
 export function weightBounds(expressType: number | string): WeightBounds {
-  return BOUNDS[Number(expressType)] ?? BOUNDS[1];
+  return BOUNDS[Number(expressType)] ?? BOUNDS[EXPRESS_TYPE.parcel];
 }
 
 /** Couriers' volume divisor: cm³ per charged kilogram. */

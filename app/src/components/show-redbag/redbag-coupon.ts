@@ -1,19 +1,10 @@
-/** A coupon of the member; an empty record means no coupon is applied. */
-export interface RedbagCoupon {
-  id: number;
-  coupon_money: number | string;
-  coupon_title: string;
-  end_time: string;
-  limit_money: number | string;
-  coupon_number?: number;
-  selected?: boolean;
-}
+import type { CouponRecord, RewardTier } from '@velmora/contract';
 
-/** One order-count reward of `/coupon/coupon-config`. */
-export interface RewardTier {
-  coupon_id: number;
-  limit_order: number;
-  is_receive: boolean;
+export type { RewardTier };
+
+/** A coupon of the member, `selected` when the coupon list hands it back; an empty record means no coupon is applied. */
+export interface RedbagCoupon extends CouponRecord {
+  selected?: boolean;
 }
 
 const BAR_WIDTHS = ['0%', '17%', '36%', '55%', '74%'];

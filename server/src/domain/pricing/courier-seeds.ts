@@ -1,4 +1,4 @@
-import type { CourierCompany } from './quote.js';
+import type { CourierCompany } from '@velmora/contract';
 import { HEAVY_FROM_KG, HEAVY_MAX_KG, type RateCard, type ZoneRate } from './rate-card.js';
 import { ZONES, type Zone } from './zones.js';
 

@@ -1,4 +1,4 @@
-export { ZONES, placeOf, routeZone, zoneBetween, type Place, type Zone } from './zones.js';
+export { ZONES, isZone, placeOf, routeZone, zoneBetween, type Place, type Zone } from './zones.js';
 export {
   HEAVY_FROM_KG,
   HEAVY_MAX_KG,
@@ -9,5 +9,5 @@ export {
   type RateCard,
   type ZoneRate,
 } from './rate-card.js';
-export { quote, type CompanyRates, type CourierCompany, type ExpressQuote } from './quote.js';
+export { quote, type CompanyRates } from './quote.js';
 export { COURIER_SEEDS, type CourierSeed } from './courier-seeds.js';

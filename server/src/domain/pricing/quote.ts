@@ -1,35 +1,12 @@
-import { yuan } from '../money.js';
+import type { CourierCompany, ExpressQuote } from '@velmora/contract';
+import { yuanNumber, yuanText } from '../money.js';
 import { priceFor, type RateCard } from './rate-card.js';
 import type { Zone } from './zones.js';
-
-/** The `company` record of a quote, as the app reads it. */
-export interface CourierCompany {
-  id: number;
-  code: string;
-  title: string;
-  logo: string;
-  describtion: string;
-  plat: string;
-  /** Numeric text; the higher, the earlier among equal prices. */
-  recommend: string;
-  outage_status: boolean;
-}
 
 export interface CompanyRates {
   company: CourierCompany;
   card: RateCard;
 }
-
-export interface ExpressQuote {
-  company: CourierCompany;
-  price: number;
-  vip_price: number;
-  wallet_price: number;
-  first_price: string;
-  over_price: string;
-}
-
-const yuanNumber = (fen: number): number => fen / 100;
 
 const recommendScore = (company: CourierCompany): number => Number(company.recommend) || 0;
 
@@ -50,7 +27,7 @@ export function quote(companies: readonly CompanyRates[], zone: Zone, weight: nu
     price: yuanNumber(amounts.price_fen),
     vip_price: yuanNumber(amounts.vip_fen),
     wallet_price: yuanNumber(amounts.wallet_fen),
-    first_price: yuan(amounts.first_fen),
-    over_price: yuan(amounts.over_fen),
+    first_price: yuanText(amounts.first_fen),
+    over_price: yuanText(amounts.over_fen),
   }));
 }

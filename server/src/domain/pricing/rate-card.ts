@@ -1,4 +1,7 @@
+import { HEAVY_FROM_KG } from '@velmora/contract';
 import type { Zone } from './zones.js';
+
+export { HEAVY_FROM_KG, HEAVY_MAX_KG } from '@velmora/contract';
 
 /** Integer fen for the first kilogram and for each kilogram after it. */
 export interface ZoneRate {
@@ -18,10 +21,6 @@ export interface RateCard {
   /** Taken off the price when paid from the balance. */
   wallet_discount_fen: number;
 }
-
-/** Heavier than this is heavy goods; 30 kg itself is still an express parcel. */
-export const HEAVY_FROM_KG = 30;
-export const HEAVY_MAX_KG = 1000;
 
 export function isHeavyGoods(weight: number): boolean {
   return weight > HEAVY_FROM_KG;

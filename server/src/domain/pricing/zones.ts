@@ -5,6 +5,8 @@ import { MUNICIPALITIES, areNeighbours, isRemote } from './provinces.js';
 export const ZONES = ['same_city', 'same_province', 'neighbour', 'national', 'remote'] as const;
 export type Zone = (typeof ZONES)[number];
 
+export const isZone = (zone: string): zone is Zone => (ZONES as readonly string[]).includes(zone);
+
 /** Where a region lies for pricing; `city` is null when the id names a whole province. */
 export interface Place {
   province: number;

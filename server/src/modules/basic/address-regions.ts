@@ -1,21 +1,5 @@
+import type { RegionLevel, RegionLevels } from '@velmora/contract';
 import type { RegionIndex } from '../../domain/regions.js';
-
-export interface RegionLevel {
-  id: number;
-  ext_name: string;
-}
-
-/** The four levels of an address; the tree ends at the district, so `domain` repeats its id without a name. */
-export interface RegionLevels {
-  province: RegionLevel;
-  city: RegionLevel;
-  distinct: RegionLevel;
-  domain: RegionLevel;
-}
-
-export function isDistrict(index: RegionIndex, id: number): boolean {
-  return index.byId.get(id)?.level === 'district';
-}
 
 export function regionLevels(index: RegionIndex, districtId: number): RegionLevels {
   const level = (id: number | null | undefined): RegionLevel => {

@@ -1,4 +1,5 @@
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HOT_CITIES, type RegionIndex } from '../../domain/regions.js';
 import { ok } from '../../http/envelope.js';
 
@@ -24,9 +25,18 @@ export function sharedRegionReply(index: RegionIndex): PrecompressedReply {
   return shared;
 }
 
-export function pickEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
+function pickEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
   const accepted = (acceptEncoding ?? '').toLowerCase();
   if (/\bbr\b/.test(accepted)) return 'br';
   if (/\bgzip\b/.test(accepted)) return 'gzip';
   return null;
+}
+
+/** The encoded reply in the best encoding the client takes; Fastify sends a text or Buffer as it is. */
+export function sendPrecompressed(request: FastifyRequest, reply: FastifyReply, encoded: PrecompressedReply): FastifyReply {
+  const encoding = pickEncoding(request.headers['accept-encoding']);
+  reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
+  if (encoding === 'br') return reply.header('content-encoding', 'br').send(encoded.brotli);
+  if (encoding === 'gzip') return reply.header('content-encoding', 'gzip').send(encoded.gzip);
+  return reply.send(encoded.json);
 }

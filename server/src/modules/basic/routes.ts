@@ -1,42 +1,77 @@
+import {
+  addToAddressBook,
+  loadAddressDetail,
+  loadAddressList,
+  loadAllDistinct,
+  loadMessageTemplates,
+  loadPreOrderNotice,
+  mailBasicData,
+  memberProfile,
+  removeAddress,
+  searchDistinct,
+  setDefaultAddress,
+  smartAddressParse,
+} from '@velmora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
-import type { AppContext } from '../../context.js';
 import { regionIndex } from '../../domain/regions.js';
 import { ok } from '../../http/envelope.js';
+import { routeSchema } from '../../http/route-schema.js';
 import { callerId } from '../../http/session.js';
-import { addressRoutes } from './address-routes.js';
-import { memberProfile } from './profile.js';
-import { pickEncoding, sharedRegionReply } from './region-reply.js';
-import { sendingDataRoutes } from './sending-data.js';
+import type { FamilyContext } from '../family.js';
+import * as addressBook from './address-book.service.js';
+import { savedAddressBody } from './address-input.js';
+import { districtChoices, smartParse } from './places.service.js';
+import { memberProfile as readProfile } from './profile.service.js';
+import { sendPrecompressed, sharedRegionReply } from './region-reply.js';
+import { goodsKinds, messageTemplates, preOrderNotices } from './sending-data.queries.js';
 
-export function basicRoutes(ctx: AppContext): FastifyPluginAsyncZod {
+export function basicRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
+  const { db } = ctx;
   const regions = sharedRegionReply(regionIndex());
 
   return async (app) => {
-    await app.register(addressRoutes(ctx));
-    await app.register(sendingDataRoutes(ctx));
-
-    app.post(
-      '/basic/member-profile',
-      { schema: { summary: "The caller's member profile with home notices and banners" } },
-      async (request) => ok(await memberProfile(ctx.db, callerId(request), ctx.settings.assetBaseUrl)),
+    app.post(memberProfile.path, { schema: routeSchema(memberProfile) }, async (request) =>
+      ok(await readProfile(ctx, ctx.profileContributors, callerId(request))),
     );
 
-    app.post(
-      '/basic/load-all-distinct',
-      {
-        schema: {
-          summary: 'The whole province/city/district tree and the hot cities',
-          body: z.object({}).passthrough().optional(),
-        },
-      },
-      async (request, reply) => {
-        const encoding = pickEncoding(request.headers['accept-encoding']);
-        reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
-        if (encoding === 'br') return reply.header('content-encoding', 'br').send(regions.brotli);
-        if (encoding === 'gzip') return reply.header('content-encoding', 'gzip').send(regions.gzip);
-        return reply.send(regions.json);
-      },
+    app.post(loadAllDistinct.path, { schema: routeSchema(loadAllDistinct) }, async (request, reply) =>
+      sendPrecompressed(request, reply, regions),
     );
+
+    app.post(loadAddressList.path, { schema: routeSchema(loadAddressList) }, async (request) => {
+      const { page, page_size, filter } = request.body;
+      return ok(await addressBook.listAddresses(db, callerId(request), { page, pageSize: page_size }, filter?.title ?? ''));
+    });
+
+    app.get(loadAddressDetail.path, { schema: routeSchema(loadAddressDetail) }, async (request) =>
+      ok(await addressBook.addressDetail(db, callerId(request), request.query.id)),
+    );
+
+    app.post(addToAddressBook.path, { schema: { ...routeSchema(addToAddressBook), body: savedAddressBody } }, async (request) => {
+      const { address, id } = request.body;
+      return ok({ id: await addressBook.saveAddress(db, callerId(request), address, id) }, '保存成功');
+    });
+
+    app.post(setDefaultAddress.path, { schema: routeSchema(setDefaultAddress) }, async (request) => {
+      await addressBook.toggleDefault(db, callerId(request), request.body.id);
+      return ok(null, '设置成功');
+    });
+
+    app.post(removeAddress.path, { schema: routeSchema(removeAddress) }, async (request) => {
+      await addressBook.removeAddress(db, callerId(request), request.body.id);
+      return ok(null, '删除成功');
+    });
+
+    app.post(searchDistinct.path, { schema: routeSchema(searchDistinct) }, async (request) =>
+      ok({ list: districtChoices(request.body.text) }),
+    );
+
+    app.post(smartAddressParse.path, { schema: routeSchema(smartAddressParse) }, async (request) => ok(smartParse(request.body.text)));
+
+    app.get(mailBasicData.path, { schema: routeSchema(mailBasicData) }, async () => ok({ common_goods: await goodsKinds(db) }));
+
+    app.get(loadPreOrderNotice.path, { schema: routeSchema(loadPreOrderNotice) }, async () => ok(await preOrderNotices(db)));
+
+    app.post(loadMessageTemplates.path, { schema: routeSchema(loadMessageTemplates) }, async () => ok(await messageTemplates(db)));
   };
 }

@@ -1,4 +1,4 @@
-import { BusinessError } from '../../http/envelope.js';
+import { BusinessError } from '../../http/errors.js';
 
 const MAX_EXTRA_BYTES = 4000;
 

@@ -1,29 +1,17 @@
+import { addReport } from '@velmora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
-import type { AppContext } from '../../context.js';
-import { nowIso } from '../../domain/time.js';
 import { ok } from '../../http/envelope.js';
+import { routeSchema } from '../../http/route-schema.js';
 import { callerId } from '../../http/session.js';
-import { extraFieldsJson } from '../record/extra-fields.js';
+import type { FamilyContext } from '../family.js';
+import { storeReport } from './reports.service.js';
 
-export function redbookRoutes(ctx: AppContext): FastifyPluginAsyncZod {
+export function redbookRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
   return async (app) => {
-    app.post(
-      '/redbook/add-report',
-      {
-        schema: {
-          summary: 'Store an advertising click report',
-          body: z.object({ click_id: z.string().trim().min(1, { error: '缺少 click_id' }).max(256) }).catchall(z.unknown()),
-        },
-      },
-      async (request) => {
-        const { click_id, ...rest } = request.body;
-        await ctx.db
-          .insertInto('redbook_reports')
-          .values({ member_id: callerId(request), click_id, payload: extraFieldsJson(rest), created_at: nowIso() })
-          .execute();
-        return ok(null);
-      },
-    );
+    app.post(addReport.path, { schema: routeSchema(addReport) }, async (request) => {
+      const { click_id, ...extra } = request.body;
+      await storeReport(ctx.db, callerId(request), click_id, extra);
+      return ok(null);
+    });
   };
 }

@@ -1,6 +1,7 @@
 import type { GoodsInfo } from '@/components/goods-info/goods';
 import type { RedbagCoupon } from '@/components/show-redbag/redbag-coupon';
-import { fullAddressText, type AddressInfo, type RegionLevels } from '@/utils/address-info';
+import type { DefaultAddress } from '@velmora/contract';
+import { fullAddressText, type AddressInfo } from '@/utils/address-info';
 import type { PickupDay } from '@/utils/pickup-slots';
 import type { ExpressQuote } from '@/utils/quotes';
 
@@ -32,7 +33,7 @@ export type PickupDays = PickupDay[];
 export const isFilled = (record: object | null | undefined): boolean => !!record && Object.keys(record).length > 0;
 
 /** The profile's default address as a sender: the record itself, with its full address text. */
-export function senderFromDefault(entry: (AddressInfo & { address_info: RegionLevels }) | null | undefined): DraftAddress | null {
+export function senderFromDefault(entry: DefaultAddress | null | undefined): DraftAddress | null {
   if (!entry || !isFilled(entry)) return null;
   return { ...entry, address: fullAddressText(entry.address_info, entry.detail_address) };
 }

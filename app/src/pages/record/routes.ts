@@ -1,0 +1,5 @@
+import type { RouteDefinition } from '@/platform/navigation/page-instance';
+
+export const routes: RouteDefinition[] = [
+  { route: 'pages/record/index', title: '寄件记录', refresh: true, ownBar: true, component: () => import('./index.vue') },
+];

@@ -1,0 +1,71 @@
+import { z } from 'zod';
+import { COUPON_STATE, COUPON_STATES, type CouponState } from './coupon-states.js';
+import { endpoint } from './endpoint.js';
+import { positiveInt } from './fields.js';
+import { pageOf, pageRequest } from './paging.js';
+
+/** A member's coupon (`RedbagCoupon`); amounts in yuan. */
+export const couponRecord = z.object({
+  id: z.number(),
+  coupon_money: z.number(),
+  coupon_title: z.string(),
+  /** "YYYY-MM-DD", the last day it can be used. */
+  end_time: z.string(),
+  /** The order amount the coupon needs; 0 for none. */
+  limit_money: z.number(),
+  coupon_number: z.number(),
+});
+export type CouponRecord = z.infer<typeof couponRecord>;
+
+/** A tier of the order-count reward ladder. */
+export const rewardTier = z.object({ coupon_id: z.number(), limit_order: z.number(), is_receive: z.boolean() });
+export type RewardTier = z.infer<typeof rewardTier>;
+
+export const receiveCoupon = endpoint({
+  method: 'POST',
+  path: '/coupon/receive-coupon',
+  summary: 'Hand the new-user coupons once; later calls hand nothing',
+  reply: z.object({ coupon: z.array(couponRecord) }),
+});
+
+export const couponConfig = endpoint({
+  method: 'POST',
+  path: '/coupon/coupon-config',
+  summary: "The order-count reward tiers, the caller's place on the ladder, the subscription page",
+  reply: z.object({ coupon_list: z.array(rewardTier), orderCount: z.number(), shipping_wechat_url: z.string() }),
+});
+
+export const autoReceive = endpoint({
+  method: 'POST',
+  path: '/coupon/auto-receive',
+  summary: "Collect a reached tier's coupon, once per round of the ladder",
+  body: z.object({ limit_order: positiveInt('该奖励不存在') }),
+  reply: z.object({ coupon: couponRecord }),
+});
+
+const badState = '优惠券状态有误';
+
+export const couponList = endpoint({
+  method: 'POST',
+  path: '/coupon/coupon-list',
+  summary: "The caller's coupons of one state (0 unused, 1 used, 2 expired), a page at a time",
+  body: z.object({
+    page: pageRequest.page,
+    status: z.coerce
+      .number({ error: badState })
+      .int({ error: badState })
+      .refine((s): s is CouponState => (COUPON_STATES as readonly number[]).includes(s), { error: badState })
+      .default(COUPON_STATE.unused),
+  }),
+  reply: z.object({ coupon_list: pageOf(couponRecord) }),
+});
+
+export const bestCoupon = endpoint({
+  method: 'POST',
+  path: '/coupon/best-coupon',
+  summary: 'The most valuable unused coupon whose threshold the amount meets; an empty record when none',
+  body: z.object({
+    total_amount: z.coerce.number({ error: '订单金额有误' }).min(0, { error: '订单金额有误' }),
+  }),
+  reply: z.object({ member_coupon: z.union([couponRecord, z.strictObject({})]) }),
+});

@@ -1,0 +1,27 @@
+import type { Page } from '@velmora/contract';
+import type { SelectQueryBuilder } from 'kysely';
+
+export interface Paging {
+  page: number;
+  pageSize: number;
+}
+
+/** How many rows a query selects. */
+export async function countRows(query: SelectQueryBuilder<any, any, any>): Promise<number> {
+  const row = await query.select((eb) => eb.fn.countAll<number | string>().as('count')).executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/**
+ * One page of a list: `rows` reads the page's rows in the list's order, `count` all the rows.
+ * An empty list is one empty page.
+ */
+export async function readPage<Row>(
+  { page, pageSize }: Paging,
+  count: () => Promise<number>,
+  rows: (limit: number, offset: number) => Promise<Row[]>,
+): Promise<Page<Row>> {
+  const total = await count();
+  const data = await rows(pageSize, (page - 1) * pageSize);
+  return { current_page: page, last_page: Math.max(1, Math.ceil(total / pageSize)), per_page: pageSize, total, data };
+}

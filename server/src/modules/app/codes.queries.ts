@@ -1,0 +1,61 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { DB, SmsCodesTable } from '../../db/schema.js';
+
+/** When the latest code to a phone was sent, or undefined. */
+export async function latestCodeTime(db: Kysely<DB>, phone: string): Promise<string | undefined> {
+  const row = await db.selectFrom('sms_codes').select('created_at').where('phone', '=', phone).orderBy('created_at', 'desc').executeTakeFirst();
+  return row?.created_at;
+}
+
+export async function countCodesSince(db: Kysely<DB>, column: 'phone' | 'client_ip', value: string, since: string): Promise<number> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(column, '=', value)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function insertCode(
+  db: Kysely<DB>,
+  code: Pick<Selectable<SmsCodesTable>, 'phone' | 'type' | 'salt' | 'code_hash' | 'client_ip' | 'created_at' | 'expires_at'>,
+): Promise<void> {
+  await db
+    .insertInto('sms_codes')
+    .values({ ...code, used_at: null })
+    .execute();
+}
+
+/** The newest unused code of a phone and purpose. */
+export async function latestUnusedCode(db: Kysely<DB>, phone: string, type: string) {
+  return db
+    .selectFrom('sms_codes')
+    .selectAll()
+    .where('phone', '=', phone)
+    .where('type', '=', type)
+    .where('used_at', 'is', null)
+    .orderBy('created_at', 'desc')
+    .executeTakeFirst();
+}
+
+/** Counted in the database, so guesses sent in parallel all count. */
+export async function countWrongTry(db: Kysely<DB>, id: number): Promise<void> {
+  await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Marks the code used unless it already is or has run out of tries; true for the one call that does. */
+export async function useCode(db: Kysely<DB>, id: number, maxTries: number, now: string): Promise<boolean> {
+  const used = await db
+    .updateTable('sms_codes')
+    .set({ used_at: now })
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .where('tries', '<', maxTries)
+    .executeTakeFirst();
+  return Number(used.numUpdatedRows) === 1;
+}

@@ -1,0 +1,61 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../../db/schema.js';
+
+export async function findActiveMemberByPhone(db: Kysely<DB>, phone: string) {
+  return db
+    .selectFrom('members')
+    .select(['id', 'unique_id'])
+    .where('phone', '=', phone)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+}
+
+/** The active member with a public id, or undefined. */
+export async function findActiveMemberByUniqueId(db: Kysely<DB>, uniqueId: string) {
+  return db.selectFrom('members').select('id').where('unique_id', '=', uniqueId).where('deleted_at', 'is', null).executeTakeFirst();
+}
+
+export async function uniqueIdTaken(db: Kysely<DB>, uniqueId: string): Promise<boolean> {
+  return (await db.selectFrom('members').select('id').where('unique_id', '=', uniqueId).executeTakeFirst()) !== undefined;
+}
+
+export async function setDevice(db: Kysely<DB>, memberId: number, deviceId: string): Promise<void> {
+  await db.updateTable('members').set({ device_id: deviceId }).where('id', '=', memberId).execute();
+}
+
+export async function insertMember(
+  db: Kysely<DB>,
+  member: { uniqueId: string; phone: string; deviceId: string; inviterId: number | null; createdAt: string },
+): Promise<number> {
+  const created = await db
+    .insertInto('members')
+    .values({
+      unique_id: member.uniqueId,
+      phone: member.phone,
+      nickname: '',
+      device_id: member.deviceId,
+      inviter_id: member.inviterId,
+      vip_until: null,
+      created_at: member.createdAt,
+      deleted_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return created.id;
+}
+
+export async function insertSession(
+  db: Kysely<DB>,
+  session: { tokenHash: string; memberId: number; createdAt: string; expiresAt: string },
+): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: session.tokenHash,
+      member_id: session.memberId,
+      created_at: session.createdAt,
+      expires_at: session.expiresAt,
+      revoked_at: null,
+    })
+    .execute();
+}

@@ -1,0 +1,17 @@
+import type { Family } from '../family.js';
+import { addressBookProfile } from './address-book.service.js';
+import * as core from './migrations/001-core.js';
+import * as addresses from './migrations/002-addresses.js';
+import * as sending from './migrations/003-sending.js';
+import { homeProfile } from './profile.service.js';
+import { seedBasicData } from './reference-data.js';
+import { basicRoutes } from './routes.js';
+
+/** The member profile, the region tree and place search, the address book, the sending pages' lists. */
+export const basicFamily: Family = {
+  name: 'basic',
+  routes: basicRoutes,
+  migrations: { '001-core': core.up, '002-addresses': addresses.up, '003-sending': sending.up },
+  seed: seedBasicData,
+  profile: [addressBookProfile, homeProfile],
+};

@@ -1,0 +1,50 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../../db/schema.js';
+import { isEmpty } from '../../db/seed.js';
+
+const NEW_USER_COUPONS = [
+  { title: '新人首单立减', money_fen: 300, limit_fen: 500, valid_days: 30 },
+  { title: '新人寄件红包', money_fen: 200, limit_fen: 1000, valid_days: 30 },
+  { title: '新人重货红包', money_fen: 1000, limit_fen: 5000, valid_days: 30 },
+];
+
+/** Order counts of the reward ladder and the coupon each hands, in fen. */
+const REWARD_TIERS = [
+  { limit_order: 1, money_fen: 100 },
+  { limit_order: 3, money_fen: 200 },
+  { limit_order: 5, money_fen: 200 },
+  { limit_order: 8, money_fen: 300 },
+  { limit_order: 10, money_fen: 300 },
+  { limit_order: 11, money_fen: 300 },
+  { limit_order: 13, money_fen: 500 },
+];
+const REWARD_VALID_DAYS = 30;
+
+async function seedNewUserCoupons(db: Kysely<DB>): Promise<void> {
+  const none = (await db.selectFrom('coupon_templates').select('id').where('source', '=', 'new_user').limit(1).executeTakeFirst()) === undefined;
+  if (!none) return;
+  await db
+    .insertInto('coupon_templates')
+    .values(NEW_USER_COUPONS.map((c, sort) => ({ ...c, source: 'new_user', sort })))
+    .execute();
+}
+
+async function seedRewardTiers(db: Kysely<DB>): Promise<void> {
+  if (!(await isEmpty(db, 'coupon_reward_tiers'))) return;
+  await db.transaction().execute(async (trx) => {
+    for (const [sort, tier] of REWARD_TIERS.entries()) {
+      const template = await trx
+        .insertInto('coupon_templates')
+        .values({ source: 'tier', title: `累计下单${tier.limit_order}单奖励`, money_fen: tier.money_fen, limit_fen: 0, valid_days: REWARD_VALID_DAYS, sort })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx.insertInto('coupon_reward_tiers').values({ limit_order: tier.limit_order, template_id: template.id }).execute();
+    }
+  });
+}
+
+/** The new-user coupons and the order-count reward ladder. */
+export async function seedCouponData(db: Kysely<DB>): Promise<void> {
+  await seedNewUserCoupons(db);
+  await seedRewardTiers(db);
+}

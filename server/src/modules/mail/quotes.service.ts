@@ -1,0 +1,84 @@
+import { ROUTE_END_MISSING, type CourierCompany, type ExpressQuote } from '@velmora/contract';
+import type { Kysely } from 'kysely';
+import type { DB } from '../../db/schema.js';
+import { placeOf, priceFor, quote, zoneBetween, type CompanyRates, type Place, type PriceBreakdown, type Zone, type ZoneRate } from '../../domain/pricing/index.js';
+import { isDistrict } from '../../domain/regions.js';
+import { BusinessError } from '../../http/errors.js';
+import { companiesWithZoneRate } from './quotes.queries.js';
+
+/** What a price depends on: the two region ids and the weight in kilograms. */
+export interface Route {
+  senderId: number;
+  receiverId: number;
+  weight: number;
+}
+
+/** A route end is a district of the tree; a province or city is not chosen yet, as the page would say. */
+function routeEnd(id: number, missing: string, unknown: string): Place {
+  const place = placeOf(id);
+  if (!place) throw new BusinessError(unknown);
+  if (!isDistrict(id)) throw new BusinessError(missing);
+  return place;
+}
+
+function routeZoneOrRefuse(route: Route): Zone {
+  const from = routeEnd(route.senderId, ROUTE_END_MISSING.sender, '寄件地区有误，请重新选择寄件地址');
+  const to = routeEnd(route.receiverId, ROUTE_END_MISSING.receiver, '收件地区有误，请重新选择收件地址');
+  return zoneBetween(from, to);
+}
+
+const absolute = (path: string, base: string) => (/^https?:\/\//.test(path) ? path : `${base}${path}`);
+
+/** Active companies with their card for the route's zone; only that zone is read, so only it is loaded. */
+async function companyRates(db: Kysely<DB>, zone: Zone, assetBaseUrl: string): Promise<CompanyRates[]> {
+  const rows = await companiesWithZoneRate(db, zone);
+  return rows.map((row) => ({
+    company: {
+      id: row.id,
+      code: row.code,
+      title: row.title,
+      logo: absolute(row.logo, assetBaseUrl),
+      describtion: row.describtion,
+      plat: row.plat,
+      recommend: row.recommend,
+      outage_status: row.outage_status === 1,
+    },
+    card: {
+      min_kg: row.min_kg,
+      max_kg: row.max_kg,
+      heavy: row.heavy === 1,
+      vip_discount_fen: row.vip_discount_fen,
+      wallet_discount_fen: row.wallet_discount_fen,
+      zones: { [zone]: { first_fen: row.first_fen, over_fen: row.over_fen } } as Record<Zone, ZoneRate>,
+    },
+  }));
+}
+
+/**
+ * Every company that serves the route and the weight. Companies taking no orders
+ * come last, so the first quote, which the send form preselects, can be ordered.
+ */
+export async function quoteRoute(db: Kysely<DB>, route: Route, assetBaseUrl: string): Promise<ExpressQuote[]> {
+  const zone = routeZoneOrRefuse(route);
+  const quotes = quote(await companyRates(db, zone, assetBaseUrl), zone, route.weight);
+  return [...quotes.filter((q) => !q.company.outage_status), ...quotes.filter((q) => q.company.outage_status)];
+}
+
+export interface CompanyPrice {
+  company: CourierCompany;
+  zone: Zone;
+  amounts: PriceBreakdown;
+}
+
+/**
+ * One company's price for an order, from the same rate card and rule as the
+ * quotes; whatever price the app shows is never taken from the app.
+ */
+export async function priceCompany(db: Kysely<DB>, route: Route, companyId: number, assetBaseUrl: string): Promise<CompanyPrice> {
+  const zone = routeZoneOrRefuse(route);
+  const rates = (await companyRates(db, zone, assetBaseUrl)).find((r) => r.company.id === companyId);
+  if (!rates) throw new BusinessError('快递公司不存在');
+  const amounts = priceFor(rates.card, zone, route.weight);
+  if (!amounts) throw new BusinessError('该快递公司不承运此重量的物品，请更换快递公司');
+  return { company: rates.company, zone, amounts };
+}
