@@ -1,6 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
+import { launchChunk } from './build/launch-chunk';
+import { precompress } from './build/precompress';
+import { preloadEntryPage } from './build/preload-entry-page';
+import { vantStyles } from './build/vant-styles';
 
 /** Layout units: "24rpx" becomes a share of the app width (750 rpx = the width). */
 function rpxUnits(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -14,9 +18,20 @@ function rpxUnits(): { postcssPlugin: string; Declaration: (decl: { value: strin
   };
 }
 
+// The page of ENTRY_ROUTE (src/pages.ts): the first screen.
+const ENTRY_PAGE = 'src/pages/index/index.vue';
+
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin],
+  plugins: [
+    vue() as Plugin,
+    vantStyles(),
+    launchChunk('src/main.ts', ENTRY_PAGE),
+    preloadEntryPage(ENTRY_PAGE),
+    precompress(),
+  ],
+  // Every component is written with setup (Vant's too): Vue's options API stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits()] } },
   build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 1500 },

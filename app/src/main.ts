@@ -1,6 +1,7 @@
 import { createPinia } from 'pinia';
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
+// Vant's base first, so the app's own variables below win; each control brings its own style.
+import 'vant/es/style/base.css';
 import App from './App.vue';
 import { bindClientSession } from './api/session';
 import { ENTRY_ROUTE, routes, tabBarConfig } from './pages';

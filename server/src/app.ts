@@ -1,4 +1,3 @@
-import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
@@ -11,11 +10,12 @@ import {
 } from 'fastify-type-provider-zod';
 import type { AppContext } from './context.js';
 import { buildNameIndexes } from './domain/name-indexes.js';
+import { registerCompression } from './http/compression.js';
 import { registerErrorHandler } from './http/error-handler.js';
 import { registerSessionHook } from './http/session.js';
 import { installValidationMessages } from './http/validation.js';
 import { FAMILIES } from './modules/families.js';
-import { appConfigScript } from './web/app-config.js';
+import { registerBuiltApp } from './web/built-app.js';
 
 const ASSETS_DIR = join(import.meta.dirname, '../assets');
 
@@ -40,6 +40,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerErrorHandler(app);
+  await registerCompression(app);
 
   await app.register(fastifySwagger, {
     openapi: { info: { title: 'Velmora API', version: '1.0.0' } },
@@ -57,19 +58,6 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
 
   await app.register(fastifyStatic, { root: join(ASSETS_DIR, 'static'), prefix: '/cdn/static/', decorateReply: false });
   await app.register(fastifyStatic, { root: join(ASSETS_DIR, 'main'), prefix: '/cdn/main/', decorateReply: false });
-  registerBuiltApp(app, ctx);
+  registerBuiltApp(app, ctx.settings);
   return app;
-}
-
-/** The built phone app, with this deployment's settings written into its page. */
-function registerBuiltApp(app: FastifyInstance, ctx: AppContext): void {
-  const dist = ctx.settings.appDistDir;
-  const indexFile = join(dist, 'index.html');
-  if (!existsSync(indexFile)) return;
-  const page = readFileSync(indexFile, 'utf8').replace('<!--app-config-->', appConfigScript(ctx.settings));
-  const sendPage = (_req: unknown, reply: { type(t: string): { send(b: string): unknown } }) =>
-    reply.type('text/html; charset=utf-8').send(page);
-  app.get('/', { schema: { hide: true } }, sendPage);
-  app.get('/index.html', { schema: { hide: true } }, sendPage);
-  app.register(fastifyStatic, { root: dist, prefix: '/', index: false, wildcard: true, decorateReply: false });
 }

@@ -87,17 +87,16 @@ describe('the checks of "保存"', () => {
     expect(h.overlayText()).toContain('保存成功');
   });
 
-  it('sends the name without its blanks; the server holds names to 2–40 characters', async () => {
+  it('takes a name of one blank and one letter and stores it as one letter', async () => {
     const token = await loginFreshMember();
     await openPage(token, 'type=1');
     const calls = recordRequests();
     await fill({ name: ' a', mobile: '13800138000', region: true, detail: '文三路90号' });
     await click(`${PAGE} .save button`);
-    expect(saves(calls)[0].body.address.real_name).toBe('a');
-    expect(h.overlayText()).toContain('姓名长度要求2-40个字符');
-    expect(currentPage()!.route).toBe('pages/index/create-address');
-    (document.querySelector('.van-dialog__confirm') as HTMLElement).click();
-    await h.settle();
+    await waitFor(() => saves(calls).length === 1 && h.overlayText().includes('保存成功'), 'the saved toast');
+    expect(saves(calls)[0].body.address.real_name).toBe(' a');
+    const [entry] = (await api(token, '/basic/load-address-list', { page: 1 })).data;
+    expect(entry.real_name).toBe('a');
   });
 });
 

@@ -13,11 +13,13 @@ const SHARED_STEPS: ReadonlySet<string> = new Set(['001-core', '002-addresses', 
 /** The parts of each step, in family order; never rename or edit a landed step, add a new one. */
 export function migrationSteps(families: readonly Family[] = FAMILIES): Map<string, MigrationPart[]> {
   const steps = new Map<string, MigrationPart[]>();
+  const owners = new Map<string, string>();
   for (const family of families) {
     for (const [name, part] of Object.entries(family.migrations ?? {})) {
-      const parts = steps.get(name) ?? [];
-      if (parts.length && !SHARED_STEPS.has(name)) throw new Error(`migration ${name} is claimed by more than one family`);
-      steps.set(name, [...parts, part]);
+      const owner = owners.get(name);
+      if (owner && !SHARED_STEPS.has(name)) throw new Error(`migration ${name} is claimed by both ${owner} and ${family.name}`);
+      owners.set(name, owner ?? family.name);
+      steps.set(name, [...(steps.get(name) ?? []), part]);
     }
   }
   return steps;

@@ -21,7 +21,7 @@ describe('migration steps of the families', () => {
   it('refuses a new step that two families both claim', () => {
     const steps = () =>
       migrationSteps([family('mail', { '004-orders': async () => undefined }), family('wallet', { '004-orders': async () => undefined })]);
-    expect(steps).toThrow('004-orders');
+    expect(steps).toThrow('004-orders is claimed by both mail and wallet');
   });
 
   it('keeps the names of the steps existing databases already hold', () => {

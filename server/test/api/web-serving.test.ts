@@ -1,0 +1,156 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../harness.js';
+
+const YEAR = 'public, max-age=31536000, immutable';
+
+// A built app as the build leaves it: hashed files with their brotli and gzip copies, a picture, a font.
+const script = Buffer.from(`export const greeting = ${JSON.stringify('你好 '.repeat(400))};\n`);
+const styles = Buffer.from('.card{margin:0 auto;padding:12px}\n'.repeat(60));
+const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...Array(64).fill(7)]);
+const font = Buffer.from('wOF2'.padEnd(2048, '\u0001'));
+const page = `<!doctype html><html><head><!--app-config--><script type="module" src="./assets/index-AbCd1234.js"></script></head><body>${'<p>Velmora</p>'.repeat(100)}</body></html>`;
+
+let dist: string;
+let s: TestServer;
+
+function put(path: string, bytes: Buffer | string, precompressed = false): void {
+  const file = join(dist, path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+  if (precompressed) {
+    writeFileSync(`${file}.br`, brotliCompressSync(bytes));
+    writeFileSync(`${file}.gz`, gzipSync(bytes));
+  }
+}
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
+  put('index.html', page);
+  put('assets/index-AbCd1234.js', script, true);
+  put('assets/launch-x_Y-9z0Q.css', styles, true);
+  put('assets/vant-icon-Bph1yuKd.woff2', font);
+  put('static/icon.png', picture);
+  s = await startTestServer({ APP_DIST_DIR: dist });
+});
+afterAll(async () => {
+  await s.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers });
+
+function decoded(encoding: string | undefined, body: Buffer): Buffer {
+  if (encoding === 'br') return brotliDecompressSync(body);
+  if (encoding === 'gzip') return gunzipSync(body);
+  return body;
+}
+
+describe('the built files', () => {
+  it.each([
+    { url: '/assets/index-AbCd1234.js', accept: 'br, gzip', encoding: 'br', cache: YEAR, bytes: script },
+    { url: '/assets/index-AbCd1234.js', accept: 'gzip, deflate', encoding: 'gzip', cache: YEAR, bytes: script },
+    { url: '/assets/index-AbCd1234.js', accept: '', encoding: undefined, cache: YEAR, bytes: script },
+    { url: '/assets/launch-x_Y-9z0Q.css', accept: 'gzip;q=1.0, br;q=0.8', encoding: 'gzip', cache: YEAR, bytes: styles },
+    { url: '/assets/vant-icon-Bph1yuKd.woff2', accept: 'br, gzip', encoding: undefined, cache: YEAR, bytes: font },
+    { url: '/static/icon.png', accept: 'br, gzip', encoding: undefined, cache: 'no-cache', bytes: picture },
+  ])('$url asked with $accept comes as $encoding, cached as $cache', async ({ url, accept, encoding, cache, bytes }) => {
+    const res = await get(url, accept ? { 'accept-encoding': accept } : {});
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers.vary).toContain('accept-encoding');
+    expect(decoded(encoding, res.rawPayload).equals(bytes)).toBe(true);
+  });
+
+  it('keeps the type of the file, not of its compressed copy', async () => {
+    const res = await get('/assets/launch-x_Y-9z0Q.css', { 'accept-encoding': 'br' });
+    expect(res.headers['content-type']).toMatch(/^text\/css/);
+  });
+
+  it('answers an unchanged file with 304 when asked again with its tag', async () => {
+    const first = await get('/assets/index-AbCd1234.js', { 'accept-encoding': 'br' });
+    const again = await get('/assets/index-AbCd1234.js', { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+  });
+
+  it('answers a file that is not there with 404', async () => {
+    expect((await get('/assets/index-Gone0000.js', { 'accept-encoding': 'br' })).statusCode).toBe(404);
+  });
+});
+
+describe('the app page', () => {
+  it.each(['/', '/index.html'])('%s carries the settings, is revalidated on each use and compressed when accepted', async (url) => {
+    const plain = await get(url);
+    expect(plain.statusCode).toBe(200);
+    expect(plain.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(plain.headers['cache-control']).toBe('no-cache');
+    expect(plain.headers.etag).toMatch(/^"[\w-]+"$/);
+    expect(plain.body).toContain('window.__VELMORA_CONFIG__=');
+    expect(plain.body).not.toContain('<!--app-config-->');
+
+    const packed = await get(url, { 'accept-encoding': 'br, gzip' });
+    expect(packed.headers['content-encoding']).toBe('br');
+    expect(packed.headers.vary).toContain('accept-encoding');
+    expect(packed.headers.etag).toBe(plain.headers.etag);
+    expect(decoded('br', packed.rawPayload).toString()).toBe(plain.body);
+  });
+
+  it.each([
+    { asked: (tag: string) => tag, status: 304 },
+    { asked: (tag: string) => `W/${tag}`, status: 304 },
+    { asked: (tag: string) => `"older", ${tag}`, status: 304 },
+    { asked: () => '*', status: 304 },
+    { asked: () => '"older"', status: 200 },
+  ])('answers If-None-Match $status', async ({ asked, status }) => {
+    const tag = String((await get('/')).headers.etag);
+    const res = await get('/', { 'if-none-match': asked(tag) });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers.etag).toBe(tag);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    if (status === 304) expect(res.rawPayload.length).toBe(0);
+  });
+});
+
+describe('API replies', () => {
+  let token: string;
+  beforeAll(async () => {
+    token = await s.login('13800138000');
+  });
+  const post = (url: string, body: object, headers: Record<string, string>) => s.app.inject({ method: 'POST', url, payload: body, headers });
+
+  it('sends a reply above 1 KiB compressed, decoding to the same JSON as sent plain', async () => {
+    for (let i = 0; i < 10; i++) {
+      const address = { real_name: `张三${i}`, mobile: '13800138000', domain_id: 330106, detail_address: `文三路${i}号`, is_default: false };
+      expect((await s.post('/basic/add-to-address-book', { address }, token)).code).toBe(1);
+    }
+    const body = { page: 1, filter: { title: '' } };
+    const plain = await post('/basic/load-address-list', body, { authorization: `Bearer ${token}` });
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+
+    const packed = await post('/basic/load-address-list', body, { authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip' });
+    expect(packed.headers['content-encoding']).toBe('br');
+    expect(packed.headers.vary).toContain('accept-encoding');
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+    expect(decoded('br', packed.rawPayload).equals(plain.rawPayload)).toBe(true);
+  });
+
+  it('sends a small reply as it is', async () => {
+    const res = await post('/basic/member-profile', {}, { 'accept-encoding': 'br, gzip' });
+    expect(res.json()).toMatchObject({ code: 600 });
+    expect(res.headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each(['br', 'gzip'])('sends the region tree compressed once, as %s', async (encoding) => {
+    const res = await post('/basic/load-all-distinct', {}, { authorization: `Bearer ${token}`, 'accept-encoding': encoding });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const reply = JSON.parse(decoded(encoding, res.rawPayload).toString());
+    expect(reply.code).toBe(1);
+    expect(reply.data.distinct_list.length).toBeGreaterThan(30);
+  });
+});
