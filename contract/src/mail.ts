@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { endpoint } from './endpoint.js';
-import { positiveInt } from './fields.js';
+import { ADDRESS_PHONE_RE, DETAIL_LENGTH, NAME_LENGTH } from './basic.js';
 import { HEAVY_MAX_KG } from './express-types.js';
+import { positiveInt } from './fields.js';
 
 /** The `company` record of a quote. */
 export const courierCompany = z.object({
@@ -57,4 +58,146 @@ export const calculateGoodsPrice = endpoint({
     cargo: z.string({ error: '请选择物品类型' }).trim().min(1, { error: '请选择物品类型' }).max(20, { error: '物品类型有误' }),
   }),
   reply: z.array(expressQuote),
+});
+
+const absent = (v: unknown) => v === undefined || v === null || v === '';
+const numberAsText = (v: unknown) => (typeof v === 'number' ? String(v) : v);
+const characters = (s: string) => [...s].length;
+const orderText = (max: number, message: string) =>
+  z.preprocess((v) => (absent(v) ? undefined : numberAsText(v)), z.string({ error: message }).trim().max(max, { error: message }).optional());
+const optionalId = (message: string) => z.preprocess((v) => (absent(v) ? undefined : v), positiveInt(message).optional());
+
+export const REMARK_MAX = 200;
+const GOODS_MISSING = '请选择物品信息';
+export const PICKUP_REFUSED = '该上门时间已不可预约，请重新选择期望上门时间';
+
+const SIDE = {
+  sender: { who: '寄件人', missing: ROUTE_END_MISSING.sender },
+  receiver: { who: '收件人', missing: ROUTE_END_MISSING.receiver },
+} as const;
+export type OrderSide = keyof typeof SIDE;
+
+interface TypedParty {
+  id?: number;
+  real_name?: string;
+  mobile?: string;
+  detail?: string;
+}
+
+/** A side typed in rather than taken from the address book: its first fault, in the address form's order. */
+function typedPartyFault(side: OrderSide, p: TypedParty): string | null {
+  const { who, missing } = SIDE[side];
+  if (!p.id) return missing;
+  if (!p.real_name) return `请填写${who}姓名`;
+  if (characters(p.real_name) < NAME_LENGTH.min || characters(p.real_name) > NAME_LENGTH.max) {
+    return `${who}姓名长度要求${NAME_LENGTH.min}-${NAME_LENGTH.max}个字符`;
+  }
+  if (!p.mobile) return `请填写${who}手机号`;
+  if (!ADDRESS_PHONE_RE.test(p.mobile)) return `${who}手机号码格式有误`;
+  if (!p.detail || characters(p.detail) < DETAIL_LENGTH.min) return `${who}详细地址至少${DETAIL_LENGTH.min}个字符`;
+  if (characters(p.detail) > DETAIL_LENGTH.max) return `${who}详细地址最多${DETAIL_LENGTH.max}个字符`;
+  return null;
+}
+
+/**
+ * The order as the send form sends it under `profile`. Each side comes as an
+ * address-book id (`*_address`), or typed in as region id, detail, name and
+ * mobile; the pickup day and window come both or neither.
+ */
+export const orderProfile = z
+  .object(
+    {
+      company_id: positiveInt('请选择快递公司'),
+      cargo: z.preprocess(numberAsText, z.string({ error: GOODS_MISSING }).trim().min(1, { error: GOODS_MISSING }).max(20, { error: '物品类型有误' })),
+      weight: z.coerce
+        .number({ error: GOODS_MISSING })
+        .positive({ error: GOODS_MISSING })
+        .max(HEAVY_MAX_KG, { error: `物品重量不能超过${HEAVY_MAX_KG}kg` }),
+      remark: orderText(REMARK_MAX, `备注最多${REMARK_MAX}个字`).transform((v) => v ?? ''),
+      service_accept: z
+        .union([z.boolean(), z.number(), z.string()])
+        .nullish()
+        .transform((v) => v === true || v === 1 || v === '1' || v === 'true'),
+      /** The launch scene; any number or text. */
+      order_scene: orderText(64, '下单场景有误').transform((v) => v ?? ''),
+      day_type: orderText(10, PICKUP_REFUSED),
+      pickup_time: orderText(20, PICKUP_REFUSED),
+      plat: orderText(40, '下单渠道有误').transform((v) => v ?? ''),
+      member_coupon_id: optionalId('优惠券不存在'),
+      sender_address: optionalId('地址不存在'),
+      sender_id: optionalId(SIDE.sender.missing),
+      sender_detail: orderText(DETAIL_LENGTH.max * 2, '寄件人详细地址有误'),
+      sender_real_name: orderText(NAME_LENGTH.max * 2, '寄件人姓名有误'),
+      sender_mobile: orderText(20, '寄件人手机号码格式有误'),
+      receiver_address: optionalId('地址不存在'),
+      receiver_id: optionalId(SIDE.receiver.missing),
+      receiver_detail: orderText(DETAIL_LENGTH.max * 2, '收件人详细地址有误'),
+      receiver_real_name: orderText(NAME_LENGTH.max * 2, '收件人姓名有误'),
+      receiver_mobile: orderText(20, '收件人手机号码格式有误'),
+    },
+    { error: '请填写订单信息' },
+  )
+  .superRefine((p, ctx) => {
+    for (const side of ['sender', 'receiver'] as const) {
+      if (p[`${side}_address`]) continue;
+      const fault = typedPartyFault(side, {
+        id: p[`${side}_id`],
+        real_name: p[`${side}_real_name`],
+        mobile: p[`${side}_mobile`],
+        detail: p[`${side}_detail`],
+      });
+      if (fault) {
+        ctx.addIssue({ code: 'custom', message: fault, path: [`${side}_id`] });
+        return;
+      }
+    }
+  });
+export type OrderProfile = z.output<typeof orderProfile>;
+
+const orderRequest = z.object({ profile: orderProfile }, { error: '请填写订单信息' });
+
+export const createPayOrder = endpoint({
+  method: 'POST',
+  path: '/mail/create-order',
+  summary: 'Create an order paid through the provider: it stays unpaid, holding its coupon, until its trade is paid or closes',
+  body: orderRequest,
+  reply: z.object({
+    order_id: z.number(),
+    /** The signed order string the phone's provider takes as `orderInfo`. */
+    trade_no: z.string(),
+  }),
+});
+
+export const createBalanceOrder = endpoint({
+  method: 'POST',
+  path: '/mail/create-balance-order',
+  summary: 'Create an order paid from the balance at once; the balance never goes below zero',
+  body: orderRequest,
+  reply: z.object({ order_id: z.number() }),
+});
+
+/** An earlier order as the send form copies it; `*_address` only while that entry still says what the order says. */
+export const againOrderDetail = endpoint({
+  method: 'POST',
+  path: '/mail/again-order-detail',
+  summary: "One of the caller's orders as the send form copies it",
+  body: z.object({ id: positiveInt('订单不存在') }),
+  reply: z.object({
+    sender_address: z.number().optional(),
+    sender_id: z.number(),
+    sender_detail: z.string(),
+    /** Region names shown before the detail. */
+    sender_prefix: z.string(),
+    sender_real_name: z.string(),
+    sender_mobile: z.string(),
+    receiver_address: z.number().optional(),
+    receiver_id: z.number(),
+    receiver_detail: z.string(),
+    receiver_prefix: z.string(),
+    receiver_real_name: z.string(),
+    receiver_mobile: z.string(),
+    remark: z.string(),
+    cargo_name: z.string(),
+    weight: z.number(),
+  }),
 });

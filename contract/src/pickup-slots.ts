@@ -66,3 +66,7 @@ export const PICKUP_SLOT_TABLE: PickupSlotTable = [
 export function pickupSlotRow(code: string | null | undefined): PickupSlotRow {
   return PICKUP_SLOT_TABLE.find((r) => r.code === code) ?? DEFAULT_ROW;
 }
+
+/** The days a pickup can be booked for, counted from the day of ordering (`day_type`). */
+export const PICKUP_DAY_NAMES = ['今天', '明天', '后天'] as const;
+export type PickupDayName = (typeof PICKUP_DAY_NAMES)[number];

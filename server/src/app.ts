@@ -15,6 +15,7 @@ import { registerErrorHandler } from './http/error-handler.js';
 import { registerSessionHook } from './http/session.js';
 import { installValidationMessages } from './http/validation.js';
 import { FAMILIES } from './modules/families.js';
+import { tradeHandlersOf } from './modules/pay/purposes.js';
 import { registerBuiltApp } from './web/built-app.js';
 
 const ASSETS_DIR = join(import.meta.dirname, '../assets');
@@ -48,7 +49,11 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   });
 
   // Every business endpoint sits in one scope so the session hook covers them all.
-  const familyCtx = { ...ctx, profileContributors: FAMILIES.flatMap((family) => family.profile ?? []) };
+  const familyCtx = {
+    ...ctx,
+    profileContributors: FAMILIES.flatMap((family) => family.profile ?? []),
+    tradeHandlers: tradeHandlersOf(FAMILIES),
+  };
   await app.register(async (api) => {
     registerSessionHook(api, ctx.db);
     for (const family of FAMILIES) await api.register(family.routes(familyCtx));

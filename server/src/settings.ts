@@ -17,6 +17,8 @@ export interface Settings extends DeploymentConfig {
   smsDriver: 'outbox';
   paymentSecret: string;
   sessionDays: number;
+  /** An order left unpaid this long closes and frees its coupon. */
+  unpaidOrderMinutes: number;
   smsDailyCapPerPhone: number;
   smsDailyCapPerClient: number;
   /** Newest published app version for the update offer; "" offers nothing. */
@@ -69,6 +71,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsDriver: smsDriver(env.SMS_DRIVER),
     paymentSecret: env.PAYMENT_SECRET || secretFromDataDir(dataDir, 'payment'),
     sessionDays: int(env.SESSION_DAYS, 30),
+    unpaidOrderMinutes: int(env.UNPAID_ORDER_MINUTES, 15),
     smsDailyCapPerPhone: int(env.SMS_DAILY_CAP_PHONE, 10),
     smsDailyCapPerClient: int(env.SMS_DAILY_CAP_CLIENT, 30),
     appLatestVersion: env.APP_LATEST_VERSION ?? '',

@@ -1,9 +1,11 @@
 import type { Commands } from './command.js';
 import { courierCommands } from './couriers.js';
+import { orderCommands } from './orders.js';
 import { smsCommands } from './sms.js';
+import { walletCommands } from './wallet.js';
 
 /** Every family of operator commands; a new family is a file here and one entry in this list. */
-const COMMAND_FAMILIES: readonly Commands[] = [smsCommands, courierCommands];
+const COMMAND_FAMILIES: readonly Commands[] = [smsCommands, courierCommands, walletCommands, orderCommands];
 
 const commands: Commands = Object.assign({}, ...COMMAND_FAMILIES);
 

@@ -81,6 +81,9 @@ export interface MemberCouponsTable {
   end_at: string;
   used_at: string | null;
   created_at: string;
+  /** The unpaid order holding the coupon until `reserved_until`; free again after that. */
+  reserved_order_id: number | null;
+  reserved_until: string | null;
 }
 
 export interface PointEventsTable {
@@ -186,6 +189,88 @@ export interface FilesTable {
   created_at: string;
 }
 
+export interface TradesTable {
+  id: Generated<number>;
+  trade_no: string;
+  ref: string;
+  member_id: number;
+  purpose: string;
+  amount_fen: number;
+  refunded_fen: Generated<number>;
+  subject: string;
+  state: Generated<string>;
+  created_at: string;
+  expires_at: string;
+  paid_at: string | null;
+  closed_at: string | null;
+}
+
+/** Sender and receiver are copies, from the address book (`*_address_id`) or as typed. */
+export interface OrdersTable {
+  id: Generated<number>;
+  member_id: number;
+  company_id: number;
+  plat: Generated<string>;
+  is_heavy: Generated<number>;
+  cargo: string;
+  weight_g: number;
+  remark: Generated<string>;
+  service_accept: number;
+  order_scene: Generated<string>;
+  sender_address_id: number | null;
+  sender_domain_id: number;
+  sender_real_name: string;
+  sender_mobile: string;
+  sender_detail: string;
+  /** Region names before the detail, as the forms show them. */
+  sender_prefix: string;
+  receiver_address_id: number | null;
+  receiver_domain_id: number;
+  receiver_real_name: string;
+  receiver_mobile: string;
+  receiver_detail: string;
+  receiver_prefix: string;
+  day_type: string | null;
+  pickup_date: string | null;
+  start_time: string | null;
+  end_time: string | null;
+  member_coupon_id: number | null;
+  coupon_fen: Generated<number>;
+  pay_way: string;
+  base_fen: number;
+  pay_fen: number;
+  trade_id: number | null;
+  state: string;
+  kuaidi_num: Generated<string>;
+  courier_name: Generated<string>;
+  courier_mobile: Generated<string>;
+  created_at: string;
+  paid_at: string | null;
+  updated_at: string;
+}
+
+export interface PriceGapsTable {
+  id: Generated<number>;
+  order_id: number;
+  member_id: number;
+  amount_fen: number;
+  created_at: string;
+  paid_at: string | null;
+}
+
+export interface WalletLedgerTable {
+  id: Generated<number>;
+  member_id: number;
+  /** 1 credit, 2 cash-out, 3 spending. */
+  kind: number;
+  /** Money in is positive, money out negative. */
+  amount_fen: number;
+  balance_after_fen: number;
+  label: string;
+  order_id: number | null;
+  created_at: string;
+}
+
 export interface DB {
   members: MembersTable;
   sessions: SessionsTable;
@@ -205,4 +290,8 @@ export interface DB {
   coupon_reward_tiers: CouponRewardTiersTable;
   member_tier_rewards: MemberTierRewardsTable;
   files: FilesTable;
+  trades: TradesTable;
+  orders: OrdersTable;
+  price_gaps: PriceGapsTable;
+  wallet_ledger: WalletLedgerTable;
 }

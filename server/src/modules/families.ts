@@ -4,11 +4,23 @@ import { couponFamily } from './coupon/family.js';
 import type { Family } from './family.js';
 import { filesFamily } from './files/family.js';
 import { mailFamily } from './mail/family.js';
+import { payFamily } from './pay/family.js';
 import { recordFamily } from './record/family.js';
 import { redbookFamily } from './redbook/family.js';
+import { walletFamily } from './wallet/family.js';
 
 /**
  * Every endpoint family of the server. A new family is a folder with its `family.ts` and one line
  * here. Within a migration step the families' parts run in this order: members come first.
  */
-export const FAMILIES: readonly Family[] = [appFamily, basicFamily, couponFamily, filesFamily, mailFamily, recordFamily, redbookFamily];
+export const FAMILIES: readonly Family[] = [
+  appFamily,
+  basicFamily,
+  couponFamily,
+  filesFamily,
+  mailFamily,
+  recordFamily,
+  redbookFamily,
+  payFamily,
+  walletFamily,
+];

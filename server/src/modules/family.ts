@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { DialectName } from '../db/connection.js';
 import type { DB } from '../db/schema.js';
+import type { TradeHandlers } from './pay/purposes.js';
 
 type DeepPartial<T> = T extends object ? (T extends readonly unknown[] ? T : { [K in keyof T]?: DeepPartial<T[K]> }) : T;
 
@@ -16,9 +17,10 @@ export type ProfileContributor = (db: Kysely<DB>, memberId: number, ctx: AppCont
 /** A family's part of one migration step; it runs inside the step's transaction. */
 export type MigrationPart = (db: Kysely<any>, dialect: DialectName) => Promise<void>;
 
-/** What every family is built with: the app's context and the profile fields all families contribute. */
+/** What every family is built with: the app's context, and what all families contribute to the profile and to payments. */
 export interface FamilyContext extends AppContext {
   profileContributors: readonly ProfileContributor[];
+  tradeHandlers: TradeHandlers;
 }
 
 /** One endpoint family: everything it adds to the server, so two families never share a file. */
@@ -31,4 +33,6 @@ export interface Family {
   seed?: (db: Kysely<DB>) => Promise<void>;
   /** The fields it adds to the member profile. */
   profile?: readonly ProfileContributor[];
+  /** What it does when a trade of its purposes is paid or closes unpaid. */
+  trades?: TradeHandlers;
 }

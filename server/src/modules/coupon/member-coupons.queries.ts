@@ -22,11 +22,15 @@ export async function couponsPage(db: Kysely<DB>, memberId: number, state: Coupo
   return rows.orderBy('id', 'desc').limit(limit).offset(offset).execute();
 }
 
-/** Of the unused, valid coupons whose threshold the amount meets, the one worth most, the soonest to expire among equals. */
+/**
+ * Of the unused, valid coupons whose threshold the amount meets and that no unpaid order holds, the
+ * one worth most, the soonest to expire among equals.
+ */
 export async function mostValuableUsable(db: Kysely<DB>, memberId: number, amountFen: number, now: string): Promise<CouponRow | undefined> {
   return couponsInState(db, memberId, COUPON_STATE.unused, now)
     .select(RECORD_COLUMNS)
     .where('limit_fen', '<=', amountFen)
+    .where((eb) => eb.or([eb('reserved_until', 'is', null), eb('reserved_until', '<=', now)]))
     .orderBy('money_fen', 'desc')
     .orderBy('end_at', 'asc')
     .orderBy('id', 'asc')

@@ -1,14 +1,16 @@
 import type { Family } from '../family.js';
 import * as sending from './migrations/003-sending.js';
-import { mailPrivileges } from './privileges.js';
+import * as orders from './migrations/005-mail-orders.js';
+import { mailPrivileges, orderPayment } from './orders.service.js';
 import { seedCouriers } from './reference-data.js';
 import { mailRoutes } from './routes.js';
 
-/** Quotes from the couriers' rate cards; the orders to come. */
+/** Quotes from the couriers' rate cards, and single orders paid through the provider or from the balance. */
 export const mailFamily: Family = {
   name: 'mail',
   routes: mailRoutes,
-  migrations: { '003-sending': sending.up },
+  migrations: { '003-sending': sending.up, '005-mail-orders': orders.up },
   seed: seedCouriers,
   profile: [mailPrivileges],
+  trades: { order: orderPayment },
 };

@@ -1,0 +1,50 @@
+import { z } from 'zod';
+import { endpoint } from './endpoint.js';
+import { pageRequest } from './paging.js';
+
+/** The `type` of a ledger request: the latest entries, or one tab of the bill detail. */
+export const WALLET_RECORD_KIND = { latest: -1, all: 0, credits: 1, cashOuts: 2, spending: 3 } as const;
+export type WalletRecordKind = (typeof WALLET_RECORD_KIND)[keyof typeof WALLET_RECORD_KIND];
+
+/** One movement of the balance; amounts in yuan, two decimals. */
+export const walletRecord = z.object({
+  id: z.number(),
+  /** 1 is money in; 2 (cash-out) and 3 (spending) take money out. */
+  type: z.number(),
+  type_info: z.object({ key: z.number(), value: z.string() }),
+  /** -1 when part of it was refunded. */
+  pay_status: z.number(),
+  money: z.string(),
+  create_time: z.string(),
+  /** The balance after it. */
+  member_wallet: z.string(),
+});
+export type WalletRecord = z.infer<typeof walletRecord>;
+
+export const walletMonthGroup = z.object({ month: z.string(), detail: z.array(walletRecord) });
+export type WalletMonthGroup = z.infer<typeof walletMonthGroup>;
+
+const badKind = '记录类型有误';
+
+export const loadMonthRecord = endpoint({
+  method: 'POST',
+  path: '/wallet/load-month-record',
+  summary: 'The balance ledger: -1 the latest entries, flat; 0 all, 1 credits, 2 cash-outs, 3 spending, by month, a page at a time',
+  body: z.object({
+    type: z.coerce
+      .number({ error: badKind })
+      .int({ error: badKind })
+      .refine((k): k is WalletRecordKind => (Object.values(WALLET_RECORD_KIND) as number[]).includes(k), { error: badKind }),
+    page: pageRequest.page,
+  }),
+  reply: z.object({
+    /** Flat records for the latest entries; month groups for a tab, the page's records grouped. */
+    wallet_record: z.object({
+      current_page: z.number(),
+      last_page: z.number(),
+      per_page: z.number(),
+      total: z.number(),
+      data: z.union([z.array(walletRecord), z.array(walletMonthGroup)]),
+    }),
+  }),
+});

@@ -1,0 +1,10 @@
+import type { Family } from '../family.js';
+import * as trades from './migrations/004-pay-trades.js';
+import { payRoutes } from './routes.js';
+
+/** Payments through the provider: one trade per payment, settled by the family whose purpose it serves. */
+export const payFamily: Family = {
+  name: 'pay',
+  routes: payRoutes,
+  migrations: { '004-pay-trades': trades.up },
+};

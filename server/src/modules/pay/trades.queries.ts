@@ -1,0 +1,44 @@
+import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
+import type { DB, TradesTable } from '../../db/schema.js';
+import { tradeTransition } from '../../gateways/payment/index.js';
+
+export type TradeRow = Selectable<TradesTable>;
+
+export async function insertTrade(db: Kysely<DB>, values: Insertable<TradesTable>): Promise<number> {
+  const row = await db.insertInto('trades').values(values).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export function tradeByNo(db: Kysely<DB>, tradeNo: string): Promise<TradeRow | undefined> {
+  return db.selectFrom('trades').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst();
+}
+
+/** A trade moved as the trade's rules allow, as a compare-and-set on its state; false when another move came first. */
+async function moveTrade(db: Kysely<DB>, id: number, move: 'pay' | 'cancel', set: Updateable<TradesTable>, openAt?: string): Promise<boolean> {
+  const { from, to } = tradeTransition(move);
+  let query = db
+    .updateTable('trades')
+    .set({ ...set, state: to })
+    .where('id', '=', id)
+    .where('state', 'in', from);
+  if (openAt) query = query.where('expires_at', '>', openAt);
+  const result = await query.executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Paid, only while the trade is still open at `now`. */
+export const markPaid = (db: Kysely<DB>, id: number, now: string) => moveTrade(db, id, 'pay', { paid_at: now }, now);
+
+export const cancelPending = (db: Kysely<DB>, id: number, now: string) => moveTrade(db, id, 'cancel', { closed_at: now });
+
+/** Expires the pending trades past their time, of one member or of all; the trades it expired. */
+export function expirePending(db: Kysely<DB>, now: string, memberId?: number): Promise<TradeRow[]> {
+  const { from, to } = tradeTransition('expire');
+  let query = db
+    .updateTable('trades')
+    .set({ state: to, closed_at: now })
+    .where('state', 'in', from)
+    .where('expires_at', '<=', now);
+  if (memberId !== undefined) query = query.where('member_id', '=', memberId);
+  return query.returningAll().execute();
+}

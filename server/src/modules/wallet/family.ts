@@ -1,0 +1,10 @@
+import type { Family } from '../family.js';
+import * as ledger from './migrations/006-wallet-ledger.js';
+import { walletRoutes } from './routes.js';
+
+/** The member balance: every movement a ledger row, the ledger by month. */
+export const walletFamily: Family = {
+  name: 'wallet',
+  routes: walletRoutes,
+  migrations: { '006-wallet-ledger': ledger.up },
+};

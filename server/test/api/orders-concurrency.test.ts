@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { giveCoupon, memberIdOf, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
+import { startTestServer, type TestServer } from '../harness.js';
+
+// Bursts only mean something where transactions really run side by side.
+describe.skipIf(!process.env.TEST_DATABASE_URL)('money under a burst, on PostgreSQL', () => {
+  let s: TestServer;
+  let token: string;
+  let memberId: number;
+  let companyId: number;
+  let walletFen: number;
+
+  beforeEach(async () => {
+    s = await startTestServer();
+    token = await s.login('13800138000');
+    memberId = await memberIdOf(s, '13800138000');
+    const quote = await quoteOf(s, token, 'yuantong');
+    companyId = quote.company.id;
+    walletFen = Math.round(quote.wallet_price * 100);
+  });
+  afterEach(async () => {
+    await s.close();
+  });
+
+  const burst = <T>(n: number, send: () => Promise<T>) => Promise.all(Array.from({ length: n }, send));
+
+  it('settles a trade once when eight confirmations arrive together', async () => {
+    const coupon = await giveCoupon(s, memberId, { money: 2 });
+    const { data } = await s.post('/mail/create-order', { profile: orderProfile(companyId, { member_coupon_id: coupon }) }, token);
+    const replies = await burst(8, () => s.post('/pay/sandbox/confirm', { trade_no: data.trade_no }));
+    expect(replies.map((r) => r.code)).toEqual(Array(8).fill(1));
+
+    const db = s.conn.db;
+    const order = await db.selectFrom('orders').selectAll().where('id', '=', data.order_id).executeTakeFirstOrThrow();
+    const trade = await db.selectFrom('trades').selectAll().where('id', '=', order.trade_id!).executeTakeFirstOrThrow();
+    const used = await db.selectFrom('member_coupons').select('used_at').where('id', '=', coupon).executeTakeFirstOrThrow();
+    expect(order.state).toBe('waiting');
+    expect(trade.state).toBe('paid');
+    expect(order.paid_at).toBe(trade.paid_at);
+    expect(used.used_at).toBe(trade.paid_at);
+  });
+
+  it('makes exactly three of twelve balance orders on a balance that covers three', async () => {
+    await setBalance(s, memberId, walletFen * 3 + walletFen - 1);
+    const replies = await burst(12, () => s.post('/mail/create-balance-order', { profile: orderProfile(companyId) }, token));
+    const made = replies.filter((r) => r.code === 1);
+    expect(made).toHaveLength(3);
+    expect(replies.filter((r) => r.code !== 1).every((r) => r.msg === '您的当前余额不足，请联系首页客服~')).toBe(true);
+
+    const db = s.conn.db;
+    const { balance_fen } = await db.selectFrom('members').select('balance_fen').where('id', '=', memberId).executeTakeFirstOrThrow();
+    expect(balance_fen).toBe(walletFen - 1);
+    const ledger = await db.selectFrom('wallet_ledger').selectAll().where('member_id', '=', memberId).orderBy('id').execute();
+    expect(ledger.map((l) => l.amount_fen)).toEqual([-walletFen, -walletFen, -walletFen]);
+    // Each row's balance after is the one before it less its amount: no two spent the same money.
+    expect(ledger.map((l) => l.balance_after_fen)).toEqual([walletFen * 3 - 1, walletFen * 2 - 1, walletFen - 1]);
+    expect(Number((await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)).toBe(3);
+  });
+
+  it.each([
+    ['two provider orders', '/mail/create-order', '/mail/create-order'],
+    ['a provider and a balance order', '/mail/create-order', '/mail/create-balance-order'],
+    ['two balance orders', '/mail/create-balance-order', '/mail/create-balance-order'],
+  ])('holds or uses a coupon for one of %s naming it at once', async (_case, first, second) => {
+    await setBalance(s, memberId, 100000);
+    const coupon = await giveCoupon(s, memberId, { money: 2 });
+    const profile = { profile: orderProfile(companyId, { member_coupon_id: coupon }) };
+    const replies = await Promise.all([s.post(first, profile, token), s.post(second, profile, token)]);
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1]);
+    expect(replies.find((r) => r.code === 0)!.msg).toMatch(/^该优惠券/);
+
+    const db = s.conn.db;
+    const orders = await db.selectFrom('orders').select(['id', 'member_coupon_id']).execute();
+    expect(orders).toHaveLength(1);
+    const row = await db.selectFrom('member_coupons').selectAll().where('id', '=', coupon).executeTakeFirstOrThrow();
+    expect(row.reserved_order_id ?? (row.used_at ? orders[0].id : null)).toBe(orders[0].id);
+  });
+});
