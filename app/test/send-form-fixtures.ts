@@ -118,3 +118,19 @@ export function expectOverlay(h: AppHarness, text: string): void {
 export function shownInDocument(selector: string): boolean {
   return [...document.querySelectorAll<HTMLElement>(selector)].some((el) => el.style.display !== 'none');
 }
+
+/** The member's orders as the server keeps them. */
+export function ordersOf(member: Member) {
+  return withServerDb((db) =>
+    db
+      .selectFrom('orders')
+      .innerJoin('members', 'members.id', 'orders.member_id')
+      .select(['orders.id', 'orders.state', 'orders.pay_way', 'orders.pay_fen', 'orders.member_coupon_id'])
+      .where('members.phone', '=', member.phone)
+      .orderBy('orders.id')
+      .execute(),
+  );
+}
+
+export const balanceOf = (member: Member) =>
+  withServerDb(async (db) => (await db.selectFrom('members').select('balance_fen').where('phone', '=', member.phone).executeTakeFirstOrThrow()).balance_fen);

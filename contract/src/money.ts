@@ -3,9 +3,6 @@
  * only conversions between the two, for app and server alike.
  */
 
-/** Whatever its coupon, an order costs at least this much (fen), so no payment is ever zero or negative. */
-export const LEAST_PAYABLE_FEN = 1;
-
 /** Integer fen of a yuan amount given as a number or numeric text, rounded to the fen; NaN for anything else. */
 export function toFen(amount: unknown): number {
   if (typeof amount === 'number') return Number.isFinite(amount) ? Math.round(amount * 100) : Number.NaN;

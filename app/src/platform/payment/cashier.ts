@@ -1,14 +1,11 @@
+import type { ReplyOf } from '@velmora/contract';
+import type { sandboxTrade } from '@velmora/contract/pay';
 import { createApp, h } from 'vue';
 import type { PaymentResult } from './index';
 import CashierSheet from './cashier-sheet.vue';
 
 /** A trade as the sandbox gateway shows it: the amount in yuan and what it pays for. */
-export interface CashierTrade {
-  trade_no: string;
-  amount: string | number;
-  subject: string;
-  state: string;
-}
+export type CashierTrade = ReplyOf<typeof sandboxTrade>;
 
 /**
  * Shows the provider's cashier sheet over the app. Ends with the result of

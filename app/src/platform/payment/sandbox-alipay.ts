@@ -1,3 +1,4 @@
+import { SANDBOX_PROVIDER } from '@velmora/contract';
 import { deployment } from '../config';
 import type { PaymentProvider, PaymentRequest, PaymentResult } from './index';
 import type { CashierTrade } from './cashier';
@@ -57,7 +58,7 @@ async function cancel(tradeNo: string): Promise<PaymentResult> {
  * notification the server settles on.
  */
 export const sandboxAlipay: PaymentProvider = {
-  id: 'alipay',
+  id: SANDBOX_PROVIDER,
   async pay(request: PaymentRequest): Promise<PaymentResult> {
     // Given payment parameters instead of an order string, the order string is among them.
     const tradeNo = request.orderInfo ?? (typeof request.trade_no === 'string' ? request.trade_no : '');

@@ -1,6 +1,7 @@
 import type { GoodsInfo } from '@/components/goods-info/goods';
 import type { RedbagCoupon } from '@/components/show-redbag/redbag-coupon';
-import type { DefaultAddress } from '@velmora/contract';
+import type { DefaultAddress, ReplyOf } from '@velmora/contract';
+import type { againOrderDetail } from '@velmora/contract/mail';
 import { fullAddressText, type AddressInfo } from '@/utils/address-info';
 import type { PickupDay } from '@/utils/pickup-slots';
 import type { ExpressQuote } from '@/utils/quotes';
@@ -38,24 +39,8 @@ export function senderFromDefault(entry: DefaultAddress | null | undefined): Dra
   return { ...entry, address: fullAddressText(entry.address_info, entry.detail_address) };
 }
 
-/** The party lines of an earlier order, as /mail/again-order-detail gives them. */
-export interface AgainOrder {
-  sender_address?: number | null;
-  sender_id: number;
-  sender_detail: string;
-  sender_prefix: string;
-  sender_real_name: string;
-  sender_mobile: string;
-  receiver_address?: number | null;
-  receiver_id: number;
-  receiver_detail: string;
-  receiver_prefix: string;
-  receiver_real_name: string;
-  receiver_mobile: string;
-  remark: string;
-  cargo_name: string;
-  weight: number | string;
-}
+/** An earlier order as /mail/again-order-detail gives it. */
+export type AgainOrder = ReplyOf<typeof againOrderDetail>;
 
 /** One side of an earlier order as a form address; it keeps its address-book id only when it had one. */
 export function againParty(order: AgainOrder, side: 'sender' | 'receiver'): DraftAddress {

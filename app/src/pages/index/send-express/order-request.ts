@@ -1,7 +1,12 @@
+import type { BodyOf } from '@velmora/contract';
+import type { createPayOrder } from '@velmora/contract/mail';
 import type { DraftAddress, OrderDraft } from './order-draft';
 
+/** The `profile` both order calls take. */
+export type OrderRequest = BodyOf<typeof createPayOrder>['profile'];
+
 /** One side of the route: the address-book id alone, or the address as typed. */
-function party(address: DraftAddress, side: 'sender' | 'receiver'): Record<string, unknown> {
+function party(address: DraftAddress, side: 'sender' | 'receiver'): Partial<OrderRequest> {
   if (address.id) return { [`${side}_address`]: address.id };
   return {
     [`${side}_id`]: address.domain_id,
@@ -12,7 +17,7 @@ function party(address: DraftAddress, side: 'sender' | 'receiver'): Record<strin
 }
 
 /** The `profile` of an order request, built from the draft; optional parts only when they are there. */
-export function orderProfile(draft: OrderDraft): Record<string, unknown> {
+export function orderProfile(draft: OrderDraft): OrderRequest {
   const company = draft.quote.company;
   return {
     company_id: company?.id,

@@ -1,4 +1,4 @@
-import { createBalanceOrder, createOrder } from '@/api/mail-orders';
+import { createBalanceOrder, createPayOrder } from '@/api/mail';
 import { redirectTo } from '@/platform/navigation/stack';
 import { useAppStore } from '@/stores/app';
 import { useUserStore } from '@/stores/user';
@@ -9,6 +9,7 @@ import { prompt } from '@/utils/prompt';
 import { plainStorage } from '@/utils/storage';
 import type { Payer } from './amounts';
 import type { DraftQuote, PayWay } from './order-draft';
+import type { OrderRequest } from './order-request';
 
 /** The quote handed to the payment-complete page, which removes it after reading. */
 export const EXPRESS_INFO_KEY = 'expressInfo';
@@ -16,7 +17,7 @@ export const NO_PAY_DATA = '获取支付配置信息失败，请稍后再试';
 
 export interface Submission {
   payWay: PayWay;
-  profile: Record<string, unknown>;
+  profile: OrderRequest;
   payer: Payer;
   quote: Partial<DraftQuote>;
   expressType: number;
@@ -30,12 +31,12 @@ async function offerMembership(): Promise<void> {
 }
 
 /** Creates the order and pays it; resolves with the new order's id once it is paid. */
-async function createAndPay(payWay: PayWay, profile: Record<string, unknown>, payer: Payer): Promise<string> {
+async function createAndPay(payWay: PayWay, profile: OrderRequest, payer: Payer): Promise<string> {
   if (payWay === 2 && payer.balance > 0) {
-    const reply = await createBalanceOrder(profile);
+    const reply = await createBalanceOrder({ profile });
     return String(reply?.order_id ?? '');
   }
-  const payData = await createOrder(profile);
+  const payData = await createPayOrder({ profile });
   if (!payData) throw new Error(NO_PAY_DATA);
   await requestProviderPayment(payData, 'alipay');
   return String(payData.order_id ?? '');
