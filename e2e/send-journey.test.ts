@@ -86,25 +86,27 @@ describe('sending a parcel', () => {
     await form(page).locator('.courier-title').waitFor();
     await expect.poll(() => form(page).locator('.row.goods .value').innerText()).toBe('文件/3kg');
 
-    await form(page).locator('.row.pickup').click();
-    const picker = page.locator('.pickup-time');
-    await picker.getByText('后天').click();
-    await still(page, '24-pickup-window');
-    await picker.getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => form(page).locator('.row.pickup .value').innerText()).toMatch(/^后天/);
-
     await form(page).locator('.row.courier').click();
     const courier = page.locator('.express-company');
     await courier.locator('.card').nth(1).waitFor();
-    await still(page, '25-couriers');
+    await still(page, '24-couriers');
     const picked = await courier.locator('.card:not(.outage)').nth(1).locator('.name').innerText();
     await courier.locator('.card:not(.outage)').nth(1).click();
     await expect.poll(() => form(page).locator('.courier-title').innerText()).toBe(picked);
 
+    // A courier picked anew offers its own windows, the first preselected; the member then books another.
+    await form(page).locator('.row.pickup').click();
+    const picker = page.locator('.pickup-time');
+    await picker.getByText('后天').click();
+    await still(page, '25-pickup-window');
+    await picker.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => form(page).locator('.row.pickup .value').innerText()).toMatch(/^后天/);
+
     await form(page).locator('.coupon-row').click();
     await page.locator('.coupon-list .coupon').first().waitFor();
     await still(page, '26-coupons');
-    const coupon = page.locator('.coupon-list .coupon:not(.disabled)').last();
+    // The best coupon comes marked; the member takes another.
+    const coupon = page.locator('.coupon-list .coupon:not(.disabled):not(.selected)').first();
     const money = (await coupon.locator('.money b').innerText()).trim();
     await coupon.locator('.mark').click();
     await expect.poll(() => form(page).locator('.coupon-value').innerText()).toBe(`¥${money}`);
@@ -117,11 +119,22 @@ describe('sending a parcel', () => {
     await still(page, '28-form-ready');
 
     const [normal] = await buttons(page);
+    const ordered = page.waitForRequest((r) => r.url().endsWith('/mail/create-order'));
     await form(page).locator('.pay.normal').click();
     await readReminder(page, '29-reminder');
     const cashier = page.locator('.cashier-sheet');
     await cashier.getByText('确认支付').waitFor();
     await still(page, '30-cashier');
+    // What was chosen on the form is what is ordered: the book's sender, the pasted receiver, goods, window and coupon.
+    expect((await ordered).postDataJSON().profile).toMatchObject({
+      cargo: '文件',
+      weight: 3,
+      day_type: '后天',
+      sender_address: expect.any(Number),
+      receiver_address: expect.any(Number),
+      member_coupon_id: expect.any(Number),
+      service_accept: true,
+    });
     // The cashier shows the server's amount; the button showed the same.
     expect(`普通支付:￥${await cashier.locator('.figure').innerText()}`).toBe(normal);
     await cashier.getByRole('button', { name: '确认支付' }).click();
