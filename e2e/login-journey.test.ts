@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { journey, screenshot, smsCode } from './support';
+import { journey, opened, popupsClosed, screenshot, smsCode } from './support';
 
 const j = journey();
 
@@ -26,13 +26,13 @@ describe('first start, login and home', () => {
 
     await j.page.locator('.home').waitFor();
     await j.page.locator('.newuser-popup .coupon').first().waitFor();
-    await j.page.waitForTimeout(500);
+    await opened(j.page.locator('.newuser-popup'));
     await screenshot(j.page, '04-home-new-user-popup');
     await j.page.mouse.click(20, 20);
     // The seeded operator notices come up once per start of the home view.
     await j.page.getByRole('button', { name: '我知道了' }).click();
+    await popupsClosed(j.page);
     await expect.poll(() => j.page.locator('.tab-bar').isVisible()).toBe(true);
-    await j.page.waitForTimeout(500);
     await screenshot(j.page, '05-home');
 
     await j.page.reload();

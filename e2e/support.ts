@@ -3,12 +3,14 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 
 const ROOT = join(import.meta.dirname, '..');
 const TSX = join(ROOT, 'node_modules/.bin/tsx');
 export const ARTIFACTS = join(ROOT, 'test-artifacts/e2e');
+/** A busy machine starts tsx, migrates and seeds slowly. */
+const SERVER_START_MS = 60_000;
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -38,12 +40,17 @@ export async function startVelmora(): Promise<Velmora> {
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
   const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error(`server exited: ${output}`);
+  const deadline = Date.now() + SERVER_START_MS;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the server exited with code ${child.exitCode} before it answered; its output:\n${output}`);
     try {
       if ((await fetch(`${url}/openapi.json`)).ok) break;
     } catch {
       // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill('SIGTERM');
+      throw new Error(`gave up after ${SERVER_START_MS / 1000} s waiting for the server to answer GET ${url}/openapi.json; its output:\n${output}`);
     }
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -82,9 +89,31 @@ export async function phoneBrowser(): Promise<{ browser: Browser; page: Page }> 
   return { browser, page };
 }
 
+/** Waits for every picture of the page. */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, { timeout: 30_000 }).catch((error: Error) => {
+    throw new Error(`gave up waiting for the pictures of the screenshot ${name}: ${error.message}`);
+  });
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** Waits until a popup has finished opening: fully opaque, no transition left on it or on the overlay behind it. */
+export async function opened(popup: Locator): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        popup.evaluate(
+          (el) => getComputedStyle(el).opacity === '1' && [el, ...Array.from(document.querySelectorAll('.van-overlay'))].every((e) => e.getAnimations().length === 0),
+        ),
+      { message: 'the popup to finish opening', timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+/** Waits until every popup and overlay has finished closing. */
+export async function popupsClosed(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.van-popup:visible, .van-overlay:visible').count(), { message: 'the popups to finish closing', timeout: 30_000 }).toBe(0);
 }
 
 /** Logs a member in through the API and hands the session to the page, as a returning user has it. */

@@ -5,7 +5,7 @@ import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { payAndDocumentPictures } from './pay-and-document-pictures.js';
+import { documentPictures } from './document-pictures.js';
 import { sendingPictures } from './sending-pictures.js';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -138,7 +138,7 @@ const pictures: Picture[] = [
       <text x="48" y="62" font-size="40" font-weight="700" fill="#fff" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif">${name}</text></svg>`,
   })),
   ...sendingPictures(STATIC),
-  ...payAndDocumentPictures(STATIC),
+  ...documentPictures(STATIC),
 ];
 
 const browser = await chromium.launch({ executablePath: execSync('command -v chromium').toString().trim() });

@@ -136,5 +136,20 @@ export function sendingPictures(staticDir: string): SendingPicture[] {
     })),
     { file: at('index/evaluate1.png'), width: 750, height: 960, svg: guideStep(1, '打开订单详情，为快递员打出五星', { y: 442, h: 152 }) },
     { file: at('index/evaluate2.png'), width: 750, height: 960, svg: guideStep(2, '写下您的评价，点击“提交评价”', { y: 604, h: 218 }) },
+    {
+      // The payment-complete page's banner; a tap opens the evaluation guide.
+      file: at('index/evaluate-banner.png'),
+      width: 702,
+      height: 200,
+      svg: svg(
+        702,
+        200,
+        `<defs><linearGradient id="e" x1="0" x2="1"><stop offset="0" stop-color="#fff1e6"/><stop offset="1" stop-color="#ffe1e5"/></linearGradient></defs>
+         <rect width="702" height="200" rx="24" fill="url(#e)"/>
+         <text x="40" y="88" font-size="44" font-weight="700" fill="#d4380d" font-family="${CJK}">评价快递员</text>
+         <text x="40" y="142" font-size="28" fill="#666" font-family="${CJK}">签收后打个分，看看怎么评价 ›</text>
+         ${[0, 1, 2, 3, 4].map((i) => `<text x="${484 + i * 44}" y="116" font-size="44" fill="#ffb400" text-anchor="middle">★</text>`).join('')}`,
+      ),
+    },
   ];
 }

@@ -19,12 +19,3 @@ export async function saveEntry(token: string, over: Record<string, unknown> = {
   const address = { real_name: '张三', mobile: '13800138000', domain_id: XIHU, detail_address: '文三路90号', is_default: false, ...over };
   return (await api(token, '/basic/add-to-address-book', { address })).id;
 }
-
-/** Waits until the check holds (a first page import may take a moment to compile). */
-export async function waitFor(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}

@@ -1,9 +1,10 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { inject } from 'vitest';
-import { nextTick } from 'vue';
 import { OutboxSms, outboxFile } from '../../server/src/gateways/sms/outbox.js';
 import { phoneLogin, sendCode } from '@/api/app';
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- the harness watches every request the app sends
+import { http } from '@/api/client';
 import { bindClientSession } from '@/api/session';
 import { ENTRY_ROUTE, routes, tabBarConfig } from '@/pages';
 import { pages, installScreenMap, navigateTo, reLaunch } from '@/platform/navigation/stack';
@@ -11,6 +12,7 @@ import AppFrame from '@/platform/screen/AppFrame.vue';
 import { installTabBar } from '@/platform/tab-bar';
 import { useUserStore } from '@/stores/user';
 import { prompt } from '@/utils/prompt';
+import { waitFor } from './wait-for';
 
 let phoneSeq = 0;
 
@@ -39,15 +41,61 @@ export interface AppHarness {
   pinia: Pinia;
   /** Text of the toast, loading indicator or dialog currently shown. */
   overlayText(): string;
+  /** Waits until no reply and no page is on its way, and Vue has drawn what they brought. */
   settle(): Promise<void>;
 }
 
+/** What the app is waiting for: replies, page imports and animation frames, by what they are. */
+const underway = new Map<number, string>();
+let lastId = 0;
+
+function begin(what: string): number {
+  underway.set(++lastId, what);
+  return lastId;
+}
+
+function track<T>(what: string, work: Promise<T>): Promise<T> {
+  const id = begin(what);
+  const done = () => underway.delete(id);
+  work.then(done, done);
+  return work;
+}
+
+// Transitions end, and popups and toasts take display: none, a frame or two after they start.
+const requestFrame = window.requestAnimationFrame.bind(window);
+const cancelFrame = window.cancelAnimationFrame.bind(window);
+const frames = new Map<ReturnType<typeof requestFrame>, number>();
+window.requestAnimationFrame = (callback) => {
+  const id = begin('an animation frame');
+  const handle = requestFrame((time) => {
+    underway.delete(id);
+    frames.delete(handle);
+    callback(time);
+  });
+  frames.set(handle, id);
+  return handle;
+};
+window.cancelAnimationFrame = (handle) => {
+  underway.delete(frames.get(handle) ?? 0);
+  frames.delete(handle);
+  cancelFrame(handle);
+};
+
+const request = http.request.bind(http);
+http.request = ((config) => track(`the reply to ${config.method} ${config.url}`, request(config))) as typeof http.request;
+const upload = http.upload.bind(http);
+http.upload = ((url, options) => track(`the reply to the upload to ${url}`, upload(url, options))) as typeof http.upload;
+
+const trackedRoutes = routes.map((r) => ({ ...r, component: () => track(`the page ${r.route}`, r.component()) }));
+
+const idle = () => underway.size === 0;
+
 async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
+  // Idle twice in a row: work started from a timer of zero or an animation frame shows up in between.
+  do {
+    await waitFor(idle, () => [...underway.values()].join(', '));
     await flushPromises();
-    await nextTick();
-    await new Promise((r) => setTimeout(r, 10));
-  }
+  } while (!idle());
 }
 
 /** Mounts the whole app frame (pages, tab bar) with fresh stores, optionally logged in. */
@@ -60,7 +108,9 @@ export async function mountApp(options: { url?: string; token?: string } = {}): 
   bindClientSession();
   pages.stack = [];
   pages.tabs = new Map();
-  installScreenMap(routes, tabBarConfig.items.map((t) => t.route), ENTRY_ROUTE);
+  // Replies still owed to an earlier test's app must not hold this one.
+  underway.clear();
+  installScreenMap(trackedRoutes, tabBarConfig.items.map((t) => t.route), ENTRY_ROUTE);
   installTabBar(tabBarConfig);
   const wrapper = mount(AppFrame, { global: { plugins: [pinia] }, attachTo: document.body });
   await reLaunch({ url: `/${ENTRY_ROUTE}` });

@@ -1,7 +1,8 @@
 import { expect } from 'vitest';
 import { currentPage, navigateBack, navigateTo } from '@/platform/navigation/stack';
 import { useUserStore } from '@/stores/user';
-import { CHAOYANG, XIHU, api, saveEntry, waitFor } from './address-fixtures';
+import { CHAOYANG, XIHU, api, saveEntry } from './address-fixtures';
+import { waitFor } from './wait-for';
 import { mountApp, type AppHarness } from './harness';
 import { withServerDb, type Member } from './sending-fixtures';
 

@@ -5,6 +5,9 @@ const apiUrl = inject('apiUrl');
 (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${apiUrl}/`);
 window.__VELMORA_CONFIG__ = { apiBaseUrl: apiUrl, assetBaseUrl: `${apiUrl}/cdn/static` };
 
+// The HTTP client writes every reply to the debug log, which buries a failure; VELMORA_DEBUG=1 shows it.
+if (!process.env.VELMORA_DEBUG) console.debug = () => {};
+
 beforeEach(() => {
   localStorage.clear();
 });

@@ -4,25 +4,37 @@ import type { TestProject } from 'vitest/node';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    schemaPrefix: string;
+    /** The database of this run on TEST_DATABASE_URL's server; "" without one. */
+    runDatabaseUrl: string;
+  }
+}
+
+async function admin<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
   }
 }
 
 /**
- * Test files share one PostgreSQL database, each in schemas of its own. They are
- * dropped together at the end: dropping one while another file's migrator looks
- * through the catalog makes that look fail.
+ * Test files share one PostgreSQL database of this run, each in schemas of its own, and the
+ * database is dropped at the end. A schema dropped while a migrator looks through the catalog
+ * makes that look fail: so no schema is dropped during a run, and other runs on the same server
+ * (other checkouts) drop theirs in databases of their own.
  */
-export default function setup(project: TestProject) {
-  const prefix = `t${randomBytes(4).toString('hex')}_`;
-  project.provide('schemaPrefix', prefix);
-  return async () => {
-    const url = process.env.TEST_DATABASE_URL;
-    if (!url) return;
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    const { rows } = await client.query<{ nspname: string }>('select nspname from pg_namespace where starts_with(nspname, $1)', [prefix]);
-    for (const { nspname } of rows) await client.query(`drop schema "${nspname}" cascade`);
-    await client.end();
-  };
+export default async function setup(project: TestProject) {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) {
+    project.provide('runDatabaseUrl', '');
+    return;
+  }
+  const database = `velmora_test_${randomBytes(4).toString('hex')}`;
+  await admin(url, (client) => client.query(`create database ${database}`));
+  const runUrl = new URL(url);
+  runUrl.pathname = `/${database}`;
+  project.provide('runDatabaseUrl', runUrl.toString());
+  return () => admin(url, (client) => client.query(`drop database ${database} with (force)`));
 }

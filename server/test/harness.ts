@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
@@ -33,11 +36,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A fresh database per call: in-memory SQLite, or a private schema on TEST_DATABASE_URL (dropped after the run). */
+/** A fresh database per call: in-memory SQLite, or a private schema in this run's PostgreSQL database (dropped after the run). */
 async function freshConnection(): Promise<Connection> {
-  const url = process.env.TEST_DATABASE_URL;
+  const url = inject('runDatabaseUrl');
   if (!url) return openSqlite(':memory:');
-  const schema = `${inject('schemaPrefix')}${randomBytes(6).toString('hex')}`;
+  const schema = `t${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`create schema ${schema}`);
@@ -49,7 +52,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   const conn = await freshConnection();
   await migrateToLatest(conn.db, conn.dialect);
   await seedReferenceData(conn.db);
-  const settings = loadSettings({ PAYMENT_SECRET: 'test-secret', DATA_DIR: '/tmp/velmora-test', ...env });
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-server-test-'));
+  const settings = loadSettings({ PAYMENT_SECRET: 'test-secret', DATA_DIR: dataDir, ...env });
   const sms = new CapturedSms();
   const app = await buildApp({ db: conn.db, dialect: conn.dialect, settings, sms });
 
@@ -80,6 +84,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     async close() {
       await app.close();
       await conn.close();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -3,9 +3,10 @@ import { currentPage, navigateBack, navigateTo, pages } from '@/platform/navigat
 import { getStorageSync } from '@/platform/storage';
 import { useUserStore } from '@/stores/user';
 import { globalData } from '@/utils/emitter';
-import { CHAOYANG, api, saveEntry, waitFor } from '../address-fixtures';
+import { CHAOYANG, api, saveEntry } from '../address-fixtures';
 import { recordRequests } from '../fetch-log';
 import { loginFreshMember, mountApp, type AppHarness } from '../harness';
+import { waitFor } from '../wait-for';
 
 let h: AppHarness;
 afterEach(() => {
@@ -37,11 +38,17 @@ describe('the list', () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     const realFetch = window.fetch.bind(window);
+    let asked = false;
     vi.spyOn(window, 'fetch').mockImplementation(async (input, init) => {
-      if (String(input).includes('/basic/load-address-list')) await held;
+      if (String(input).includes('/basic/load-address-list')) {
+        asked = true;
+        await held;
+      }
       return realFetch(input, init);
     });
-    await openBook(token);
+    h = await mountApp({ token });
+    void navigateTo({ url: '/pages/index/address-book?type=2' });
+    await waitFor(() => asked && h.wrapper.find('.address-book').exists(), 'the address book to ask for its first page');
     expect(h.wrapper.find('.address-book .empty').exists()).toBe(false);
     release();
     await h.settle();

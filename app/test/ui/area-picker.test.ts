@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import AreaPicker from '@/components/area-picker/area-picker.vue';
 import type { RegionNode } from '@velmora/contract';
 import { useAreaStore } from '@/stores/area';
@@ -16,11 +16,13 @@ const TREE = [
 const HOT = [{ label: '二市', code: '0,1' }, { label: '五市', code: '2,1' }, { label: '无市' }];
 
 let wrapper: VueWrapper;
-afterEach(() => wrapper?.unmount());
+afterEach(() => {
+  vi.useRealTimers();
+  wrapper?.unmount();
+});
 
 async function settle() {
   await flushPromises();
-  await new Promise((resolve) => setTimeout(resolve, 0));
   await flushPromises();
 }
 
@@ -129,11 +131,12 @@ describe('area-picker defaults', () => {
 
   it('re-applies new defaults half a second after they change', async () => {
     await picker();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await wrapper.setProps({ defaultChecked: [1, 12, 121] });
-    await settle();
+    await vi.advanceTimersByTimeAsync(450);
     expect(selected()).toEqual(['甲省', '一市', '东区']);
-    await new Promise((resolve) => setTimeout(resolve, 550));
-    await settle();
+    await vi.advanceTimersByTimeAsync(100);
+    await flushPromises();
     expect(selected()).toEqual(['甲省', '二市', '南区']);
   });
 });

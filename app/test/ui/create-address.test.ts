@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentPage, navigateTo } from '@/platform/navigation/stack';
 import { globalData } from '@/utils/emitter';
-import { CHAOYANG, XIHU, api, saveEntry, waitFor } from '../address-fixtures';
+import { CHAOYANG, XIHU, api, saveEntry } from '../address-fixtures';
 import { recordRequests, type SentRequest } from '../fetch-log';
 import { loginFreshMember, mountApp, type AppHarness } from '../harness';
+import { waitFor } from '../wait-for';
 
 let h: AppHarness;
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   h?.wrapper.unmount();
   globalData.emitter.clear();
@@ -111,11 +113,11 @@ describe('smart parsing', () => {
     expect(value('region')).toBe('浙江省杭州市西湖区');
     expect(value('detail')).toBe('文三街道文三路90号');
 
-    await new Promise((resolve) => setTimeout(resolve, 550));
     await click(`${PAGE} .region`);
-    await waitFor(() => !!popup()?.querySelector('.van-picker-column__item--selected'), 'the wheel');
-    const selected = [...popup().querySelectorAll('.van-picker-column__item--selected')].map((el) => el.textContent);
-    expect(selected).toEqual(['浙江省', '杭州市', '西湖区']);
+    // The wheel takes a new region half a second after it changes.
+    const selected = () => [...(popup()?.querySelectorAll('.van-picker-column__item--selected') ?? [])].map((el) => el.textContent);
+    await waitFor(() => selected().join() === '浙江省,杭州市,西湖区', () => `the wheel to show the parsed region (it shows "${selected().join()}")`);
+    expect(selected()).toEqual(['浙江省', '杭州市', '西湖区']);
   });
 
   it('asks for a text first, and "清空" empties only the text', async () => {
@@ -278,10 +280,13 @@ describe('the area picker on the page', () => {
       input.value = text;
       input.dispatchEvent(new Event('input'));
     };
+    // The clock of the search delay is the test's; the reply comes in real time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     type('西');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await vi.advanceTimersByTimeAsync(200);
     type('西湖');
-    await new Promise((resolve) => setTimeout(resolve, 650));
+    await vi.advanceTimersByTimeAsync(650);
+    vi.useRealTimers();
     await h.settle();
     expect(calls.filter((c) => c.path === '/basic/search-distinct').map((c) => c.body)).toEqual([{ text: '西湖' }]);
 
@@ -289,8 +294,11 @@ describe('the area picker on the page', () => {
     const line = lines.find((el) => el.textContent?.includes('杭州市')) as HTMLElement;
     expect(line.textContent?.replace(/\s+/g, ' ').trim()).toBe('浙江省 - 杭州市 - 西湖区');
     expect([...line.querySelectorAll('.hit')].map((el) => el.textContent)).toEqual(['西湖区']);
+    const warn = vi.spyOn(console, 'warn');
     line.click();
     await h.settle();
+    // The fresh search box of the next round must not take a key its neighbours hold.
+    expect(warn.mock.calls.filter(([message]) => String(message).includes('[Vue warn]'))).toEqual([]);
 
     expect(value('region')).toBe('浙江省杭州市西湖区');
     expect(popup().querySelector('.results')).toBeNull();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentPage, navigateTo } from '@/platform/navigation/stack';
-import { waitFor } from '../address-fixtures';
+import { waitFor } from '../wait-for';
 import { storage } from '@/utils/storage';
 import { mountApp, type AppHarness } from '../harness';
 import { shownInDocument } from '../send-form-fixtures';

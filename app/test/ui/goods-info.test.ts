@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import GoodsInfo from '@/components/goods-info/goods-info.vue';
 import { currentPage } from '@/platform/navigation/stack';
 import { useExpressStore } from '@/stores/express';
-import { waitFor } from '../address-fixtures';
 import { recordRequests } from '../fetch-log';
 import { freshMember, mountPart, type MountedPart } from '../sending-fixtures';
+import { waitFor } from '../wait-for';
 
 let m: MountedPart;
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentPage } from '@/platform/navigation/stack';
 import { useUserStore } from '@/stores/user';
-import { waitFor } from '../address-fixtures';
+import { waitFor } from '../wait-for';
 import { pathsOf, recordRequests, type SentRequest } from '../fetch-log';
 import { loginFreshMember, mountApp, type AppHarness } from '../harness';
 

@@ -17,6 +17,7 @@ import {
 } from '@/platform/navigation/stack';
 import { onHide, onLoad, onShow, onUnload, useOpenerChannel } from '@/platform/page-events';
 import AppFrame from '@/platform/screen/AppFrame.vue';
+import { waitFor } from '../wait-for';
 
 const log: string[] = [];
 
@@ -182,8 +183,7 @@ describe('browser address', () => {
     await settle();
     expect(location.hash).toBe('#/p/three?k=v');
     history.back();
-    await new Promise((r) => setTimeout(r, 50));
-    await settle();
+    await waitFor(() => stackRoutes().join() === 'p/two', () => `the back button to close p/three (the stack is ${stackRoutes().join(', ')})`);
     expect(stackRoutes()).toEqual(['p/two']);
     expect(location.hash).toBe('#/p/two?record_id=5');
   });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentPage, navigateTo, pages } from '@/platform/navigation/stack';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { useExpressStore } from '@/stores/express';
-import { waitFor } from '../address-fixtures';
+import { waitFor } from '../wait-for';
 import { pathsOf, recordRequests, type SentRequest } from '../fetch-log';
 import { mountApp, type AppHarness } from '../harness';
 import { freshMember } from '../sending-fixtures';

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentPage } from '@/platform/navigation/stack';
 import { useUserStore } from '@/stores/user';
 import { globalData } from '@/utils/emitter';
-import { api, waitFor } from '../address-fixtures';
+import { api } from '../address-fixtures';
+import { waitFor } from '../wait-for';
 import { pathsOf, recordRequests, type SentRequest } from '../fetch-log';
 import { SendForm, balanceOf, bookParties, ordersOf, quotesFor, setWallet, shownInDocument } from '../send-form-fixtures';
 import { freshMember, giveCoupons, withServerDb, type Member } from '../sending-fixtures';
@@ -40,7 +41,7 @@ async function pay(way: 'normal' | 'balance'): Promise<void> {
   await form!.h.settle();
 }
 
-const onPaySuccess = () => waitFor(() => currentPage()?.route === 'pages/index/pay-success', 'the payment-complete page', 10000);
+const onPaySuccess = () => waitFor(() => currentPage()?.route === 'pages/index/pay-success', 'the payment-complete page');
 
 describe('paying through the provider', () => {
   it('creates the order, shows the server amount at the cashier and, once confirmed, hands over to the payment-complete page', async () => {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentPage, navigateTo } from '@/platform/navigation/stack';
 import { useUserStore } from '@/stores/user';
-import { waitFor } from '../address-fixtures';
 import { pathsOf, recordRequests } from '../fetch-log';
 import { loginFreshMember, mountApp, type AppHarness } from '../harness';
+import { waitFor } from '../wait-for';
 
 let h: AppHarness;
 afterEach(() => {

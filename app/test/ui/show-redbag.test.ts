@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import ShowRedbag from '@/components/show-redbag/show-redbag.vue';
 import { currentPage, navigateTo } from '@/platform/navigation/stack';
 import { useExpressStore } from '@/stores/express';
-import { waitFor } from '../address-fixtures';
 import { pathsOf, recordRequests, type SentRequest } from '../fetch-log';
 import { freshMember, giveCoupons, mountPart, setCompletedOrders, type Member, type MountedPart } from '../sending-fixtures';
+import { waitFor } from '../wait-for';
 
 let m: MountedPart;
 let sent: SentRequest[];

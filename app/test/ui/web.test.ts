@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentPage, navigateTo, reLaunch } from '@/platform/navigation/stack';
 import { prompt } from '@/utils/prompt';
-import { waitFor } from '../address-fixtures';
+import { waitFor } from '../wait-for';
 import { mountApp, type AppHarness } from '../harness';
 
 let h: AppHarness;

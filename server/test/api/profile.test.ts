@@ -52,10 +52,17 @@ describe('member-profile', () => {
   });
 
   it('follows the operator data and the member row', async () => {
-    await s.conn.db.updateTable('notices').set({ active: 0 }).execute();
-    await s.conn.db.updateTable('members').set({ balance_fen: 1234, vip_until: '2999-01-01T00:00:00.000Z' }).execute();
-    const { data } = await s.post('/basic/member-profile', undefined, token);
-    expect(data).toMatchObject({ tips: '', tips_array: [], vip_status: true, vip_info: { wallet_info: { balance: '12.34' }, vip_time: '2999-01-01' } });
+    // Operator data is shared by every member: this test changes it on a server of its own.
+    const own = await startTestServer();
+    try {
+      const member = await own.login('13800138000');
+      await own.conn.db.updateTable('notices').set({ active: 0 }).execute();
+      await own.conn.db.updateTable('members').set({ balance_fen: 1234, vip_until: '2999-01-01T00:00:00.000Z' }).where('phone', '=', '13800138000').execute();
+      const { data } = await own.post('/basic/member-profile', undefined, member);
+      expect(data).toMatchObject({ tips: '', tips_array: [], vip_status: true, vip_info: { wallet_info: { balance: '12.34' }, vip_time: '2999-01-01' } });
+    } finally {
+      await own.close();
+    }
   });
 });
 
@@ -75,7 +82,12 @@ describe('receive-coupon', () => {
     const again = await s.post('/coupon/receive-coupon', undefined, other);
     expect(again.data.coupon).toEqual([]);
     expect((await s.post('/basic/member-profile', undefined, other)).data.new_user_coupon).toBe(true);
-    const held = await s.conn.db.selectFrom('member_coupons').selectAll().execute();
+    const held = await s.conn.db
+      .selectFrom('member_coupons')
+      .innerJoin('members', 'members.id', 'member_coupons.member_id')
+      .select('member_coupons.id')
+      .where('members.phone', '=', '13800138001')
+      .execute();
     expect(held).toHaveLength(first.data.coupon.length);
   });
 

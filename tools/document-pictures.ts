@@ -1,4 +1,4 @@
-// The payment-complete page's evaluation banner and the privacy policy's list of the SDKs in the app.
+// The privacy policy's list of the SDKs in the app.
 import { join } from 'node:path';
 import type { SendingPicture } from './sending-pictures.js';
 
@@ -26,18 +26,8 @@ function sdkTable(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 ${(SDKS.length + 1) * row}">${head}${rows}</svg>`;
 }
 
-export function payAndDocumentPictures(staticDir: string): SendingPicture[] {
+export function documentPictures(staticDir: string): SendingPicture[] {
   return [
-    {
-      file: join(staticDir, 'index/evaluate-banner.png'),
-      width: 702,
-      height: 180,
-      svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 702 180"><defs><linearGradient id="e" x1="0" x2="1"><stop offset="0" stop-color="#ffb36b"/><stop offset="1" stop-color="#ff5a3c"/></linearGradient></defs>
-        <rect width="702" height="180" rx="24" fill="url(#e)"/>
-        <text x="40" y="82" font-size="44" font-weight="700" fill="#fff" font-family="${CJK}">给快递员五星好评</text>
-        <text x="40" y="132" font-size="28" fill="#fff" opacity=".9" font-family="${CJK}">查看评价操作指南 ›</text>
-        <g transform="translate(500 40)" fill="#fff3c4">${[0, 1, 2].map((i) => `<path transform="translate(${i * 56} ${i === 1 ? 0 : 24})" d="M24 0l7 15 17 2-12 12 3 17-15-8-15 8 3-17L0 17l17-2z"/>`).join('')}</g></svg>`,
-    },
     { file: join(staticDir, 'app/sdk.png'), width: 750, height: (SDKS.length + 1) * 96, svg: sdkTable() },
   ];
 }
