@@ -19,7 +19,14 @@ declare module 'vitest' {
 /** One real server for the app tests; each test works as its own member. */
 export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-app-test-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, PAYMENT_SECRET: 'test', SMS_DAILY_CAP_CLIENT: '100000', SMS_DAILY_CAP_PHONE: '1000' });
+  // Every test logs in from this one address.
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    PAYMENT_SECRET: 'test',
+    SMS_DAILY_CAP_CLIENT: '100000',
+    SMS_DAILY_CAP_PHONE: '1000',
+    LOGIN_TRIES_PER_CLIENT: '100000',
+  });
   const conn = openSqlite(join(dataDir, 'test.db'));
   await migrateToLatest(conn.db, conn.dialect);
   await seedReferenceData(conn.db);

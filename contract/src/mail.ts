@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { endpoint } from './endpoint.js';
 import { ADDRESS_PHONE_RE, DETAIL_LENGTH, NAME_LENGTH } from './basic.js';
 import { HEAVY_MAX_KG } from './express-types.js';
-import { positiveInt } from './fields.js';
+import { numeric, positiveInt } from './fields.js';
 
 /** The `company` record of a quote. */
 export const courierCompany = z.object({
@@ -35,6 +35,10 @@ export type ExpressQuote = z.infer<typeof expressQuote>;
 
 export const ROUTE_END_MISSING = { sender: '请选择寄件地址', receiver: '请选择收件地址' } as const;
 
+/** Kilograms above 0, up to what heavy goods may weigh. */
+const goodsWeight = (missing: string) =>
+  numeric(z.number({ error: missing }).positive({ error: missing }).max(HEAVY_MAX_KG, { error: `物品重量不能超过${HEAVY_MAX_KG}kg` }));
+
 /** Names, phones and details come along with the route; a quote does not depend on them. */
 const optionalText = z.string().max(200).nullish();
 
@@ -51,10 +55,7 @@ export const calculateGoodsPrice = endpoint({
     receiver_name: optionalText,
     receiver_mobile: optionalText,
     receiver_detail: optionalText,
-    weight: z.coerce
-      .number({ error: '请填写物品重量' })
-      .positive({ error: '请填写物品重量' })
-      .max(HEAVY_MAX_KG, { error: `物品重量不能超过${HEAVY_MAX_KG}kg` }),
+    weight: goodsWeight('请填写物品重量'),
     cargo: z.string({ error: '请选择物品类型' }).trim().min(1, { error: '请选择物品类型' }).max(20, { error: '物品类型有误' }),
   }),
   reply: z.array(expressQuote),
@@ -109,10 +110,7 @@ export const orderProfile = z
     {
       company_id: positiveInt('请选择快递公司'),
       cargo: z.preprocess(numberAsText, z.string({ error: GOODS_MISSING }).trim().min(1, { error: GOODS_MISSING }).max(20, { error: '物品类型有误' })),
-      weight: z.coerce
-        .number({ error: GOODS_MISSING })
-        .positive({ error: GOODS_MISSING })
-        .max(HEAVY_MAX_KG, { error: `物品重量不能超过${HEAVY_MAX_KG}kg` }),
+      weight: goodsWeight(GOODS_MISSING),
       remark: orderText(REMARK_MAX, `备注最多${REMARK_MAX}个字`).transform((v) => v ?? ''),
       service_accept: z
         .union([z.boolean(), z.number(), z.string()])

@@ -10,9 +10,12 @@ import {
 } from 'fastify-type-provider-zod';
 import type { AppContext } from './context.js';
 import { buildNameIndexes } from './domain/name-indexes.js';
+import { registerBodyGuards } from './http/body-guard.js';
 import { registerCompression } from './http/compression.js';
 import { registerErrorHandler } from './http/error-handler.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
 import { registerSessionHook } from './http/session.js';
+import { clientErrorHandler, frameworkErrors } from './http/transport-errors.js';
 import { installValidationMessages } from './http/validation.js';
 import { FAMILIES } from './modules/families.js';
 import { tradeHandlersOf } from './modules/pay/purposes.js';
@@ -37,10 +40,15 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
         }
       : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: ctx.settings.trustProxy,
+    frameworkErrors,
+    clientErrorHandler,
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerErrorHandler(app);
+  registerSecurityHeaders(app);
+  registerBodyGuards(app);
   await registerCompression(app);
 
   await app.register(fastifySwagger, {
@@ -52,6 +60,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   const familyCtx = {
     ...ctx,
     profileContributors: FAMILIES.flatMap((family) => family.profile ?? []),
+    accountErasers: FAMILIES.flatMap((family) => family.erase ?? []),
     tradeHandlers: tradeHandlersOf(FAMILIES),
   };
   await app.register(async (api) => {

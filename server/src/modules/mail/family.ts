@@ -1,4 +1,5 @@
 import type { Family } from '../family.js';
+import { keepAccountWithOpenOrders } from './account-deletion.service.js';
 import * as sending from './migrations/003-sending.js';
 import * as orders from './migrations/005-mail-orders.js';
 import { mailPrivileges, orderPayment } from './orders.service.js';
@@ -13,4 +14,5 @@ export const mailFamily: Family = {
   seed: seedCouriers,
   profile: [mailPrivileges],
   trades: { order: orderPayment },
+  erase: [keepAccountWithOpenOrders],
 };
