@@ -200,7 +200,8 @@ describe('sending a parcel', () => {
     await opened(page.locator('.cashier-sheet'));
     await screenshot(page, '38-cashier-before-cancel');
     await cashier.getByRole('button', { name: '取消' }).click();
-    await page.getByText('支付取消').waitFor();
+    await page.locator('.van-toast').getByText('支付取消', { exact: true }).waitFor();
+    await cashier.waitFor({ state: 'detached' });
     await screenshot(page, '39-payment-cancelled');
     expect(await form(page).isVisible()).toBe(true);
     expect(waiting()).toBe(before);
