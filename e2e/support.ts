@@ -89,11 +89,12 @@ export async function phoneBrowser(): Promise<{ browser: Browser; page: Page }> 
   return { browser, page };
 }
 
-/** Waits for every picture of the page. */
+/** The page as the user sees it: every picture loaded, the loading indicator gone. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, { timeout: 30_000 }).catch((error: Error) => {
     throw new Error(`gave up waiting for the pictures of the screenshot ${name}: ${error.message}`);
   });
+  await page.locator('.velmora-loading').waitFor({ state: 'hidden' });
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }

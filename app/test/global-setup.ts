@@ -13,6 +13,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     apiUrl: string;
     dataDir: string;
+    fileBaseUrl: string;
   }
 }
 
@@ -34,6 +35,7 @@ export default async function setup(project: TestProject) {
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   project.provide('apiUrl', address);
   project.provide('dataDir', dataDir);
+  project.provide('fileBaseUrl', settings.fileBaseUrl);
   return async () => {
     await app.close();
     await conn.close();

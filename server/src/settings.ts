@@ -23,6 +23,8 @@ export interface Settings extends DeploymentConfig {
   trustProxy: false | string[];
   /** An order left unpaid this long closes and frees its coupon. */
   unpaidOrderMinutes: number;
+  /** Paid orders move through the simulated courier network by themselves. */
+  courierDemo: boolean;
   smsDailyCapPerPhone: number;
   smsDailyCapPerClient: number;
   /** Login attempts per phone number, and per client address, in each quarter of an hour. */
@@ -105,6 +107,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionDays: int(env.SESSION_DAYS, 30),
     trustProxy: trustProxy(env.TRUST_PROXY),
     unpaidOrderMinutes: int(env.UNPAID_ORDER_MINUTES, 15),
+    courierDemo: ['1', 'on', 'true'].includes((env.COURIER_DEMO ?? '').toLowerCase()),
     smsDailyCapPerPhone: int(env.SMS_DAILY_CAP_PHONE, 10),
     smsDailyCapPerClient: int(env.SMS_DAILY_CAP_CLIENT, 30),
     loginTriesPerPhone: int(env.LOGIN_TRIES_PER_PHONE, 10),

@@ -48,8 +48,9 @@ async function freshConnection(): Promise<Connection> {
   return openPostgres(url, schema);
 }
 
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const conn = await freshConnection();
+/** A server on a fresh database, or on `conn` when a test needs the database where another program reads it. */
+export async function startTestServer(env: Record<string, string> = {}, given?: Connection): Promise<TestServer> {
+  const conn = given ?? (await freshConnection());
   await migrateToLatest(conn.db, conn.dialect);
   await seedReferenceData(conn.db);
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-server-test-'));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentPage } from '@/platform/navigation/stack';
+import { currentPage, getCurrentPages } from '@/platform/navigation/stack';
 import { useUserStore } from '@/stores/user';
 import { waitFor } from '../wait-for';
 import { pathsOf, recordRequests, type SentRequest } from '../fetch-log';
@@ -116,9 +116,10 @@ describe('entries', () => {
     await openHome();
     const cell = h.wrapper.findAll('.grid .cell').find((c) => c.text().includes('订单查询'))!;
     await cell.trigger('click');
-    await h.settle();
-    expect(currentPage()?.route).toBe('pages/record/index');
+    // The orders tab is loaded on first use, which takes a while on a busy machine.
+    await waitFor(() => currentPage()?.route === 'pages/record/index', 'the orders tab');
     expect(currentPage()?.isTab).toBe(true);
+    expect(getCurrentPages()).toHaveLength(1);
   });
 
   it('opens the send form with the heavy type and records "jikuaidi"', async () => {

@@ -313,6 +313,27 @@ export interface OrdersTable {
   created_at: string;
   paid_at: string | null;
   updated_at: string;
+  cancel_reason_id: number | null;
+  cancel_remark: string | null;
+  weighed_g: number | null;
+  share_sign: string | null;
+  /** Set once, when the payment went back. */
+  refunded_at: string | null;
+}
+
+export interface OrderTracksTable {
+  id: Generated<number>;
+  order_id: number;
+  state: string;
+  context: string;
+  created_at: string;
+}
+
+export interface OrderMaterialsTable {
+  id: Generated<number>;
+  order_id: number;
+  file_id: number;
+  created_at: string;
 }
 
 export interface PriceGapsTable {
@@ -364,6 +385,8 @@ export interface DB {
   rate_counters: RateCountersTable;
   trades: TradesTable;
   orders: OrdersTable;
+  order_tracks: OrderTracksTable;
+  order_materials: OrderMaterialsTable;
   price_gaps: PriceGapsTable;
   wallet_ledger: WalletLedgerTable;
 }

@@ -23,6 +23,8 @@ function recordsOf(token: string) {
     /** A new member's first call hands the new-user coupons; later ones hand none. */
     coupon: async (): Promise<number> => (await made('/coupon/receive-coupon', {})).coupon[0].id,
     order: async (): Promise<number> => (await made('/mail/create-order', { profile: orderProfile(await companyId()) })).order_id,
+    /** An order paid from the balance, waiting for pickup. */
+    paidOrder: async (): Promise<number> => (await made('/mail/create-balance-order', { profile: orderProfile(await companyId()) })).order_id,
     picture: async (): Promise<number> => (await uploadPicture(s, token)).file_id,
     /** A paid order of the member's that the courier network has given a waybill number. */
     waybill: async (): Promise<string> => {
@@ -70,6 +72,14 @@ const ACCESS: [route: string, field: string, ask: (own: Records) => Promise<Ask>
     [`POST ${path}`, 'member_coupon_id', async (own) => ({ body: { profile: orderProfile(await companyId(), { member_coupon_id: await own.coupon() }) } })],
   ]),
   ['POST /mail/again-order-detail', 'id', async (own) => ({ body: { id: await own.order() } })],
+  ['POST /mail/order-detail', 'id', async (own) => ({ body: { id: await own.paidOrder() } })],
+  ['POST /mail/load-share-data', 'id', async (own) => ({ body: { id: await own.paidOrder() } })],
+  ['POST /mail/using-category-cancel-order', 'id', async (own) => ({ body: { id: await own.paidOrder(), rid: 1 } })],
+  [
+    'POST /mail/modify-order-time',
+    'order_id',
+    async (own) => ({ body: { profile: { order_id: await own.paidOrder(), day_type: '后天', start_time: '16:00', end_time: '19:00' } } }),
+  ],
   [
     'POST /feedback/feedback-add',
     'image_ids',

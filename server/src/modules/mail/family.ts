@@ -2,6 +2,7 @@ import type { Family } from '../family.js';
 import { keepAccountWithOpenOrders } from './account-deletion.service.js';
 import * as sending from './migrations/003-sending.js';
 import * as orders from './migrations/005-mail-orders.js';
+import * as tracking from './migrations/007-mail-order-tracking.js';
 import { mailPrivileges, orderPayment } from './orders.service.js';
 import { seedCouriers } from './reference-data.js';
 import { mailRoutes } from './routes.js';
@@ -10,7 +11,7 @@ import { mailRoutes } from './routes.js';
 export const mailFamily: Family = {
   name: 'mail',
   routes: mailRoutes,
-  migrations: { '003-sending': sending.up, '005-mail-orders': orders.up },
+  migrations: { '003-sending': sending.up, '005-mail-orders': orders.up, '007-mail-order-tracking': tracking.up },
   seed: seedCouriers,
   profile: [mailPrivileges],
   trades: { order: orderPayment },
