@@ -5,6 +5,7 @@ import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { documentPictures } from './document-pictures.js';
 import { recordPictures } from './record-pictures.js';
 import { sendingPictures } from './sending-pictures.js';
 import { userPictures } from './user-pictures.js';
@@ -145,6 +146,7 @@ const pictures: Picture[] = [
       <text x="48" y="62" font-size="40" font-weight="700" fill="#fff" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif">${name}</text></svg>`,
   })),
   ...sendingPictures(STATIC),
+  ...documentPictures(STATIC),
   ...userPictures(STATIC),
   ...recordPictures(STATIC),
 ];

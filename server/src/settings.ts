@@ -136,7 +136,7 @@ export function loadSettings(env: Env = process.env): Settings {
     vipTermsUrl: env.VIP_TERMS_URL || `${assetBaseUrl}/docs/svip-terms.html`,
     sampleCourierLogo: env.SAMPLE_COURIER_LOGO || `${assetBaseUrl}/express/sample.png`,
     evaluateBanner: env.EVALUATE_BANNER || `${assetBaseUrl}/index/evaluate-banner.png`,
-    shippingWechatUrl: env.SHIPPING_WECHAT_URL || `${publicUrl}/#/pages/record/index`,
+    shippingWechatUrl: env.SHIPPING_WECHAT_URL || `${assetBaseUrl}/docs/subscribe.html`,
     appDistDir: env.APP_DIST_DIR ? resolve(callerDir, env.APP_DIST_DIR) : join(REPO_ROOT, 'app/dist'),
     logLevel: logLevel(env.LOG_LEVEL),
     workers: int(env.WORKERS, 1),

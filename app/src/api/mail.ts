@@ -3,6 +3,9 @@ import type * as mail from '@velmora/contract/mail';
 import { http, post } from './client';
 
 export const calculateGoodsPrice = post<typeof mail.calculateGoodsPrice>('/mail/calculate-goods-price');
+export const createPayOrder = post<typeof mail.createPayOrder>('/mail/create-order');
+export const createBalanceOrder = post<typeof mail.createBalanceOrder>('/mail/create-balance-order');
+export const againOrderDetail = post<typeof mail.againOrderDetail>('/mail/again-order-detail');
 export const myOrders = post<typeof mail.myOrders>('/mail/my-orders');
 export const orderDetail = post<typeof mail.orderDetail>('/mail/order-detail');
 export const shareOrderDetail = post<typeof mail.shareOrderDetail>('/mail/share-order-detail');

@@ -123,13 +123,11 @@ describe('entries', () => {
   });
 
   it('opens the send form with the heavy type and records "jikuaidi"', async () => {
-    const debug = vi.spyOn(console, 'debug');
     await openHome();
     await h.wrapper.findAll('.tabs .tab')[1].trigger('click');
     await h.wrapper.find('.row.receiver').trigger('click');
-    await h.settle();
-    // The send form is not built yet: the request for it fails as an unknown route does.
-    expect(debug).toHaveBeenCalledWith('navigateTo:fail page not found', '/pages/index/send-express?type=2');
+    await waitFor(() => currentPage()?.route === 'pages/index/send-express', 'the send form');
+    expect(currentPage()?.query).toEqual({ type: '2' });
     expect(pathsOf(sent, '/record/point-event').map((r) => r.body.event)).toContain('jikuaidi');
   });
 

@@ -5,17 +5,20 @@ import type { Settings } from '../settings.js';
 /** JSON, pictures and files are never documents: they may load nothing and run nothing. */
 const NOTHING_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
 
-/** A page of its own (an article, a help page) may use what this server serves, and nothing from elsewhere. */
-const DOCUMENT_POLICY = "default-src 'self'; img-src 'self' data:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'";
+/**
+ * A page of its own (an article, a help page) may use what this server serves, and nothing from elsewhere.
+ * The app's web page may show it; no other site may frame it.
+ */
+const DOCUMENT_POLICY = "default-src 'self'; img-src 'self' data:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'self'";
 
 /** No type guessing, no framing by other sites; a reply without a policy of its own gets the one its type calls for. */
 export function protect(reply: FastifyReply): void {
   reply.header('x-content-type-options', 'nosniff');
-  reply.header('x-frame-options', 'DENY');
   reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-  if (reply.hasHeader('content-security-policy')) return;
-  const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
-  reply.header('content-security-policy', html ? DOCUMENT_POLICY : NOTHING_POLICY);
+  // The app page brings its own policy; a page of this server's own may be framed by it.
+  const document = !reply.hasHeader('content-security-policy') && String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+  reply.header('x-frame-options', document ? 'SAMEORIGIN' : 'DENY');
+  if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', document ? DOCUMENT_POLICY : NOTHING_POLICY);
 }
 
 /** Every reply is protected, whichever route or handler sends it. */
@@ -57,6 +60,8 @@ export function appPagePolicy(settings: Settings, html: string): string {
     ['img-src', "'self'", 'data:', 'blob:', ...pictures].join(' '),
     "font-src 'self' data:",
     ['connect-src', "'self'", ...calls].join(' '),
+    // The web page shows any web address, in a frame sandboxed without an origin of its own.
+    "frame-src 'self' http: https:",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -55,6 +55,8 @@ describe('security headers', () => {
     expect(csp['script-src'].some((v: string) => v.startsWith("'sha256-"))).toBe(true);
     expect(csp['img-src']).toContain('https://cdn.velmora.test');
     expect(csp['connect-src']).toContain('https://api.velmora.test');
+    // The web page's frame shows web addresses only, never scripts or data.
+    expect(csp['frame-src']).toEqual(["'self'", 'http:', 'https:']);
   });
 
   it('sends the page’s policy with a 304 too, whose headers replace those the browser kept', async () => {
@@ -64,12 +66,13 @@ describe('security headers', () => {
     expect(again.headers['content-security-policy']).toBe(page.headers['content-security-policy']);
   });
 
-  it('lets a page of its own use this server’s files, and nothing else', async () => {
+  it('lets a page of its own use this server’s files, and nothing else, and be shown by the app’s web page alone', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/docs/terms.html' });
     expect(res.statusCode).toBe(200);
     const csp = policy(res.headers['content-security-policy']);
     expect(csp['default-src']).toEqual(["'self'"]);
-    expect(csp['frame-ancestors']).toEqual(["'none'"]);
+    expect(csp['frame-ancestors']).toEqual(["'self'"]);
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(csp['object-src']).toEqual(["'none'"]);
   });
 
