@@ -33,6 +33,7 @@ export async function loopbackServer() {
     url,
     token,
     post,
+    conn,
     async close() {
       await app.close();
       await conn.close();

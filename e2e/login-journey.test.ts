@@ -43,7 +43,7 @@ describe('first start, login and home', () => {
     await j.page.locator('.tab-bar').getByText('订单').click();
     await expect.poll(() => j.page.evaluate(() => location.hash)).toBe('#/pages/record/index');
     await j.page.locator('.tab-bar').getByText('我的').click();
-    await j.page.getByText(phone).waitFor();
+    await j.page.locator('.user .id').getByText(/^ID:\S+/).waitFor();
     await screenshot(j.page, '06-user-tab');
     await j.page.locator('.tab-bar').getByText('首页').click();
     await j.page.locator('.home').waitFor();

@@ -5,7 +5,10 @@ import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { documentPictures } from './document-pictures.js';
+import { recordPictures } from './record-pictures.js';
 import { sendingPictures } from './sending-pictures.js';
+import { userPictures } from './user-pictures.js';
 
 const ROOT = join(import.meta.dirname, '..');
 const STATIC = join(ROOT, 'server/assets/static');
@@ -42,13 +45,19 @@ const pictures: Picture[] = [
     { file: join(TABBAR, `${name}.png`), width: 72, height: 72, svg: tabIcon(body, GREY) },
     { file: join(TABBAR, `${name}-active.png`), width: 72, height: 72, svg: tabIcon(body, RED) },
   ]),
-  {
-    file: join(ROOT, 'app/public/static/icon.png'),
-    width: 192,
-    height: 192,
+  // The app's mark: its icon, and the logo the user centre shows.
+  ...(
+    [
+      ['icon.png', 192],
+      ['logo.png', 160],
+    ] as const
+  ).map(([name, size]) => ({
+    file: join(ROOT, 'app/public/static', name),
+    width: size,
+    height: size,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="16" fill="${RED}"/>
       <path d="M16 20l16 28 16-28" fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
-  },
+  })),
   {
     file: join(STATIC, 'app/guide.png'),
     width: 750,
@@ -137,6 +146,9 @@ const pictures: Picture[] = [
       <text x="48" y="62" font-size="40" font-weight="700" fill="#fff" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif">${name}</text></svg>`,
   })),
   ...sendingPictures(STATIC),
+  ...documentPictures(STATIC),
+  ...userPictures(STATIC),
+  ...recordPictures(STATIC),
 ];
 
 const browser = await chromium.launch({ executablePath: execSync('command -v chromium').toString().trim() });

@@ -13,13 +13,21 @@ declare module 'vitest' {
   export interface ProvidedContext {
     apiUrl: string;
     dataDir: string;
+    fileBaseUrl: string;
   }
 }
 
 /** One real server for the app tests; each test works as its own member. */
 export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-app-test-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, PAYMENT_SECRET: 'test', SMS_DAILY_CAP_CLIENT: '100000', SMS_DAILY_CAP_PHONE: '1000' });
+  // Every test logs in from this one address.
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    PAYMENT_SECRET: 'test',
+    SMS_DAILY_CAP_CLIENT: '100000',
+    SMS_DAILY_CAP_PHONE: '1000',
+    LOGIN_TRIES_PER_CLIENT: '100000',
+  });
   const conn = openSqlite(join(dataDir, 'test.db'));
   await migrateToLatest(conn.db, conn.dialect);
   await seedReferenceData(conn.db);
@@ -27,6 +35,7 @@ export default async function setup(project: TestProject) {
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   project.provide('apiUrl', address);
   project.provide('dataDir', dataDir);
+  project.provide('fileBaseUrl', settings.fileBaseUrl);
   return async () => {
     await app.close();
     await conn.close();

@@ -127,3 +127,13 @@ export async function mountApp(options: { url?: string; token?: string } = {}): 
     settle,
   };
 }
+
+/**
+ * Loads the member's profile and waits until the home tab under the page is done with it (a fresh
+ * member's new-user coupons reload it once), so a later change to the profile is not overwritten.
+ */
+export async function profileLoaded(): Promise<void> {
+  const user = useUserStore();
+  await user.loadUserInfo();
+  await waitFor(() => !!user.userInfo.new_user_coupon && !prompt.isLoading, 'the profile and its new-user coupons');
+}

@@ -6,7 +6,8 @@ import { mobile } from './fields.js';
 export const CODE_TYPES = ['login', 'change', 'cancel'] as const;
 export type CodeType = (typeof CODE_TYPES)[number];
 
-const sixDigits = z.string({ error: '请输入验证码' }).trim().regex(/^\d{6}$/, { error: '请输入正确的验证码' });
+/** A six-digit SMS code as the pages send it. */
+export const sixDigits = z.string({ error: '请输入验证码' }).trim().regex(/^\d{6}$/, { error: '请输入正确的验证码' });
 
 export const sendCode = endpoint({
   method: 'POST',

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { endpoint } from './endpoint.js';
-import { keyword, positiveInt } from './fields.js';
+import { keyword, numeric, positiveInt } from './fields.js';
 import { pageOf, pageRequest } from './paging.js';
 import { hotCity, regionLevels, regionNode } from './regions.js';
 
@@ -48,8 +48,8 @@ export const addressInput = z.object(
       .refine((s) => ADDRESS_PHONE_RE.test(s), { error: '手机号码格式有误' }),
     /** The district id of the region tree. */
     domain_id: z.preprocess(
-      (v) => (v === '' || v === null || v === undefined ? undefined : Number(v)),
-      z.number({ error: '请选择省市区' }).int({ error: '请选择省市区' }),
+      (v) => (v === '' || v === null ? undefined : v),
+      numeric(z.number({ error: '请选择省市区' }).int({ error: '请选择省市区' })),
     ),
     detail_address: filled('请输入详细地址')
       .transform((s) => s.trim())
@@ -66,12 +66,17 @@ export type AddressInput = z.output<typeof addressInput>;
 
 const addressId = positiveInt('地址ID有误');
 
+/** No name or phone of the book is longer, so a longer keyword could only be a paste gone wrong. */
+const searchedNameOrPhone = keyword.refine((s) => characters(s) <= NAME_LENGTH.max, {
+  error: `搜索内容过长，请保留${NAME_LENGTH.max}字以内`,
+});
+
 export const loadAddressList = endpoint({
   method: 'POST',
   path: '/basic/load-address-list',
   summary: "The caller's address book, page by page, the default first; `filter.title` searches name and phone",
   // A bare call without a body reads the first page.
-  body: z.preprocess((v) => v ?? {}, z.object({ ...pageRequest, filter: z.object({ title: keyword }).nullish() })),
+  body: z.preprocess((v) => v ?? {}, z.object({ ...pageRequest, filter: z.object({ title: searchedNameOrPhone }).nullish() })),
   reply: pageOf(addressEntry),
 });
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { COUPON_STATE, COUPON_STATES, type CouponState } from './coupon-states.js';
 import { endpoint } from './endpoint.js';
-import { positiveInt } from './fields.js';
+import { numeric, positiveInt, yuanAmount } from './fields.js';
 import { pageOf, pageRequest } from './paging.js';
 
 /** A member's coupon (`RedbagCoupon`); amounts in yuan. */
@@ -51,9 +51,7 @@ export const couponList = endpoint({
   summary: "The caller's coupons of one state (0 unused, 1 used, 2 expired), a page at a time",
   body: z.object({
     page: pageRequest.page,
-    status: z.coerce
-      .number({ error: badState })
-      .int({ error: badState })
+    status: numeric(z.number({ error: badState }).int({ error: badState }))
       .refine((s): s is CouponState => (COUPON_STATES as readonly number[]).includes(s), { error: badState })
       .default(COUPON_STATE.unused),
   }),
@@ -65,7 +63,7 @@ export const bestCoupon = endpoint({
   path: '/coupon/best-coupon',
   summary: 'The most valuable unused coupon whose threshold the amount meets; an empty record when none',
   body: z.object({
-    total_amount: z.coerce.number({ error: '订单金额有误' }).min(0, { error: '订单金额有误' }),
+    total_amount: yuanAmount('订单金额有误'),
   }),
   reply: z.object({ member_coupon: z.union([couponRecord, z.strictObject({})]) }),
 });

@@ -21,3 +21,6 @@ export * from './wallet.js';
 export * from './record.js';
 export * from './redbook.js';
 export * from './files.js';
+export * from './account-settings.js';
+export * from './feedback-kinds.js';
+export * from './feedback.js';

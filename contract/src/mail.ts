@@ -2,7 +2,10 @@ import { z } from 'zod';
 import { endpoint } from './endpoint.js';
 import { ADDRESS_PHONE_RE, DETAIL_LENGTH, NAME_LENGTH } from './basic.js';
 import { HEAVY_MAX_KG } from './express-types.js';
-import { positiveInt } from './fields.js';
+import { keyword, numeric, positiveInt } from './fields.js';
+import { uploadedPicture } from './files.js';
+import { pageOf, pageRequest } from './paging.js';
+import { PICKUP_DAY_NAMES } from './pickup-slots.js';
 
 /** The `company` record of a quote. */
 export const courierCompany = z.object({
@@ -35,6 +38,10 @@ export type ExpressQuote = z.infer<typeof expressQuote>;
 
 export const ROUTE_END_MISSING = { sender: '请选择寄件地址', receiver: '请选择收件地址' } as const;
 
+/** Kilograms above 0, up to what heavy goods may weigh. */
+const goodsWeight = (missing: string) =>
+  numeric(z.number({ error: missing }).positive({ error: missing }).max(HEAVY_MAX_KG, { error: `物品重量不能超过${HEAVY_MAX_KG}kg` }));
+
 /** Names, phones and details come along with the route; a quote does not depend on them. */
 const optionalText = z.string().max(200).nullish();
 
@@ -51,10 +58,7 @@ export const calculateGoodsPrice = endpoint({
     receiver_name: optionalText,
     receiver_mobile: optionalText,
     receiver_detail: optionalText,
-    weight: z.coerce
-      .number({ error: '请填写物品重量' })
-      .positive({ error: '请填写物品重量' })
-      .max(HEAVY_MAX_KG, { error: `物品重量不能超过${HEAVY_MAX_KG}kg` }),
+    weight: goodsWeight('请填写物品重量'),
     cargo: z.string({ error: '请选择物品类型' }).trim().min(1, { error: '请选择物品类型' }).max(20, { error: '物品类型有误' }),
   }),
   reply: z.array(expressQuote),
@@ -109,10 +113,7 @@ export const orderProfile = z
     {
       company_id: positiveInt('请选择快递公司'),
       cargo: z.preprocess(numberAsText, z.string({ error: GOODS_MISSING }).trim().min(1, { error: GOODS_MISSING }).max(20, { error: '物品类型有误' })),
-      weight: z.coerce
-        .number({ error: GOODS_MISSING })
-        .positive({ error: GOODS_MISSING })
-        .max(HEAVY_MAX_KG, { error: `物品重量不能超过${HEAVY_MAX_KG}kg` }),
+      weight: goodsWeight(GOODS_MISSING),
       remark: orderText(REMARK_MAX, `备注最多${REMARK_MAX}个字`).transform((v) => v ?? ''),
       service_accept: z
         .union([z.boolean(), z.number(), z.string()])
@@ -200,4 +201,174 @@ export const againOrderDetail = endpoint({
     cargo_name: z.string(),
     weight: z.number(),
   }),
+});
+
+const cityName = z.object({ ext_name: z.string() });
+
+/** One order as the orders tab draws it. */
+export const orderRecord = z.object({
+  id: z.number(),
+  /** Empty until the courier company has assigned one. */
+  kuaidi_num: z.string(),
+  sender_city: cityName,
+  sender_name: z.string(),
+  receiver_city: cityName,
+  receiver_name: z.string(),
+  /** Display state; the pages show `title` as it is. */
+  state: z.object({ id: z.number(), title: z.string() }),
+  /** 3 cancelled, 6 failed: the pages offer a new order instead of sharing. */
+  status: z.object({ id: z.number() }),
+  allow_upload: z.boolean(),
+  /** Freight paid, yuan, two decimals. */
+  pre_cost: z.string(),
+  /** Empty until a courier is assigned. */
+  courier_mobile: z.string(),
+  is_heavy: z.boolean(),
+});
+export type OrderRecord = z.infer<typeof orderRecord>;
+
+export const ORDER_SEARCH_MAX = 40;
+
+export const myOrders = endpoint({
+  method: 'POST',
+  path: '/mail/my-orders',
+  summary: "The caller's orders of the last three months, batch children included, newest first, by tab and keyword",
+  body: z.object({
+    ...pageRequest,
+    /** The tab's filter: 0 all, 1 waiting for pickup, 2 picked up, 3 under way, 4 signed. */
+    status: z.coerce
+      .number({ error: '订单状态有误' })
+      .int({ error: '订单状态有误' })
+      .min(0, { error: '订单状态有误' })
+      .max(4, { error: '订单状态有误' })
+      .default(0),
+    /** Waybill number, receiver name or receiver phone. */
+    filter: z
+      .object({ search: keyword.refine((s) => [...s].length <= ORDER_SEARCH_MAX, { error: `搜索内容最多${ORDER_SEARCH_MAX}个字` }) })
+      .nullish(),
+  }),
+  reply: pageOf(orderRecord),
+});
+
+/** One courier event; newest first in a track. */
+export const traceEntry = z.object({
+  state: z.string(),
+  /** "YYYY-MM-DD HH:mm:ss", Shanghai time. */
+  ftime: z.string(),
+  context: z.string(),
+});
+export type TraceEntry = z.infer<typeof traceEntry>;
+
+/** One order in full, as its detail page draws it. */
+export const orderDetailRecord = orderRecord.extend({
+  company: z.object({ logo: z.string(), title: z.string(), code: z.string() }),
+  detail: z.object({
+    courier_name: z.string(),
+    courier_mobile: z.string(),
+    materials: z.array(z.object({ file_path: z.string() })),
+  }),
+  /** The booked pickup window; null when the order booked none. */
+  order_info: z.object({ day_type: z.string(), start_time: z.string(), end_time: z.string() }).nullable(),
+  cargo_name: z.string(),
+  /** Weight given when ordering, kg. */
+  weight: z.number(),
+  /** "YYYY-MM-DD HH:mm:ss", Shanghai time. */
+  create_at: z.string(),
+  sender_mobile: z.string(),
+  sender_address: z.string(),
+  receiver_mobile: z.string(),
+  receiver_address: z.string(),
+});
+export type OrderDetailRecord = z.infer<typeof orderDetailRecord>;
+
+const orderId = z.object({ id: positiveInt('订单不存在') });
+
+export const orderDetail = endpoint({
+  method: 'POST',
+  path: '/mail/order-detail',
+  summary: "One of the caller's orders in full",
+  body: orderId,
+  reply: orderDetailRecord,
+});
+
+export const loadShareData = endpoint({
+  method: 'POST',
+  path: '/mail/load-share-data',
+  summary: "The share sign of one of the caller's orders: stable, unguessable, fit for a query value as it is",
+  body: orderId,
+  reply: z.object({ sign: z.string() }),
+});
+
+export const shareOrderDetail = endpoint({
+  method: 'POST',
+  path: '/mail/share-order-detail',
+  summary: 'The order a share sign names, for any logged-in member; phone numbers masked for anyone but its owner',
+  body: z.object({ share_ticket: z.string({ error: '分享链接已失效' }).trim().min(1, { error: '分享链接已失效' }).max(100, { error: '分享链接已失效' }) }),
+  reply: orderDetailRecord.extend({
+    shipping: z.array(traceEntry),
+    /** The courier's own tracking page, when it has one. */
+    shipping_wechat_url: z.string().optional(),
+  }),
+});
+
+/** A reason an order may be cancelled for; `need_input` asks for a remark. */
+export const cancelReason = z.object({ id: z.number(), reason: z.string(), need_input: z.boolean() });
+export type CancelReason = z.infer<typeof cancelReason>;
+
+export const listCancelReasons = endpoint({
+  method: 'POST',
+  path: '/mail/list-cancel-reasons',
+  summary: 'The reasons an order may be cancelled for, in display order',
+  reply: z.array(cancelReason),
+});
+
+export const CANCEL_REMARK_MAX = 200;
+
+export const usingCategoryCancelOrder = endpoint({
+  method: 'POST',
+  path: '/mail/using-category-cancel-order',
+  summary: 'Cancel an order still waiting for pickup: the freight goes back where it came from, the coupon back to unused while valid',
+  body: z.object({
+    id: positiveInt('订单不存在'),
+    rid: positiveInt('请选择或输入取消原因'),
+    /** Required for a reason with `need_input`. */
+    remark: z
+      .string()
+      .trim()
+      .max(CANCEL_REMARK_MAX, { error: `取消原因最多${CANCEL_REMARK_MAX}个字` })
+      .nullish()
+      .transform((v) => v ?? ''),
+  }),
+  reply: z.null(),
+});
+
+const clockTime = (message: string) => z.string({ error: message }).trim().regex(/^\d{1,2}:\d{2}$/, { error: message });
+
+export const modifyOrderTime = endpoint({
+  method: 'POST',
+  path: '/mail/modify-order-time',
+  summary: "Move the pickup window of an order still waiting for pickup to another of its courier's windows",
+  body: z.object(
+    {
+      profile: z.object(
+        {
+          day_type: z.enum(PICKUP_DAY_NAMES, { error: PICKUP_REFUSED }),
+          order_id: positiveInt('订单不存在'),
+          start_time: clockTime(PICKUP_REFUSED),
+          end_time: clockTime(PICKUP_REFUSED),
+        },
+        { error: '请选择期望上门时间' },
+      ),
+    },
+    { error: '请选择期望上门时间' },
+  ),
+  reply: z.null(),
+});
+
+/** Multipart: the order as field `id`, then the picture as field "upload_file"; the order is checked before the picture is read. */
+export const uploadOrderMaterial = endpoint({
+  method: 'POST',
+  path: '/mail/upload-order-material',
+  summary: 'Add a picture (multipart field "id" first, then "upload_file") to an order still waiting for pickup',
+  reply: uploadedPicture,
 });

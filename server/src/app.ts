@@ -5,11 +5,14 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { jsonSchemaTransform, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { AppContext } from './context.js';
 import { buildNameIndexes } from './domain/name-indexes.js';
+import { registerBodyGuards } from './http/body-guard.js';
 import { registerCompression } from './http/compression.js';
 import { registerErrorHandler } from './http/error-handler.js';
 import { replySerializerCompiler } from './http/reply-serializer.js';
 import { registerRequestLog } from './http/request-log.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
 import { registerSessionHook } from './http/session.js';
+import { clientErrorHandler, frameworkErrors } from './http/transport-errors.js';
 import { installValidationMessages } from './http/validation.js';
 import { FAMILIES } from './modules/families.js';
 import { tradeHandlersOf } from './modules/pay/purposes.js';
@@ -35,10 +38,15 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     logController: new LogController({ disableRequestLogging: true }),
     childLoggerFactory: (logger) => logger,
     bodyLimit: 1024 * 1024,
+    trustProxy: ctx.settings.trustProxy,
+    frameworkErrors,
+    clientErrorHandler,
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(replySerializerCompiler);
   registerErrorHandler(app);
+  registerSecurityHeaders(app);
+  registerBodyGuards(app);
   if (options.logger) registerRequestLog(app);
   await registerCompression(app);
 
@@ -51,6 +59,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   const familyCtx = {
     ...ctx,
     profileContributors: FAMILIES.flatMap((family) => family.profile ?? []),
+    accountErasers: FAMILIES.flatMap((family) => family.erase ?? []),
     tradeHandlers: tradeHandlersOf(FAMILIES),
   };
   await app.register(async (api) => {

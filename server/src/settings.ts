@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { DeploymentConfig } from '@velmora/contract';
+import { ensurePrivateDir, tightenIfPresent } from './data-dir.js';
 
 /**
  * Every deployment setting, read once from the environment; the page the server serves carries
@@ -17,10 +19,19 @@ export interface Settings extends DeploymentConfig {
   smsDriver: 'outbox';
   paymentSecret: string;
   sessionDays: number;
+  /** Proxies in front of the server whose X-Forwarded-For names the client: none (false), or their addresses and networks. */
+  trustProxy: false | string[];
   /** An order left unpaid this long closes and frees its coupon. */
   unpaidOrderMinutes: number;
+  /** Paid orders move through the simulated courier network by themselves. */
+  courierDemo: boolean;
   smsDailyCapPerPhone: number;
   smsDailyCapPerClient: number;
+  /** Login attempts per phone number, and per client address, in each quarter of an hour. */
+  loginTriesPerPhone: number;
+  loginTriesPerClient: number;
+  /** Statistics and advertising reports a member may store per day, of each kind. */
+  statsDailyCap: number;
   /** Newest published app version for the update offer; "" offers nothing. */
   appLatestVersion: string;
   appDownloadUrl: string;
@@ -42,8 +53,11 @@ const REPO_ROOT = resolve(import.meta.dirname, '../..');
 
 function secretFromDataDir(dataDir: string, name: string): string {
   const file = join(dataDir, `${name}.secret`);
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
-  mkdirSync(dataDir, { recursive: true });
+  if (existsSync(file)) {
+    tightenIfPresent(file);
+    return readFileSync(file, 'utf8').trim();
+  }
+  ensurePrivateDir(dataDir);
   const secret = randomBytes(32).toString('hex');
   writeFileSync(file, secret, { mode: 0o600 });
   return secret;
@@ -66,6 +80,26 @@ function smsDriver(value: string | undefined): 'outbox' {
   throw new Error(`unknown SMS_DRIVER "${value}" (available: outbox)`);
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrNetwork(entry: string): boolean {
+  const [address, bits, ...rest] = entry.split('/');
+  const version = isIP(address ?? '');
+  if (!version || rest.length) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128));
+}
+
+function trustProxy(value: string | undefined): false | string[] {
+  const text = (value ?? '').trim();
+  if (!text || text === 'off') return false;
+  const entries = text.split(',').map((e) => e.trim());
+  const wrong = entries.find((e) => !PROXY_NAMES.has(e) && !isAddressOrNetwork(e));
+  if (wrong !== undefined) {
+    throw new Error(`TRUST_PROXY: "${wrong}" is neither an address, a network (10.0.0.0/8), nor loopback, linklocal or uniquelocal`);
+  }
+  return entries;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const port = int(env.PORT, 8080);
   // npm runs workspace scripts inside server/; relative paths mean the caller's folder.
@@ -85,9 +119,14 @@ export function loadSettings(env: Env = process.env): Settings {
     smsDriver: smsDriver(env.SMS_DRIVER),
     paymentSecret: env.PAYMENT_SECRET || secretFromDataDir(dataDir, 'payment'),
     sessionDays: int(env.SESSION_DAYS, 30),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     unpaidOrderMinutes: int(env.UNPAID_ORDER_MINUTES, 15),
+    courierDemo: ['1', 'on', 'true'].includes((env.COURIER_DEMO ?? '').toLowerCase()),
     smsDailyCapPerPhone: int(env.SMS_DAILY_CAP_PHONE, 10),
     smsDailyCapPerClient: int(env.SMS_DAILY_CAP_CLIENT, 30),
+    loginTriesPerPhone: int(env.LOGIN_TRIES_PER_PHONE, 10),
+    loginTriesPerClient: int(env.LOGIN_TRIES_PER_CLIENT, 60),
+    statsDailyCap: int(env.STATS_DAILY_CAP, 500),
     appLatestVersion: env.APP_LATEST_VERSION ?? '',
     appDownloadUrl: env.APP_DOWNLOAD_URL || `${publicUrl}/`,
     customerServiceCorpId: env.CS_CORP_ID || 'ww-velmora-service',
@@ -97,7 +136,7 @@ export function loadSettings(env: Env = process.env): Settings {
     vipTermsUrl: env.VIP_TERMS_URL || `${assetBaseUrl}/docs/svip-terms.html`,
     sampleCourierLogo: env.SAMPLE_COURIER_LOGO || `${assetBaseUrl}/express/sample.png`,
     evaluateBanner: env.EVALUATE_BANNER || `${assetBaseUrl}/index/evaluate-banner.png`,
-    shippingWechatUrl: env.SHIPPING_WECHAT_URL || `${publicUrl}/#/pages/record/index`,
+    shippingWechatUrl: env.SHIPPING_WECHAT_URL || `${assetBaseUrl}/docs/subscribe.html`,
     appDistDir: env.APP_DIST_DIR ? resolve(callerDir, env.APP_DIST_DIR) : join(REPO_ROOT, 'app/dist'),
     logLevel: logLevel(env.LOG_LEVEL),
     workers: int(env.WORKERS, 1),

@@ -105,8 +105,14 @@ async function serverOn(conn: Connection, settings: Settings, onClose: () => voi
   };
 }
 
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
-  return (await startInstances(1, env))[0];
+/** A server on a fresh database, or on `given` when a test needs the database where another program reads it. */
+export async function startTestServer(env: Record<string, string> = {}, given?: Connection): Promise<TestServer> {
+  if (!given) return (await startInstances(1, env))[0];
+  await migrateToLatest(given.db, given.dialect);
+  await seedReferenceData(given.db);
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-server-test-'));
+  const settings = loadSettings({ PAYMENT_SECRET: 'test-secret', DATA_DIR: dataDir, ...env });
+  return serverOn(given, settings, () => rmSync(dataDir, { recursive: true, force: true }));
 }
 
 /** Two apps, each with its own connection to one database, as two server processes run. */

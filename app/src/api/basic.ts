@@ -1,4 +1,5 @@
 import type * as basic from '@velmora/contract/basic';
+import type * as settings from '@velmora/contract/account-settings';
 import { get, post } from './client';
 
 export const memberProfile = post<typeof basic.memberProfile>('/basic/member-profile');
@@ -15,3 +16,5 @@ export const smartAddressParse = post<typeof basic.smartAddressParse>('/basic/sm
 export const mailBasicData = get<typeof basic.mailBasicData>('/basic/mail-basic-data');
 export const loadPreOrderNotice = get<typeof basic.loadPreOrderNotice>('/basic/load-pre-order-notice');
 export const loadMessageTemplates = post<typeof basic.loadMessageTemplates>('/basic/load-message-templates');
+
+export const syncUserProfile = post<typeof settings.syncUserProfile>('/basic/sync-user-profile');

@@ -32,8 +32,29 @@ export function post<E extends Endpoint & { method: 'POST' }>(path: E['path']) {
     (await http.post<ReplyOf<E>>(path, body, { custom })).data;
 }
 
+/** As `post`, for the calls whose reply's `msg` is shown to the user too. */
+export function postWithMessage<E extends Endpoint & { method: 'POST' }>(path: E['path']) {
+  return async (...[body, custom]: Args<Input<E, BodyOf<E>>>): Promise<{ data: ReplyOf<E>; msg: string }> => {
+    const reply = await http.post<ReplyOf<E>>(path, body, { custom });
+    return { data: reply.data, msg: reply.msg };
+  };
+}
+
 /** A GET endpoint of the contract as a function: its query in, its reply's `data` out. */
 export function get<E extends Endpoint & { method: 'GET' }>(path: E['path']) {
   return async (...[params, custom]: Args<QueryOf<E>>): Promise<ReplyOf<E>> =>
     (await http.get<ReplyOf<E>>(path, { params: params as Record<string, unknown> | undefined, custom })).data;
+}
+
+/** What a multipart upload sends: the file's form field, its local path and further form fields. */
+export interface UploadFile {
+  name: string;
+  filePath: string;
+  formData?: Record<string, string>;
+}
+
+/** A multipart upload endpoint of the contract as a function: one file in, its reply's `data` out. */
+export function upload<E extends Endpoint & { method: 'POST' }>(path: E['path']) {
+  return async (file: UploadFile, custom?: CustomOptions): Promise<ReplyOf<E>> =>
+    (await http.upload<ReplyOf<E>>(path, { ...file, custom })).data;
 }

@@ -5,3 +5,4 @@ export const receiveCoupon = post<typeof coupon.receiveCoupon>('/coupon/receive-
 export const couponConfig = post<typeof coupon.couponConfig>('/coupon/coupon-config');
 export const autoReceive = post<typeof coupon.autoReceive>('/coupon/auto-receive');
 export const couponList = post<typeof coupon.couponList>('/coupon/coupon-list');
+export const bestCoupon = post<typeof coupon.bestCoupon>('/coupon/best-coupon');

@@ -1,3 +1,5 @@
+import { pickedFile } from './picture-picker';
+
 /** A request as the phone's HTTP client takes it. */
 export interface TransportRequest {
   url: string;
@@ -86,10 +88,11 @@ export const fetchTransport: Transport = {
     );
   },
   async upload(req) {
-    const file = await (await fetch(req.filePath)).blob();
+    // A picked picture is sent as the file itself; any other path is read first.
+    const file = pickedFile(req.filePath) ?? (await (await fetch(req.filePath)).blob());
     const form = new FormData();
     for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value);
-    form.append(req.name, file, 'upload');
+    form.append(req.name, file, file instanceof File && file.name ? file.name : 'upload');
     return exchange(req.url, { method: 'POST', headers: req.header, body: form }, req.timeout, 'uploadFile');
   },
 };

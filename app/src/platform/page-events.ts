@@ -54,6 +54,11 @@ export function startPullDownRefresh(): void {
   page.fire('pullDownRefresh');
 }
 
+/** Scrolls the current page to an offset at once. */
+export function pageScrollTo(options: { scrollTop: number }): void {
+  currentPage()?.scrollTo(options.scrollTop);
+}
+
 export function setNavigationBarTitle(options: { title: string }): void {
   const page = currentPage();
   if (page) page.view.title = options.title;

@@ -240,13 +240,17 @@ describe('picking an entry', () => {
     expect(currentPage()?.route).not.toBe('pages/index/address-book');
   });
 
-  it('stores the entry under "addressInfo" for a new send form in mode 3', async () => {
+  it('starts a new send form with the entry as sender in mode 3, and the hand-over is gone afterwards', async () => {
     const token = await loginFreshMember();
-    const id = await saveEntry(token);
+    await saveEntry(token, { real_name: '王寄件' });
     await openBook(token, 'type=3&eType=send');
     await cards()[0].find('.card-top').trigger('click');
-    await h.settle();
-    expect(getStorageSync('addressInfo')).toMatchObject({ id, eType: 'send', address: '浙江省杭州市西湖区文三路90号' });
+    await waitFor(() => currentPage()?.route === 'pages/index/send-express', 'the send form');
+    expect(currentPage()?.query).toEqual({ type: '1' });
+    expect(pages.stack.map((p) => p.route)).toEqual(['pages/index/index', 'pages/index/send-express']);
+    await waitFor(() => h.wrapper.find('.send-express .address-row.sender .person').exists(), 'the sender');
+    expect(h.wrapper.find('.send-express .address-row.sender .person').text()).toBe('王寄件 13800138000');
+    await waitFor(() => getStorageSync('addressInfo') === '', 'the hand-over removed');
     expect(localStorage.getItem('_addressInfo')).toBeNull();
   });
 });

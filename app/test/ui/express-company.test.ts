@@ -34,7 +34,8 @@ describe('express-company', () => {
   it.each([
     [{ coupon_money: 3 }, '￥5.41'],
     [{}, '￥8.41'],
-    [{ coupon_money: 10 }, '￥-1.59'],
+    // A coupon above the price leaves the least the server charges, as the form's buttons show.
+    [{ coupon_money: 10 }, '￥0.01'],
   ])('with the coupon %j shows %s and the original price as received', async (redbag, shown) => {
     await open([quote(1)], redbag);
     expect(cards()[0].find('.price').text()).toBe(shown);

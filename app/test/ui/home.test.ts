@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentPage } from '@/platform/navigation/stack';
+import { currentPage, getCurrentPages } from '@/platform/navigation/stack';
 import { useUserStore } from '@/stores/user';
+import { waitFor } from '../wait-for';
 import { pathsOf, recordRequests, type SentRequest } from '../fetch-log';
 import { loginFreshMember, mountApp, type AppHarness } from '../harness';
 
@@ -115,19 +116,18 @@ describe('entries', () => {
     await openHome();
     const cell = h.wrapper.findAll('.grid .cell').find((c) => c.text().includes('订单查询'))!;
     await cell.trigger('click');
-    await h.settle();
-    expect(currentPage()?.route).toBe('pages/record/index');
+    // The orders tab is loaded on first use, which takes a while on a busy machine.
+    await waitFor(() => currentPage()?.route === 'pages/record/index', 'the orders tab');
     expect(currentPage()?.isTab).toBe(true);
+    expect(getCurrentPages()).toHaveLength(1);
   });
 
   it('opens the send form with the heavy type and records "jikuaidi"', async () => {
-    const debug = vi.spyOn(console, 'debug');
     await openHome();
     await h.wrapper.findAll('.tabs .tab')[1].trigger('click');
     await h.wrapper.find('.row.receiver').trigger('click');
-    await h.settle();
-    // The send form is not built yet: the request for it fails as an unknown route does.
-    expect(debug).toHaveBeenCalledWith('navigateTo:fail page not found', '/pages/index/send-express?type=2');
+    await waitFor(() => currentPage()?.route === 'pages/index/send-express', 'the send form');
+    expect(currentPage()?.query).toEqual({ type: '2' });
     expect(pathsOf(sent, '/record/point-event').map((r) => r.body.event)).toContain('jikuaidi');
   });
 

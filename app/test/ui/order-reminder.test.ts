@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import OrderReminder from '@/components/order-reminder/order-reminder.vue';
 import { pathsOf, recordRequests, type SentRequest } from '../fetch-log';
+import { waitFor } from '../wait-for';
 import { freshMember, mountPart, type MountedPart } from '../sending-fixtures';
 
 let m: MountedPart;
@@ -37,6 +38,8 @@ describe('order-reminder', () => {
     await setOpen(true);
     expect(isOpen()).toBe(true);
     expect(box().querySelector('.title')?.textContent).toBe('温馨提示');
+    // On a busy machine the notices take more than a few ticks to come.
+    await waitFor(() => box().querySelectorAll('.notice').length > 0 && m.h.overlayText() === '', 'the notices');
     const lines = [...box().querySelectorAll('.notice')].map((n) => n.textContent ?? '');
     expect(lines.length).toBeGreaterThan(1);
     lines.forEach((line, i) => expect(line).toMatch(new RegExp(`^${i + 1}\\.\\S`)));

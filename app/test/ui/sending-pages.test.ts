@@ -40,18 +40,20 @@ describe('express-list', () => {
     rows.forEach((r, n) => expect(r.find('.icon').attributes('src')).toMatch(new RegExp(`/main/index/express-list/icon${n}\\.png$`)));
   });
 
-  it.each([
-    [{ can_mail: true }, '/pages/index/send-express?type=1'],
-    [{ can_mail: false }, '/subpackages/record/repair'],
-    [{}, '/subpackages/record/repair'],
-    [undefined, '/subpackages/record/repair'],
-  ])('"立即寄件" with privileges %j opens %s', async (privileges, url) => {
+  it('"立即寄件" opens the send form of the express type for a member who may send', async () => {
+    await openList({ can_mail: true });
+    await h.wrapper.find('.express-list .send button').trigger('click');
+    await waitFor(() => currentPage()?.route === 'pages/index/send-express', 'the send form');
+    expect(currentPage()?.query).toEqual({ type: '1' });
+  });
+
+  it.each([[{ can_mail: false }], [{}], [undefined]])('"立即寄件" with privileges %j opens the price-gap list', async (privileges) => {
     await openList(privileges);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await h.wrapper.find('.express-list .send button').trigger('click');
     await h.settle();
-    // Neither page is built yet, so the stack reports the address it was asked for.
-    expect(debug).toHaveBeenCalledWith('navigateTo:fail page not found', url);
+    // The price-gap list is not built yet, so the stack reports the address it was asked for.
+    expect(debug).toHaveBeenCalledWith('navigateTo:fail page not found', '/subpackages/record/repair');
   });
 });
 

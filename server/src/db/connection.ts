@@ -1,8 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { ensurePrivateDir, ensurePrivateFile, tightenIfPresent } from '../data-dir.js';
 import type { DB } from './schema.js';
 import { sqliteHandle } from './sqlite-handle.js';
 
@@ -40,6 +40,10 @@ export function openSqlite(file: string): Connection {
 
 export function openDatabase(settings: { databaseUrl?: string; dataDir: string }): Connection {
   if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
-  mkdirSync(settings.dataDir, { recursive: true });
-  return openSqlite(join(settings.dataDir, 'velmora.db'));
+  ensurePrivateDir(settings.dataDir);
+  const file = join(settings.dataDir, 'velmora.db');
+  // SQLite gives its journal files the database file's mode.
+  ensurePrivateFile(file);
+  for (const journal of ['-wal', '-shm', '-journal']) tightenIfPresent(file + journal);
+  return openSqlite(file);
 }

@@ -195,6 +195,72 @@ export interface FilesTable {
   created_at: string;
 }
 
+export interface PhoneChangeGrantsTable {
+  id: Generated<number>;
+  member_id: number;
+  /** The number the member proved to hold; a grant counts only while it is still the member's. */
+  phone: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface ComplaintsTable {
+  id: Generated<number>;
+  member_id: number;
+  kuaidi_num: string;
+  /** Contact number given with the complaint; blanked when the account is deleted. */
+  mobile: string;
+  type: string;
+  content: string;
+  /** Customer service's answer, plain text; null while unanswered. */
+  reply_content: string | null;
+  replied_at: string | null;
+  created_at: string;
+}
+
+export interface ComplaintPicturesTable {
+  id: Generated<number>;
+  complaint_id: number;
+  file_id: number;
+  sort: number;
+}
+
+export interface WorkOrdersTable {
+  id: Generated<number>;
+  member_id: number;
+  kuaidi_num: string;
+  /** A kind key of the work-order kinds. */
+  type: number;
+  goods_weight_g: number | null;
+  goods_money_fen: number | null;
+  /** One of the work-order statuses. */
+  status: number;
+  created_at: string;
+  /** The last message of either side. */
+  updated_at: string;
+  /** Customer service's last message. */
+  replied_at: string | null;
+}
+
+export interface WorkOrderMessagesTable {
+  id: Generated<number>;
+  work_order_id: number;
+  /** "owner" or "service". */
+  committer: string;
+  /** Safe HTML: paragraphs, spans, line breaks and pictures from the file host. */
+  content: string;
+  created_at: string;
+}
+
+/** Tries of one key in one fixed window of time. */
+export interface RateCountersTable {
+  scope: string;
+  key: string;
+  window_start: string;
+  count: number;
+}
+
 export interface TradesTable {
   id: Generated<number>;
   trade_no: string;
@@ -253,6 +319,27 @@ export interface OrdersTable {
   created_at: string;
   paid_at: string | null;
   updated_at: string;
+  cancel_reason_id: number | null;
+  cancel_remark: string | null;
+  weighed_g: number | null;
+  share_sign: string | null;
+  /** Set once, when the payment went back. */
+  refunded_at: string | null;
+}
+
+export interface OrderTracksTable {
+  id: Generated<number>;
+  order_id: number;
+  state: string;
+  context: string;
+  created_at: string;
+}
+
+export interface OrderMaterialsTable {
+  id: Generated<number>;
+  order_id: number;
+  file_id: number;
+  created_at: string;
 }
 
 export interface PriceGapsTable {
@@ -297,8 +384,16 @@ export interface DB {
   coupon_reward_tiers: CouponRewardTiersTable;
   member_tier_rewards: MemberTierRewardsTable;
   files: FilesTable;
+  phone_change_grants: PhoneChangeGrantsTable;
+  complaints: ComplaintsTable;
+  complaint_pictures: ComplaintPicturesTable;
+  work_orders: WorkOrdersTable;
+  work_order_messages: WorkOrderMessagesTable;
+  rate_counters: RateCountersTable;
   trades: TradesTable;
   orders: OrdersTable;
+  order_tracks: OrderTracksTable;
+  order_materials: OrderMaterialsTable;
   price_gaps: PriceGapsTable;
   wallet_ledger: WalletLedgerTable;
 }

@@ -3,7 +3,7 @@ import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import type { Envelope } from './envelope.js';
 import { BUSINESS_FAILURE, BusinessError } from './errors.js';
 
-function fail(code: number, msg: string): Envelope<null> {
+export function fail(code: number, msg: string): Envelope<null> {
   return { code, msg, data: null };
 }
 
@@ -15,9 +15,12 @@ function validationMessage(error: FastifyError): string {
   return '请求参数有误';
 }
 
-/** A refusal is an envelope without `data`: the route's reply schema describes success only. */
-function refuse(reply: FastifyReply, body: Envelope<null>): FastifyReply {
-  return reply.status(200).serializer(JSON.stringify).send(body);
+/**
+ * A refusal is an envelope without `data`: the route's reply schema describes success only. A
+ * serializer of its own leaves the type unset, so it is named here.
+ */
+function refuse(reply: FastifyReply, body: Envelope<null>, status = 200): FastifyReply {
+  return reply.status(status).type('application/json; charset=utf-8').serializer(JSON.stringify).send(body);
 }
 
 /** One place turns every failure into the envelope; bad input never becomes a 500. */
@@ -35,7 +38,7 @@ export function registerErrorHandler(app: FastifyInstance): void {
       return refuse(reply, fail(BUSINESS_FAILURE, msg));
     }
     request.log.error({ reqId: request.id, err: error }, 'unhandled error');
-    return reply.status(500).serializer(JSON.stringify).send(fail(500, '服务器开小差了，请稍候再试'));
+    return refuse(reply, fail(500, '服务器开小差了，请稍候再试'), 500);
   });
 
   app.setNotFoundHandler((request, reply) => {

@@ -23,13 +23,12 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** "Bearer <token>", or the bare token a client may send without a scheme; nothing before or after it. */
+const SESSION_HEADER = /^(?:bearer +)?([A-Za-z0-9_-]{1,128})$/i;
+
 function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
-  if (!header) return null;
-  const [scheme, token] = header.trim().split(/\s+/);
-  if (token && /^bearer$/i.test(scheme)) return token;
-  // A bare token is accepted too; the client may not add a scheme.
-  return !token && scheme ? scheme : null;
+  return (header && SESSION_HEADER.exec(header.trim())?.[1]) || null;
 }
 
 // One lookup by the token's hash, the primary key, run on every authenticated request: built once,
@@ -68,4 +67,11 @@ export function registerSessionHook(app: FastifyInstance, db: Kysely<DB>): void 
 export function callerId(request: FastifyRequest): number {
   if (request.memberId === null) throw new SessionInvalid();
   return request.memberId;
+}
+
+/** The stored hash of the session a request came with, so a service can tell it from the member's other sessions. */
+export function callerSessionHash(request: FastifyRequest): string {
+  const token = bearer(request);
+  if (!token || request.memberId === null) throw new SessionInvalid();
+  return hashToken(token);
 }

@@ -1,7 +1,9 @@
+import { accountSettingsFamily } from './account-settings/family.js';
 import { appFamily } from './app/family.js';
 import { basicFamily } from './basic/family.js';
 import { couponFamily } from './coupon/family.js';
 import type { Family } from './family.js';
+import { feedbackFamily } from './feedback/family.js';
 import { filesFamily } from './files/family.js';
 import { mailFamily } from './mail/family.js';
 import { payFamily } from './pay/family.js';
@@ -23,4 +25,6 @@ export const FAMILIES: readonly Family[] = [
   redbookFamily,
   payFamily,
   walletFamily,
+  accountSettingsFamily,
+  feedbackFamily,
 ];

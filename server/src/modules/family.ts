@@ -14,13 +14,20 @@ export type ProfileFields = DeepPartial<MemberProfile>;
 /** Reads a member's fields of one family, once the member is known to exist. */
 export type ProfileContributor = (db: Kysely<DB>, memberId: number, ctx: AppContext) => Promise<ProfileFields>;
 
+/**
+ * Wipes a family's personal data of a member whose account is being deleted, inside the deletion's
+ * transaction; a BusinessError it throws refuses the deletion, and nothing is wiped.
+ */
+export type AccountEraser = (trx: Kysely<DB>, memberId: number) => Promise<void>;
+
 /** A family's part of one migration step; it runs inside the step's transaction. */
 export type MigrationPart = (db: Kysely<any>, dialect: DialectName) => Promise<void>;
 
-/** What every family is built with: the app's context, and what all families contribute to the profile and to payments. */
+/** What every family is built with: the app's context, and what all families contribute to the profile, to payments and to an account's deletion. */
 export interface FamilyContext extends AppContext {
   profileContributors: readonly ProfileContributor[];
   tradeHandlers: TradeHandlers;
+  accountErasers: readonly AccountEraser[];
 }
 
 /** One endpoint family: everything it adds to the server, so two families never share a file. */
@@ -35,4 +42,6 @@ export interface Family {
   profile?: readonly ProfileContributor[];
   /** What it does when a trade of its purposes is paid or closes unpaid. */
   trades?: TradeHandlers;
+  /** What it wipes when an account is deleted. */
+  erase?: readonly AccountEraser[];
 }

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { appPagePolicy } from '../http/security-headers.js';
 import type { Settings } from '../settings.js';
 import { appConfigScript } from './app-config.js';
 
@@ -32,8 +33,10 @@ export function registerBuiltApp(app: FastifyInstance, settings: Settings): void
   if (!existsSync(indexFile)) return;
   const page = readFileSync(indexFile, 'utf8').replace('<!--app-config-->', appConfigScript(settings));
   const etag = `"${createHash('sha256').update(page).digest('base64url').slice(0, 22)}"`;
+  const policy = appPagePolicy(settings, page);
   const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
-    reply.header('cache-control', REVALIDATE).header('etag', etag).header('vary', 'accept-encoding');
+    // A 304 carries the policy too: its headers replace those of the page the browser kept.
+    reply.header('cache-control', REVALIDATE).header('etag', etag).header('vary', 'accept-encoding').header('content-security-policy', policy);
     if (namesTag(request.headers['if-none-match'], etag)) return reply.code(304).send();
     return reply.type('text/html; charset=utf-8').send(page);
   };

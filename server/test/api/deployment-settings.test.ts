@@ -26,7 +26,9 @@ describe('default settings', () => {
     const own = Object.entries(s.settings).filter(
       ([key, value]) => typeof value === 'string' && value.startsWith(s.settings.publicUrl) && !BASES.includes(key as keyof Settings),
     ) as [string, string][];
-    expect(own.map(([key]) => key)).toEqual(expect.arrayContaining(['customerServiceUrl', 'vipTermsUrl', 'sampleCourierLogo', 'evaluateBanner']));
+    expect(own.map(([key]) => key)).toEqual(
+      expect.arrayContaining(['customerServiceUrl', 'vipTermsUrl', 'shippingWechatUrl', 'sampleCourierLogo', 'evaluateBanner']),
+    );
     const answers = [];
     for (const [key, url] of own) {
       const res = await s.app.inject({ method: 'GET', url: new URL(url).pathname });

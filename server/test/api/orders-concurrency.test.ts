@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { giveCoupon, memberIdOf, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
+import { burst } from '../burst.js';
 import { startTestServer, type TestServer } from '../harness.js';
 
 // Bursts only mean something where transactions really run side by side.
@@ -21,8 +22,6 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('money under a burst, on Postgre
   afterEach(async () => {
     await s.close();
   });
-
-  const burst = <T>(n: number, send: () => Promise<T>) => Promise.all(Array.from({ length: n }, send));
 
   it('settles a trade once when eight confirmations arrive together', async () => {
     const coupon = await giveCoupon(s, memberId, { money: 2 });

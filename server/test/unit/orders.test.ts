@@ -21,17 +21,22 @@ describe('order state machine', () => {
     ['waiting', 'pick_up', 'picked_up'],
     ['waiting', 'cancel', 'cancelled'],
     ['waiting', 'fail', 'failed'],
+    ['picked_up', 'track', 'in_transit'],
+    ['in_transit', 'track', 'in_transit'],
     ['picked_up', 'sign', 'signed'],
+    ['in_transit', 'sign', 'signed'],
     ['picked_up', 'return', 'returned'],
+    ['in_transit', 'return', 'returned'],
   ];
 
   it.each(allowed)('%s --%s--> %s', (from, move, to) => {
     expect(nextState(from, move)).toBe(to);
-    expect(transition(move)).toEqual({ from: [from], to });
+    expect(transition(move).from).toContain(from);
+    expect(transition(move).to).toBe(to);
   });
 
   it('refuses every other move from every state', () => {
-    const moves: OrderMove[] = ['pay', 'close', 'pick_up', 'sign', 'return', 'cancel', 'fail'];
+    const moves: OrderMove[] = ['pay', 'close', 'pick_up', 'track', 'sign', 'return', 'cancel', 'fail'];
     for (const state of ORDER_STATES) {
       for (const move of moves) {
         if (allowed.some(([f, m]) => f === state && m === move)) continue;
@@ -45,6 +50,7 @@ describe('order state machine', () => {
     ['closed', null],
     ['waiting', 1],
     ['picked_up', 2],
+    ['in_transit', 2],
     ['cancelled', 3],
     ['signed', 4],
     ['returned', 5],

@@ -8,4 +8,9 @@ export const routes: RouteDefinition[] = [
   { route: 'pages/index/coupon-list', title: '红包立减券', refresh: true, component: () => import('./coupon-list.vue') },
   { route: 'pages/index/contraband', title: '违禁品查询', component: () => import('./contraband.vue') },
   { route: 'pages/index/evaluate', title: '评价操作指南', component: () => import('./evaluate.vue') },
+  { route: 'pages/index/send-express', title: '寄快递', component: () => import('./send-express.vue') },
+  { route: 'pages/index/pay-success', title: '支付完成', component: () => import('./pay-success.vue') },
+  { route: 'pages/index/user-agreement', title: '用户协议', component: () => import('./user-agreement.vue') },
+  { route: 'pages/index/privacy-policy', title: '隐私政策', component: () => import('./privacy-policy.vue') },
+  { route: 'pages/index/agreement', title: '快递下单平台用户服务协议书', component: () => import('./agreement.vue') },
 ];

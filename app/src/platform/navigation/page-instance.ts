@@ -46,6 +46,7 @@ export class PageInstance {
   };
   readonly view = shallowReactive({ title: '', refreshing: false, loaded: false });
   loaded = false;
+  private scroller: (top: number) => void = () => {};
 
   constructor(
     readonly definition: RouteDefinition,
@@ -58,6 +59,15 @@ export class PageInstance {
 
   get route(): string {
     return this.definition.route;
+  }
+
+  /** The frame that shows the page tells how to scroll it. */
+  useScroller(scroll: (top: number) => void): void {
+    this.scroller = scroll;
+  }
+
+  scrollTo(top: number): void {
+    this.scroller(top);
   }
 
   setRefreshing(refreshing: boolean): void {

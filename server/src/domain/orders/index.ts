@@ -1,5 +1,7 @@
 export {
+  LIST_FILTER_STATES,
   ORDER_STATES,
+  STATE_TITLE,
   displayState,
   isOrderState,
   nextState,

@@ -1,5 +1,6 @@
-import { appendFile, mkdir, readFile } from 'node:fs/promises';
+import { appendFile, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { ensurePrivateDir, ensurePrivateFile } from '../../data-dir.js';
 import type { SmsGateway, SmsMessage } from './index.js';
 
 export function outboxFile(dataDir: string): string {
@@ -8,11 +9,18 @@ export function outboxFile(dataDir: string): string {
 
 /** Stand-in for the SMS network: one JSON line per message, the user's phone reads it. */
 export class OutboxSms implements SmsGateway {
+  private ready = false;
+
   constructor(private readonly file: string) {}
 
   async send(to: string, text: string): Promise<void> {
     const message: SmsMessage = { to, text, at: new Date().toISOString() };
-    await mkdir(dirname(this.file), { recursive: true });
+    if (!this.ready) {
+      // Every line carries a phone number and a code.
+      ensurePrivateDir(dirname(this.file));
+      ensurePrivateFile(this.file);
+      this.ready = true;
+    }
     await appendFile(this.file, JSON.stringify(message) + '\n', 'utf8');
   }
 

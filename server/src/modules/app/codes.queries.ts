@@ -27,35 +27,35 @@ export async function insertCode(
     .execute();
 }
 
-/** The newest unused code of a phone and purpose. */
-export async function latestUnusedCode(db: Kysely<DB>, phone: string, type: string) {
+/** The newest code of a phone and purpose, used or not: it alone can be redeemed, older ones are void. */
+export async function latestCode(db: Kysely<DB>, phone: string, type: string) {
   return db
     .selectFrom('sms_codes')
     .selectAll()
     .where('phone', '=', phone)
     .where('type', '=', type)
-    .where('used_at', 'is', null)
     .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
     .executeTakeFirst();
 }
 
-/** Counted in the database, so guesses sent in parallel all count. */
-export async function countWrongTry(db: Kysely<DB>, id: number): Promise<void> {
-  await db
+/**
+ * Counts one comparison against the code, while it has tries left and is unused: one conditional
+ * update, so of any number of guesses in flight at most `maxTries` get to compare.
+ */
+export async function takeTry(db: Kysely<DB>, id: number, maxTries: number): Promise<boolean> {
+  const counted = await db
     .updateTable('sms_codes')
     .set((eb) => ({ tries: eb('tries', '+', 1) }))
-    .where('id', '=', id)
-    .execute();
-}
-
-/** Marks the code used unless it already is or has run out of tries; true for the one call that does. */
-export async function useCode(db: Kysely<DB>, id: number, maxTries: number, now: string): Promise<boolean> {
-  const used = await db
-    .updateTable('sms_codes')
-    .set({ used_at: now })
     .where('id', '=', id)
     .where('used_at', 'is', null)
     .where('tries', '<', maxTries)
     .executeTakeFirst();
+  return Number(counted.numUpdatedRows) === 1;
+}
+
+/** Marks the code used unless it already is; true for the one call that does. */
+export async function useCode(db: Kysely<DB>, id: number, now: string): Promise<boolean> {
+  const used = await db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst();
   return Number(used.numUpdatedRows) === 1;
 }

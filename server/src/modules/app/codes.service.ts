@@ -1,11 +1,13 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { CodeType } from '@velmora/contract';
 import type { Kysely } from 'kysely';
+import type { AppContext } from '../../context.js';
+import { lockKeys } from '../../db/locks.js';
 import type { DB } from '../../db/schema.js';
 import { addSeconds, nowIso, shanghaiDayStart } from '../../domain/time.js';
 import type { SmsGateway } from '../../gateways/sms/index.js';
 import { BusinessError } from '../../http/errors.js';
-import { countCodesSince, countWrongTry, insertCode, latestCodeTime, latestUnusedCode, useCode } from './codes.queries.js';
+import { countCodesSince, insertCode, latestCode, latestCodeTime, takeTry, useCode } from './codes.queries.js';
 
 const CODE_TTL_SECONDS = 300;
 const RESEND_SECONDS = 60;
@@ -27,7 +29,7 @@ export interface CodeLimits {
   dailyPerClient: number;
 }
 
-/** Six-digit SMS codes: kept only hashed, valid five minutes, single use, void after five wrong tries. */
+/** Six-digit SMS codes: kept only hashed, valid five minutes, single use, void after five tries or a newer code. */
 export class VerificationCodes {
   constructor(
     private readonly db: Kysely<DB>,
@@ -36,29 +38,32 @@ export class VerificationCodes {
   ) {}
 
   async send(phone: string, type: CodeType, clientIp: string): Promise<void> {
-    const now = nowIso();
-    const dayStart = shanghaiDayStart(now);
-    const last = await latestCodeTime(this.db, phone);
-    if (last && Date.parse(now) - Date.parse(last) < RESEND_SECONDS * 1000) {
-      throw new BusinessError('验证码发送过于频繁，请60秒后再试');
-    }
-    const [perPhone, perClient] = await Promise.all([
-      countCodesSince(this.db, 'phone', phone, dayStart),
-      countCodesSince(this.db, 'client_ip', clientIp, dayStart),
-    ]);
-    if (perPhone >= this.limits.dailyPerPhone) throw new BusinessError('该手机号今日获取验证码次数已达上限，请明天再试');
-    if (perClient >= this.limits.dailyPerClient) throw new BusinessError('今日获取验证码次数已达上限，请明天再试');
-
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
-    await insertCode(this.db, {
-      phone,
-      type,
-      salt,
-      code_hash: hashCode(salt, code),
-      client_ip: clientIp,
-      created_at: now,
-      expires_at: addSeconds(now, CODE_TTL_SECONDS),
+    await this.db.transaction().execute(async (trx) => {
+      // One send at a time per phone and per client address: the checks and the insert are one step.
+      await lockKeys(trx, `sms-phone:${phone}`, `sms-client:${clientIp}`);
+      const now = nowIso();
+      const dayStart = shanghaiDayStart(now);
+      const last = await latestCodeTime(trx, phone);
+      if (last && Date.parse(now) - Date.parse(last) < RESEND_SECONDS * 1000) {
+        throw new BusinessError('验证码发送过于频繁，请60秒后再试');
+      }
+      if ((await countCodesSince(trx, 'phone', phone, dayStart)) >= this.limits.dailyPerPhone) {
+        throw new BusinessError('该手机号今日获取验证码次数已达上限，请明天再试');
+      }
+      if ((await countCodesSince(trx, 'client_ip', clientIp, dayStart)) >= this.limits.dailyPerClient) {
+        throw new BusinessError('今日获取验证码次数已达上限，请明天再试');
+      }
+      await insertCode(trx, {
+        phone,
+        type,
+        salt,
+        code_hash: hashCode(salt, code),
+        client_ip: clientIp,
+        created_at: now,
+        expires_at: addSeconds(now, CODE_TTL_SECONDS),
+      });
     });
     await this.sms.send(
       phone,
@@ -66,18 +71,30 @@ export class VerificationCodes {
     );
   }
 
-  /** Uses up the code on success; a wrong one counts toward the try limit. */
-  async consume(phone: string, type: CodeType, code: string): Promise<void> {
-    const now = nowIso();
-    const row = await latestUnusedCode(this.db, phone, type);
-    if (!row || row.expires_at <= now || row.tries >= MAX_TRIES) throw new BusinessError(WRONG_CODE);
+  /**
+   * Redeems the newest code of the phone and purpose: the try is counted before comparing, then
+   * using the code up and `andThen` (what the code was sent for) happen in one transaction, so a
+   * failure there leaves the code usable and nothing half-done.
+   */
+  async consume<T>(phone: string, type: CodeType, code: string, andThen?: (trx: Kysely<DB>) => Promise<T>): Promise<T | undefined> {
+    const row = await latestCode(this.db, phone, type);
+    if (!row || row.used_at || row.expires_at <= nowIso()) throw new BusinessError(WRONG_CODE);
+    if (!(await takeTry(this.db, row.id, MAX_TRIES))) throw new BusinessError(WRONG_CODE);
     const expected = Buffer.from(row.code_hash, 'hex');
     const given = Buffer.from(hashCode(row.salt, code), 'hex');
-    if (!timingSafeEqual(expected, given)) {
-      await countWrongTry(this.db, row.id);
-      throw new BusinessError(WRONG_CODE);
-    }
-    // Single use even when two requests race: only one update finds it unused.
-    if (!(await useCode(this.db, row.id, MAX_TRIES, now))) throw new BusinessError(WRONG_CODE);
+    if (!timingSafeEqual(expected, given)) throw new BusinessError(WRONG_CODE);
+    return this.db.transaction().execute(async (trx) => {
+      // Single use even when two right guesses race: only one update finds it unused.
+      if (!(await useCode(trx, row.id, nowIso()))) throw new BusinessError(WRONG_CODE);
+      return andThen?.(trx);
+    });
   }
+}
+
+/** The codes of a deployment, under its daily caps. */
+export function verificationCodes(ctx: AppContext): VerificationCodes {
+  return new VerificationCodes(ctx.db, ctx.sms, {
+    dailyPerPhone: ctx.settings.smsDailyCapPerPhone,
+    dailyPerClient: ctx.settings.smsDailyCapPerClient,
+  });
 }

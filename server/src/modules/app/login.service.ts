@@ -1,16 +1,23 @@
 import { randomInt } from 'node:crypto';
 import type { CodeType } from '@velmora/contract';
+import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
+import { countTry, windowStart } from '../../db/rate-counters.js';
+import type { DB } from '../../db/schema.js';
 import { addSeconds, nowIso } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
 import { hashToken, newToken } from '../../http/session.js';
-import { VerificationCodes } from './codes.service.js';
+import { verificationCodes, type VerificationCodes } from './codes.service.js';
 import { findActiveMemberByPhone, findActiveMemberByUniqueId, insertMember, insertSession, setDevice, uniqueIdTaken } from './members.queries.js';
+
+/** Login attempts are counted per phone and per client address in windows of this length. */
+const ATTEMPT_WINDOW_SECONDS = 15 * 60;
 
 export interface LoginInput {
   phone: string;
   code: string;
   deviceId: string;
+  clientIp: string;
   /** The inviter's public id from the launch options. */
   pid?: string;
 }
@@ -20,10 +27,7 @@ export class Login {
   private readonly codes: VerificationCodes;
 
   constructor(private readonly ctx: AppContext) {
-    this.codes = new VerificationCodes(ctx.db, ctx.sms, {
-      dailyPerPhone: ctx.settings.smsDailyCapPerPhone,
-      dailyPerClient: ctx.settings.smsDailyCapPerClient,
-    });
+    this.codes = verificationCodes(ctx);
   }
 
   async sendCode(phone: string, type: CodeType, clientIp: string): Promise<void> {
@@ -36,21 +40,33 @@ export class Login {
 
   /** A fresh session token for the member of the phone; only its hash is kept. */
   async logIn(input: LoginInput): Promise<string> {
-    await this.codes.consume(input.phone, 'login', input.code);
-    const memberId = await this.memberFor(input);
+    await this.countAttempt(input.phone, input.clientIp);
     const token = newToken();
-    const now = nowIso();
-    await insertSession(this.ctx.db, {
-      tokenHash: hashToken(token),
-      memberId,
-      createdAt: now,
-      expiresAt: addSeconds(now, this.ctx.settings.sessionDays * 86400),
+    // The code is used up only together with the member and the session.
+    await this.codes.consume(input.phone, 'login', input.code, async (trx) => {
+      const memberId = await this.memberFor(trx, input);
+      const now = nowIso();
+      await insertSession(trx, {
+        tokenHash: hashToken(token),
+        memberId,
+        createdAt: now,
+        expiresAt: addSeconds(now, this.ctx.settings.sessionDays * 86400),
+      });
     });
     return token;
   }
 
-  private async memberFor({ phone, deviceId, pid }: LoginInput): Promise<number> {
-    const db = this.ctx.db;
+  /** Guessing codes for many phones from one address, or for one phone from many, stops at the limit. */
+  private async countAttempt(phone: string, clientIp: string): Promise<void> {
+    const { db, settings } = this.ctx;
+    const since = windowStart(nowIso(), ATTEMPT_WINDOW_SECONDS);
+    const allowed =
+      (await countTry(db, { scope: 'login-client', key: clientIp, since, limit: settings.loginTriesPerClient })) &&
+      (await countTry(db, { scope: 'login-phone', key: phone, since, limit: settings.loginTriesPerPhone }));
+    if (!allowed) throw new BusinessError('登录尝试过于频繁，请稍后再试');
+  }
+
+  private async memberFor(db: Kysely<DB>, { phone, deviceId, pid }: LoginInput): Promise<number> {
     const existing = await findActiveMemberByPhone(db, phone);
     if (existing) {
       await setDevice(db, existing.id, deviceId);
@@ -58,13 +74,19 @@ export class Login {
     }
     // The inviter named by `pid`: an existing, active member.
     const inviter = pid ? await findActiveMemberByUniqueId(db, pid) : undefined;
-    return insertMember(db, { uniqueId: await this.freeUniqueId(), phone, deviceId, inviterId: inviter?.id ?? null, createdAt: nowIso() });
+    const created = await insertMember(db, { uniqueId: await this.freeUniqueId(db), phone, deviceId, inviterId: inviter?.id ?? null, createdAt: nowIso() });
+    if (created !== undefined) return created;
+    // A phone change bound the number to another member meanwhile: the code proves the number, so that member logs in.
+    const bound = await findActiveMemberByPhone(db, phone);
+    if (!bound) throw new BusinessError('登录失败，请重试');
+    await setDevice(db, bound.id, deviceId);
+    return bound.id;
   }
 
-  private async freeUniqueId(): Promise<string> {
+  private async freeUniqueId(db: Kysely<DB>): Promise<string> {
     for (;;) {
       const candidate = String(randomInt(10_000_000, 100_000_000));
-      if (!(await uniqueIdTaken(this.ctx.db, candidate))) return candidate;
+      if (!(await uniqueIdTaken(db, candidate))) return candidate;
     }
   }
 }

@@ -26,7 +26,8 @@ export async function setDevice(db: Kysely<DB>, memberId: number, deviceId: stri
 export async function insertMember(
   db: Kysely<DB>,
   member: { uniqueId: string; phone: string; deviceId: string; inviterId: number | null; createdAt: string },
-): Promise<number> {
+): Promise<number | undefined> {
+  // One active member per phone (a partial unique index): undefined when the phone is already bound.
   const created = await db
     .insertInto('members')
     .values({
@@ -39,9 +40,10 @@ export async function insertMember(
       created_at: member.createdAt,
       deleted_at: null,
     })
+    .onConflict((oc) => oc.column('phone').where('deleted_at', 'is', null).doNothing())
     .returning('id')
-    .executeTakeFirstOrThrow();
-  return created.id;
+    .executeTakeFirst();
+  return created?.id;
 }
 
 export async function insertSession(

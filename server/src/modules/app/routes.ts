@@ -16,7 +16,7 @@ export function appRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
 
     app.post(phoneLogin.path, { config: { auth: false }, schema: routeSchema(phoneLogin) }, async (request) => {
       const { phone, code, device_id, pid } = request.body.profile;
-      return ok({ token: await login.logIn({ phone, code, deviceId: device_id, pid }) }, '登录成功');
+      return ok({ token: await login.logIn({ phone, code, deviceId: device_id, pid, clientIp: request.ip }) }, '登录成功');
     });
 
     // Runs after a failed login too, when the phone holds no session.

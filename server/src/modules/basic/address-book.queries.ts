@@ -87,3 +87,7 @@ export async function insertEntry(db: Kysely<DB>, memberId: number, input: Addre
 export async function deleteEntry(db: Kysely<DB>, id: number): Promise<void> {
   await db.deleteFrom('addresses').where('id', '=', id).execute();
 }
+
+export async function deleteAllEntries(db: Kysely<DB>, memberId: number): Promise<void> {
+  await db.deleteFrom('addresses').where('member_id', '=', memberId).execute();
+}

@@ -6,9 +6,10 @@ import type { DB } from '../../db/schema.js';
 import { regionIndex } from '../../domain/regions.js';
 import { nowIso } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
-import type { ProfileContributor } from '../family.js';
+import type { AccountEraser, ProfileContributor } from '../family.js';
 import {
   clearDefault,
+  deleteAllEntries,
   countEntries,
   deleteEntry,
   entriesPage,
@@ -90,3 +91,6 @@ async function defaultAddress(db: Kysely<DB>, memberId: number): Promise<Default
 }
 
 export const addressBookProfile: ProfileContributor = async (db, memberId) => ({ default_address: await defaultAddress(db, memberId) });
+
+/** A deleted account keeps no addresses of people. */
+export const eraseAddressBook: AccountEraser = (trx, memberId) => deleteAllEntries(trx, memberId);

@@ -1,5 +1,5 @@
 import type { Family } from '../family.js';
-import { addressBookProfile } from './address-book.service.js';
+import { addressBookProfile, eraseAddressBook } from './address-book.service.js';
 import * as core from './migrations/001-core.js';
 import * as addresses from './migrations/002-addresses.js';
 import * as sending from './migrations/003-sending.js';
@@ -14,4 +14,5 @@ export const basicFamily: Family = {
   migrations: { '001-core': core.up, '002-addresses': addresses.up, '003-sending': sending.up },
   seed: seedBasicData,
   profile: [addressBookProfile, homeProfile],
+  erase: [eraseAddressBook],
 };

@@ -64,14 +64,20 @@ async function discardRest(open: Readable | null, parts: AsyncIterator<Multipart
   }
 }
 
-/** The file parts of a multipart request, each streamed as it arrives; plain fields are skipped. */
-export async function* multipartFiles(request: FastifyRequest): AsyncGenerator<FormFile> {
+/** A plain field of the form, seen before the parts after it are read; it may refuse the form. */
+export type FormFieldCheck = (name: string, value: string) => Promise<void>;
+
+/** The file parts of a multipart request, each streamed as it arrives; plain fields go to `onField`, or are skipped. */
+export async function* multipartFiles(request: FastifyRequest, onField?: FormFieldCheck): AsyncGenerator<FormFile> {
   if (!request.isMultipart()) throw new BusinessError(UPLOAD_REFUSALS.notAForm);
   const parts = request.parts();
   let open: Readable | null = null;
   try {
     for (let part = await nextPart(parts); part; part = await nextPart(parts)) {
-      if (part.type !== 'file') continue;
+      if (part.type !== 'file') {
+        if (onField) await onField(part.fieldname, String(part.value));
+        continue;
+      }
       open = part.file;
       yield { field: part.fieldname, chunks: chunksOf(part.file) };
       await drain(part.file);

@@ -1,7 +1,9 @@
 import type { Family } from '../family.js';
+import { keepAccountWithOpenOrders } from './account-deletion.service.js';
 import * as sending from './migrations/003-sending.js';
 import * as orders from './migrations/005-mail-orders.js';
 import * as courierRevision from './migrations/007-mail-courier-revision.js';
+import * as tracking from './migrations/007-mail-order-tracking.js';
 import { mailPrivileges, orderPayment } from './orders.service.js';
 import { seedCouriers } from './reference-data.js';
 import { mailRoutes } from './routes.js';
@@ -10,8 +12,14 @@ import { mailRoutes } from './routes.js';
 export const mailFamily: Family = {
   name: 'mail',
   routes: mailRoutes,
-  migrations: { '003-sending': sending.up, '005-mail-orders': orders.up, '007-mail-courier-revision': courierRevision.up },
+  migrations: {
+    '003-sending': sending.up,
+    '005-mail-orders': orders.up,
+    '007-mail-courier-revision': courierRevision.up,
+    '007-mail-order-tracking': tracking.up,
+  },
   seed: seedCouriers,
   profile: [mailPrivileges],
   trades: { order: orderPayment },
+  erase: [keepAccountWithOpenOrders],
 };

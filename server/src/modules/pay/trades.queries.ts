@@ -42,3 +42,18 @@ export function expirePending(db: Kysely<DB>, now: string, memberId?: number): P
   if (memberId !== undefined) query = query.where('member_id', '=', memberId);
   return query.returningAll().execute();
 }
+
+/** Refunds `fen` of a paid trade as one conditional update; false when the trade is not paid or the refund would exceed it. */
+export async function refundTrade(db: Kysely<DB>, id: number, fen: number): Promise<boolean> {
+  const result = await db
+    .updateTable('trades')
+    .set((eb) => ({
+      refunded_fen: eb('refunded_fen', '+', fen),
+      state: eb.case().when(eb('refunded_fen', '+', fen), '=', eb.ref('amount_fen')).then('refunded').else('paid').end(),
+    }))
+    .where('id', '=', id)
+    .where('state', '=', 'paid')
+    .where((eb) => eb(eb('refunded_fen', '+', fen), '<=', eb.ref('amount_fen')))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}

@@ -10,7 +10,7 @@ export function recordRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
   return async (app) => {
     app.post(pointEvent.path, { schema: routeSchema(pointEvent) }, async (request) => {
       const { event, ...extra } = request.body;
-      await storePointEvent(ctx.db, callerId(request), event, extra);
+      await storePointEvent(ctx.db, { memberId: callerId(request), event, extra, dailyCap: ctx.settings.statsDailyCap });
       return ok(null);
     });
   };

@@ -10,7 +10,7 @@ export function redbookRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
   return async (app) => {
     app.post(addReport.path, { schema: routeSchema(addReport) }, async (request) => {
       const { click_id, ...extra } = request.body;
-      await storeReport(ctx.db, callerId(request), click_id, extra);
+      await storeReport(ctx.db, { memberId: callerId(request), clickId: click_id, extra, dailyCap: ctx.settings.statsDailyCap });
       return ok(null);
     });
   };

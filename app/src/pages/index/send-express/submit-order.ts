@@ -1,0 +1,72 @@
+import { createBalanceOrder, createPayOrder } from '@/api/mail';
+import { redirectTo } from '@/platform/navigation/stack';
+import { useAppStore } from '@/stores/app';
+import { useUserStore } from '@/stores/user';
+import { globalData } from '@/utils/emitter';
+import { openRoute } from '@/utils/navigate';
+import { requestProviderPayment, type PaymentFailure } from '@/utils/payment';
+import { prompt } from '@/utils/prompt';
+import { plainStorage } from '@/utils/storage';
+import type { Payer } from './amounts';
+import type { DraftQuote, PayWay } from './order-draft';
+import type { OrderRequest } from './order-request';
+
+/** The quote handed to the payment-complete page, which removes it after reading. */
+export const EXPRESS_INFO_KEY = 'expressInfo';
+export const NO_PAY_DATA = '获取支付配置信息失败，请稍后再试';
+
+export interface Submission {
+  payWay: PayWay;
+  profile: OrderRequest;
+  payer: Payer;
+  quote: Partial<DraftQuote>;
+  expressType: number;
+}
+
+async function offerMembership(): Promise<void> {
+  const join = await prompt
+    .confirm({ title: '温馨提示', content: '您还未开通会员，是否立即开通会员？', showCancel: true, confirmText: '去开通' })
+    .catch(() => false);
+  if (join) openRoute('/subpackages/user/svip?source=send');
+}
+
+/** Creates the order and pays it; resolves with the new order's id once it is paid. */
+async function createAndPay(payWay: PayWay, profile: OrderRequest, payer: Payer): Promise<string> {
+  if (payWay === 2 && payer.balance > 0) {
+    const reply = await createBalanceOrder({ profile });
+    return String(reply?.order_id ?? '');
+  }
+  const payData = await createPayOrder({ profile });
+  if (!payData) throw new Error(NO_PAY_DATA);
+  await requestProviderPayment(payData, 'alipay');
+  return String(payData.order_id ?? '');
+}
+
+function reportFailure(failure: PaymentFailure): void {
+  if (failure?.errMsg?.includes('cancel')) {
+    void prompt.toast('支付取消');
+    return;
+  }
+  if (failure?.errMsg) console.debug('支付 error', failure);
+  // A failed backend call has shown its own dialog already; one dialog at a time, so that one stays.
+  void prompt.confirm({ title: '支付失败', content: failure?.message || failure?.errMsg || '', showCancel: false }).catch(() => undefined);
+}
+
+/** Submits the order the form checked: create it, pay it, and hand over to the payment-complete page. */
+export async function submitOrder({ payWay, profile, payer, quote, expressType }: Submission): Promise<void> {
+  void useAppStore().eventStatistics({ event: payWay === 1 ? 'wxPay' : 'balancePay' });
+  if (payWay === 2 && payer.balance === 0 && !payer.svip) return offerMembership();
+  prompt.loading('支付中...');
+  try {
+    const orderId = await createAndPay(payWay, profile, payer);
+    void prompt.success('支付成功');
+    globalData.emitter.emit('reload');
+    plainStorage.set(EXPRESS_INFO_KEY, quote);
+    await redirectTo({ url: `/pages/index/pay-success?order_id=${orderId}&type=${expressType}` });
+    void useUserStore().loadUserInfo().catch(() => undefined);
+  } catch (failure) {
+    reportFailure(failure as PaymentFailure);
+  } finally {
+    prompt.loaded();
+  }
+}

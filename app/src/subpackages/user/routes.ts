@@ -1,0 +1,11 @@
+import type { RouteDefinition } from '@/platform/navigation/page-instance';
+
+export const routes: RouteDefinition[] = [
+  { route: 'subpackages/user/user-set', title: '用户设置', component: () => import('./user-set.vue') },
+  { route: 'subpackages/user/phone-change', title: '更换手机号', component: () => import('./phone-change.vue') },
+  { route: 'subpackages/user/user-destory', title: '注销账户', component: () => import('./user-destory.vue') },
+  { route: 'subpackages/user/feedback', title: '投诉建议', refresh: true, component: () => import('./feedback.vue') },
+  { route: 'subpackages/user/work-order-apply', title: '订单反馈', component: () => import('./work-order-apply.vue') },
+  { route: 'subpackages/user/work-order-list', title: '工单列表', refresh: true, component: () => import('./work-order-list.vue') },
+  { route: 'subpackages/user/work-order-detail', title: '订单反馈', component: () => import('./work-order-detail.vue') },
+];

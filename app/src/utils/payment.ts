@@ -1,0 +1,69 @@
+import * as phone from '@/platform/payment';
+import { createLogger } from './logger';
+
+/** The `data` of an order reply that is paid through a provider: at least the order string. */
+export interface PayData {
+  trade_no?: string;
+  [field: string]: unknown;
+}
+
+/** Why a payment did not go through; `errMsg` "cancel" when the payer cancelled. */
+export interface PaymentFailure {
+  errMsg?: string;
+  message?: string;
+  code?: number;
+  [field: string]: unknown;
+}
+
+/** The phone's payment services the bridge stands on. */
+export interface PaymentServices {
+  getProvider(options: { service: string }): Promise<{ provider: string[] }>;
+  requestPayment(request: phone.PaymentRequest): Promise<phone.PaymentResult>;
+}
+
+const cancelled = (): PaymentFailure => ({ errMsg: 'cancel' });
+const reporting = createLogger();
+
+const errMsgOf = (value: unknown) => String((value as PaymentFailure | null)?.errMsg ?? '');
+
+function rawOf(result: phone.PaymentResult): { resultStatus?: string; memo?: string } {
+  try {
+    return JSON.parse(result.rawdata) ?? {};
+  } catch {
+    return {};
+  }
+}
+
+/** The bridge over the given phone services; the app uses `requestProviderPayment` below. */
+export function paymentBridge(services: PaymentServices) {
+  /** Pays `payData` with the provider; resolves when paid, fails with a `PaymentFailure` otherwise. */
+  return async function requestProviderPayment(payData: PayData, provider = ''): Promise<void> {
+    let offered: string[];
+    try {
+      offered = (await services.getProvider({ service: 'payment' })).provider;
+    } catch (error) {
+      if (!errMsgOf(error).includes('cancel')) reporting.error('requestPayment fail', error);
+      throw error;
+    }
+    if (!provider || !offered.includes(provider)) {
+      // The phone's own provider, with every field as its payment parameters.
+      await services.requestPayment({ ...payData, provider: offered[0] ?? '' });
+      return;
+    }
+    let result: phone.PaymentResult;
+    try {
+      result = await services.requestPayment({ provider, orderInfo: payData.trade_no });
+    } catch (error) {
+      if (errMsgOf(error).includes('62001') && (error as PaymentFailure).code === -100) throw cancelled();
+      throw error;
+    }
+    console.debug('支付信息：', result);
+    const { resultStatus, memo } = rawOf(result);
+    if (resultStatus === '9000') return;
+    if (resultStatus === '6001') throw cancelled();
+    const failure: PaymentFailure = { ...result, resultStatus, ...(memo ? { message: memo } : {}) };
+    throw failure;
+  };
+}
+
+export const requestProviderPayment = paymentBridge(phone);

@@ -1,0 +1,87 @@
+import { inject } from 'vitest';
+import { simulatedCouriers } from '../../server/src/gateways/courier/index.js';
+import { addTrackEvent, assignCourier, deliver, pickUp } from '../../server/src/modules/mail/courier.service.js';
+import { creditWallet } from '../../server/src/modules/wallet/wallet.service.js';
+import { freshMember, withServerDb, type Member } from './sending-fixtures';
+
+/** A member with 1000 yuan on the balance, ready to pay orders from it. */
+export async function memberWithBalance(): Promise<Member> {
+  const member = await freshMember();
+  await operatorMove((db) => creditWallet(db, member.phone, 100000));
+  return member;
+}
+
+async function call(path: string, body: unknown, token: string): Promise<any> {
+  const reply = await (
+    await fetch(`${inject('apiUrl')}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    })
+  ).json();
+  if (reply.code !== 1) throw new Error(`${path}: ${reply.msg}`);
+  return reply.data;
+}
+
+/** The parties of every order here: Hangzhou to Beijing, a window of tomorrow that 圆通 offers. */
+const ORDER = {
+  cargo: '日用品',
+  weight: 2,
+  service_accept: true,
+  order_scene: 1001,
+  day_type: '明天',
+  pickup_time: '12:00-16:00',
+  sender_id: 330106,
+  sender_detail: '文三路90号',
+  sender_real_name: '张三',
+  sender_mobile: '13800138000',
+  receiver_id: 110101,
+  receiver_detail: '建国门内大街1号',
+  receiver_real_name: '李四',
+  receiver_mobile: '13900139000',
+};
+
+/** An order paid from the balance, as the send form places it; returns its id. */
+export async function placeOrder(member: Member, fields: Record<string, unknown> = {}, code = 'yuantong'): Promise<number> {
+  const quotes = await call('/mail/calculate-goods-price', { sender_id: 330106, receiver_id: 110101, weight: 2, cargo: '日用品' }, member.token);
+  const company = quotes.find((q: any) => q.company.code === code).company.id;
+  return (await call('/mail/create-balance-order', { profile: { ...ORDER, company_id: company, ...fields } }, member.token)).order_id;
+}
+
+export const balanceFen = (member: Member) =>
+  withServerDb(async (db) => (await db.selectFrom('members').select('balance_fen').where('phone', '=', member.phone).executeTakeFirstOrThrow()).balance_fen);
+
+/**
+ * Runs an operator move on the test server's database. The server and other test files write to the
+ * same file; a move whose read-then-write transaction lost the race is refused at once as busy, and
+ * the operator simply runs it again.
+ */
+async function operatorMove<T>(move: (db: Parameters<Parameters<typeof withServerDb>[0]>[0]) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await withServerDb(move);
+    } catch (error) {
+      if (!String((error as { code?: string }).code).startsWith('SQLITE_BUSY') || attempt >= 20) throw error;
+    }
+  }
+}
+
+/** The courier network's moves, as the operator makes them. */
+export const courier = {
+  assign: (id: number) => operatorMove((db) => assignCourier(db, simulatedCouriers, id)),
+  pickUp: (id: number, kg = 2) => operatorMove((db) => pickUp(db, id, kg)),
+  track: (id: number, text: string) => operatorMove((db) => addTrackEvent(db, id, text)),
+  deliver: (id: number) => operatorMove((db) => deliver(db, id)),
+};
+
+// The smallest PNG there is: one transparent pixel.
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
+/** Stores a material picture on an order, as the detail page's upload does. */
+export async function uploadMaterial(member: Member, id: number): Promise<void> {
+  const form = new FormData();
+  form.append('id', String(id));
+  form.append('upload_file', new Blob([PIXEL], { type: 'image/png' }), 'scale.png');
+  const reply = await (await fetch(`${inject('apiUrl')}/mail/upload-order-material`, { method: 'POST', headers: { authorization: `Bearer ${member.token}` }, body: form })).json();
+  if (reply.code !== 1) throw new Error(reply.msg);
+}

@@ -1,0 +1,50 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { journey, screenshot, signedIn } from './support';
+
+const j = journey();
+
+/** Another site: its page tells what its script could reach of the app that shows it. */
+const OTHER_SITE = `<!doctype html><meta charset="utf-8"><body><h1>外部页面</h1><p id="reach">…</p><script>
+  let reach = [];
+  try { reach.push('storage:' + Object.keys(localStorage).length); } catch { reach.push('storage blocked'); }
+  try { reach.push('parent:' + parent.document.title); } catch { reach.push('parent blocked'); }
+  document.getElementById('reach').textContent = reach.join(', ');
+</script></body>`;
+
+let other: Server;
+let otherUrl = '';
+beforeAll(async () => {
+  other = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(OTHER_SITE));
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}/track?no=YT1&from=app`;
+});
+afterAll(() => new Promise<void>((resolve) => other.close(() => resolve())));
+
+const frame = () => j.page.frameLocator('.page-frame:visible iframe.web-view');
+
+describe('the web page', () => {
+  it('shows the subscription page of the payment-complete page, another site sandboxed, and refuses what is no web address', async () => {
+    await signedIn(j.velmora, j.page, '13600136000');
+    await j.page.goto(`${j.velmora.url}/#/pages/index/pay-success?order_id=&type=1`);
+    await j.page.getByRole('button', { name: '订阅' }).click();
+    await frame().getByText('订阅物流通知').waitFor();
+    await j.page.locator('.velmora-loading').waitFor({ state: 'hidden' });
+    await screenshot(j.page, '40-web-subscription');
+
+    await j.page.goto(`${j.velmora.url}/#/pages/web/web?url=${encodeURIComponent(otherUrl)}&title=${encodeURIComponent('物流轨迹')}`);
+    await frame().getByText('外部页面').waitFor();
+    await expect.poll(() => frame().locator('#reach').innerText()).toBe('storage blocked, parent blocked');
+    expect(await j.page.locator('.page-frame:visible .nav-title').innerText()).toBe('物流轨迹');
+    await screenshot(j.page, '41-web-other-site');
+
+    await j.page.goto(`${j.velmora.url}/#/pages/web/web?url=${encodeURIComponent('javascript:alert(document.cookie)')}`);
+    await j.page.getByText('URL参数有误').waitFor();
+    await screenshot(j.page, '42-web-refused');
+    await j.page.getByRole('button', { name: '确定' }).click();
+    // Back on the page it was opened from.
+    await frame().getByText('外部页面').waitFor();
+    await expect.poll(() => j.page.evaluate(() => decodeURIComponent(location.hash))).toContain('127.0.0.1');
+  });
+});

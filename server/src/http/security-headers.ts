@@ -1,0 +1,70 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Settings } from '../settings.js';
+
+/** JSON, pictures and files are never documents: they may load nothing and run nothing. */
+const NOTHING_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+
+/**
+ * A page of its own (an article, a help page) may use what this server serves, and nothing from elsewhere.
+ * The app's web page may show it; no other site may frame it.
+ */
+const DOCUMENT_POLICY = "default-src 'self'; img-src 'self' data:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'self'";
+
+/** No type guessing, no framing by other sites; a reply without a policy of its own gets the one its type calls for. */
+export function protect(reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+  // The app page brings its own policy; a page of this server's own may be framed by it.
+  const document = !reply.hasHeader('content-security-policy') && String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+  reply.header('x-frame-options', document ? 'SAMEORIGIN' : 'DENY');
+  if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', document ? DOCUMENT_POLICY : NOTHING_POLICY);
+}
+
+/** Every reply is protected, whichever route or handler sends it. */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply) => protect(reply));
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    // A relative setting means this origin.
+    return null;
+  }
+}
+
+/** Inline scripts of the page are allowed one by one, by the hash of their text. */
+function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
+    hashes.push(`'sha256-${createHash('sha256').update(match[1]!).digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/**
+ * The app page's policy: its own scripts and its inline config, pictures from the
+ * asset and file hosts, calls to the backend. Styles may be inline: the controls
+ * set them as attributes.
+ */
+export function appPagePolicy(settings: Settings, html: string): string {
+  const hosts = (...urls: string[]) => [...new Set(urls.map(originOf).filter((o): o is string => o !== null))];
+  const pictures = hosts(settings.assetBaseUrl, settings.fileBaseUrl);
+  const calls = hosts(settings.apiBaseUrl, settings.assetBaseUrl, settings.fileBaseUrl);
+  return [
+    "default-src 'self'",
+    ['script-src', "'self'", ...inlineScriptHashes(html)].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    ['img-src', "'self'", 'data:', 'blob:', ...pictures].join(' '),
+    "font-src 'self' data:",
+    ['connect-src', "'self'", ...calls].join(' '),
+    // The web page shows any web address, in a frame sandboxed without an origin of its own.
+    "frame-src 'self' http: https:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}

@@ -1,0 +1,12 @@
+import type { Family } from '../family.js';
+import { eraseComplaintContacts } from './complaints.service.js';
+import * as tables from './migrations/005-feedback-complaints-work-orders.js';
+import { feedbackRoutes } from './routes.js';
+
+/** Complaints and work orders, answered by customer service through the operator commands. */
+export const feedbackFamily: Family = {
+  name: 'feedback',
+  routes: feedbackRoutes,
+  migrations: { '005-feedback-complaints-work-orders': tables.up },
+  erase: [eraseComplaintContacts],
+};

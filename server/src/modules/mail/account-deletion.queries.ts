@@ -1,0 +1,15 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../../db/schema.js';
+
+/** Whether the member has an order under way or a price gap not paid yet. */
+export async function hasOpenBusiness(db: Kysely<DB>, memberId: number): Promise<boolean> {
+  const order = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('state', 'in', ['waiting', 'picked_up'])
+    .executeTakeFirst();
+  if (order) return true;
+  const gap = await db.selectFrom('price_gaps').select('id').where('member_id', '=', memberId).where('paid_at', 'is', null).executeTakeFirst();
+  return gap !== undefined;
+}

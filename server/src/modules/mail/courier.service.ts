@@ -1,0 +1,125 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../../db/schema.js';
+import { STATE_TITLE, transition, type OrderMove } from '../../domain/orders/index.js';
+import { nowIso } from '../../domain/time.js';
+import type { CourierNetwork } from '../../gateways/courier/index.js';
+import { BusinessError, NotFound } from '../../http/errors.js';
+import { moveOrder, type OrderRow } from './orders.queries.js';
+import { companyOf } from './records.queries.js';
+import { refundOrder } from './refunds.service.js';
+
+/** The heaviest weight a scale reading may give, kg. */
+export const WEIGHED_MAX_KG = 1000;
+
+export const COURIER_REFUSALS = {
+  assigned: '该订单已分配快递员',
+  notAssigned: '该订单尚未分配快递员',
+  weight: `称重重量应大于0且不超过${WEIGHED_MAX_KG}kg`,
+  trackText: '请填写物流信息',
+} as const;
+
+const MOVE_NAMES: Record<OrderMove, string> = {
+  pay: '支付',
+  close: '关闭',
+  pick_up: '揽收',
+  track: '更新物流',
+  sign: '签收',
+  return: '退回',
+  cancel: '取消',
+  fail: '下单失败',
+};
+
+const refused = (order: OrderRow, move: OrderMove) =>
+  new BusinessError(`订单当前状态为${STATE_TITLE[order.state as keyof typeof STATE_TITLE] ?? order.state}，不能${MOVE_NAMES[move]}`);
+
+async function orderOf(db: Kysely<DB>, id: number): Promise<OrderRow> {
+  const order = await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!order) throw new NotFound('订单');
+  return order;
+}
+
+async function addTrack(db: Kysely<DB>, orderId: number, state: string, context: string, now: string) {
+  await db.insertInto('order_tracks').values({ order_id: orderId, state, context, created_at: now }).execute();
+}
+
+/** A move of the order with its track event, in one transaction; refused when the order's state does not allow it. */
+async function moveWithTrack(
+  db: Kysely<DB>,
+  id: number,
+  move: OrderMove,
+  track: { state: string; context: string },
+  also = {},
+  alongside?: (trx: Kysely<DB>, order: OrderRow) => Promise<void>,
+) {
+  const order = await orderOf(db, id);
+  const now = nowIso();
+  await db.transaction().execute(async (trx) => {
+    if (!(await moveOrder(trx, id, transition(move), now, also))) throw refused(await orderOf(trx, id), move);
+    await addTrack(trx, id, track.state, track.context, now);
+    await alongside?.(trx, order);
+  });
+  return order;
+}
+
+/** The figure the reward ladder counts, kept with the move that signs an order, so it counts each order once. */
+async function countCompleted(trx: Kysely<DB>, order: OrderRow) {
+  await trx
+    .updateTable('members')
+    .set((eb) => ({ completed_orders: eb('completed_orders', '+', 1) }))
+    .where('id', '=', order.member_id)
+    .execute();
+}
+
+/** The company sends a courier to a waiting order: its waybill number, the courier's name and phone. */
+export async function assignCourier(db: Kysely<DB>, network: CourierNetwork, id: number) {
+  const order = await orderOf(db, id);
+  if (order.state !== 'waiting') throw refused(order, 'pick_up');
+  if (order.kuaidi_num) throw new BusinessError(COURIER_REFUSALS.assigned);
+  const company = await companyOf(db, order.company_id);
+  const assignment = network.assign(company.code);
+  const result = await db
+    .updateTable('orders')
+    .set({ ...assignment, updated_at: nowIso() })
+    .where('id', '=', id)
+    .where('state', '=', 'waiting')
+    .where('kuaidi_num', '=', '')
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) throw new BusinessError(COURIER_REFUSALS.assigned);
+  return assignment;
+}
+
+/** The courier took the parcel and weighed it; what the scale said is kept for settling the price. */
+export async function pickUp(db: Kysely<DB>, id: number, kg: number) {
+  if (!Number.isFinite(kg) || kg <= 0 || kg > WEIGHED_MAX_KG) throw new BusinessError(COURIER_REFUSALS.weight);
+  const order = await orderOf(db, id);
+  if (order.state === 'waiting' && !order.kuaidi_num) throw new BusinessError(COURIER_REFUSALS.notAssigned);
+  return moveWithTrack(
+    db,
+    id,
+    'pick_up',
+    { state: '已揽收', context: `快递员${order.courier_name}（${order.courier_mobile}）已揽收，称重${kg}kg` },
+    { weighed_g: Math.round(kg * 1000) },
+  );
+}
+
+export async function addTrackEvent(db: Kysely<DB>, id: number, text: string) {
+  const context = text.trim();
+  if (!context) throw new BusinessError(COURIER_REFUSALS.trackText);
+  return moveWithTrack(db, id, 'track', { state: '运输中', context });
+}
+
+/** Signed for: the order counts among the member's completed ones. */
+export const deliver = (db: Kysely<DB>, id: number) =>
+  moveWithTrack(db, id, 'sign', { state: '已签收', context: '您的快件已签收，感谢使用' }, {}, countCompleted);
+
+export const returnParcel = (db: Kysely<DB>, id: number) => moveWithTrack(db, id, 'return', { state: '已退回', context: '快件已退回寄件人' });
+
+/** The company refused the order: it fails and its payment goes back, in the move's transaction, so exactly once. */
+export async function failOrder(db: Kysely<DB>, id: number) {
+  await orderOf(db, id);
+  const now = nowIso();
+  await db.transaction().execute(async (trx) => {
+    if (!(await moveOrder(trx, id, transition('fail'), now))) throw refused(await orderOf(trx, id), 'fail');
+    await refundOrder(trx, await orderOf(trx, id), '下单失败退款', now);
+  });
+}

@@ -1,0 +1,30 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../../db/schema.js';
+import { refundTrade } from '../pay/trades.queries.js';
+import { LEDGER_KIND, moveWallet } from '../wallet/wallet.service.js';
+import type { OrderRow } from './orders.queries.js';
+
+/**
+ * Sends an order's payment back where it came from: the balance with a ledger
+ * row, or the provider as a refund on its trade; a coupon still valid becomes
+ * unused again. Run it in the transaction whose compare-and-set moved the
+ * order out of waiting, so only one mover ever refunds.
+ */
+export async function refundOrder(trx: Kysely<DB>, order: OrderRow, label: string, now: string): Promise<void> {
+  if (order.pay_fen > 0) {
+    if (order.pay_way === 'balance') {
+      await moveWallet(trx, order.member_id, order.pay_fen, { kind: LEDGER_KIND.credit, label, orderId: order.id }, now);
+    } else if (!order.trade_id || !(await refundTrade(trx, order.trade_id, order.pay_fen))) {
+      throw new Error(`order ${order.id}: its trade cannot be refunded`);
+    }
+  }
+  if (order.member_coupon_id) {
+    await trx
+      .updateTable('member_coupons')
+      .set({ used_at: null })
+      .where('id', '=', order.member_coupon_id)
+      .where('end_at', '>', now)
+      .execute();
+  }
+  await trx.updateTable('orders').set({ refunded_at: now }).where('id', '=', order.id).execute();
+}

@@ -1,0 +1,177 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { snapshot } from '../db-snapshot.js';
+import { memberIdOf, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
+import { startTestServer } from '../harness.js';
+import { routesOf, type JsonSchema, type RouteSpec } from '../hostile-requests.js';
+import { uploadPicture } from '../member-helpers.js';
+
+const s = await startTestServer();
+const routes = routesOf((await s.app.inject({ method: 'GET', url: '/openapi.json' })).json());
+afterAll(() => s.close());
+
+const ADDRESS = { real_name: '张三', mobile: '13800138000', domain_id: 330106, detail_address: '文三路90号', is_default: true };
+
+/** The first member's records, made through the API as that member would make them. */
+function recordsOf(token: string) {
+  const made = async (path: string, body: unknown) => {
+    const reply = await s.post(path, body, token);
+    if (reply.code !== 1) throw new Error(`${path}: ${reply.msg}`);
+    return reply.data;
+  };
+  return {
+    address: async (): Promise<number> => (await made('/basic/add-to-address-book', { address: ADDRESS })).id,
+    /** A new member's first call hands the new-user coupons; later ones hand none. */
+    coupon: async (): Promise<number> => (await made('/coupon/receive-coupon', {})).coupon[0].id,
+    order: async (): Promise<number> => (await made('/mail/create-order', { profile: orderProfile(await companyId()) })).order_id,
+    /** An order paid from the balance, waiting for pickup. */
+    paidOrder: async (): Promise<number> => (await made('/mail/create-balance-order', { profile: orderProfile(await companyId()) })).order_id,
+    picture: async (): Promise<number> => (await uploadPicture(s, token)).file_id,
+    /** A paid order of the member's that the courier network has given a waybill number. */
+    waybill: async (): Promise<string> => {
+      const created = await made('/mail/create-order', { profile: orderProfile(await companyId()) });
+      await made('/pay/sandbox/confirm', { trade_no: created.trade_no });
+      const waybill = `YT${created.order_id}${Date.now() % 100000}`;
+      await s.conn.db.updateTable('orders').set({ kuaidi_num: waybill }).where('id', '=', created.order_id).execute();
+      return waybill;
+    },
+    workOrder: async (): Promise<number> => {
+      const waybill = await recordsOf(token).waybill();
+      return (await made('/feedback/query-workorder', { kuaidi_num: waybill, type: 2, content: '三天没有派送' })).work_id;
+    },
+  };
+}
+
+type Records = ReturnType<typeof recordsOf>;
+
+interface Ask {
+  body?: unknown;
+  query?: Record<string, string | number>;
+}
+
+let courier: number | undefined;
+/** A courier that serves the fixture's route. */
+async function companyId(): Promise<number> {
+  courier ??= (await quoteOf(s, await s.login('13800000009'), 'yuantong')).company.id;
+  return courier;
+}
+
+/**
+ * Every route that takes the id of a member's record, once for each field that
+ * names one: how the first member's record is made and how a request names it.
+ * A route added with an id field belongs here (or, when its ids name no
+ * member's record, in NOT_MEMBER_RECORDS).
+ */
+const ACCESS: [route: string, field: string, ask: (own: Records) => Promise<Ask>][] = [
+  ['GET /basic/load-address-detail', 'id', async (own) => ({ query: { id: await own.address() } })],
+  ['POST /basic/add-to-address-book', 'id', async (own) => ({ body: { id: await own.address(), address: { ...ADDRESS, real_name: '李四' } } })],
+  ['POST /basic/set-default-address', 'id', async (own) => ({ body: { id: await own.address() } })],
+  ['POST /basic/remove-address', 'id', async (own) => ({ body: { id: await own.address() } })],
+  ...(['/mail/create-order', '/mail/create-balance-order'] as const).flatMap((path): typeof ACCESS => [
+    [`POST ${path}`, 'sender_address', async (own) => ({ body: { profile: orderProfile(await companyId(), { sender_address: await own.address() }) } })],
+    [`POST ${path}`, 'receiver_address', async (own) => ({ body: { profile: orderProfile(await companyId(), { receiver_address: await own.address() }) } })],
+    [`POST ${path}`, 'member_coupon_id', async (own) => ({ body: { profile: orderProfile(await companyId(), { member_coupon_id: await own.coupon() }) } })],
+  ]),
+  ['POST /mail/again-order-detail', 'id', async (own) => ({ body: { id: await own.order() } })],
+  ['POST /mail/order-detail', 'id', async (own) => ({ body: { id: await own.paidOrder() } })],
+  ['POST /mail/load-share-data', 'id', async (own) => ({ body: { id: await own.paidOrder() } })],
+  ['POST /mail/using-category-cancel-order', 'id', async (own) => ({ body: { id: await own.paidOrder(), rid: 1 } })],
+  [
+    'POST /mail/modify-order-time',
+    'order_id',
+    async (own) => ({ body: { profile: { order_id: await own.paidOrder(), day_type: '后天', start_time: '16:00', end_time: '19:00' } } }),
+  ],
+  [
+    'POST /feedback/feedback-add',
+    'image_ids',
+    async (own) => ({ body: { kuaidi_num: 'YT1234567890', mobile: '13600000001', type: '快递破损', content: '外包装破损', image_ids: [await own.picture()] } }),
+  ],
+  // The waybill is checked first, so the intruder is told the owner's order is not found.
+  [
+    'POST /feedback/query-workorder',
+    'image_ids',
+    async (own) => ({ body: { kuaidi_num: await own.waybill(), type: 10, goods_money: 20, content: '外包装破损', image_ids: [await own.picture()] } }),
+  ],
+  ['POST /feedback/query-workdetail', 'work_id', async (own) => ({ body: { work_id: await own.workOrder() } })],
+  ['POST /feedback/query-workreply', 'work_id', async (own) => ({ body: { work_id: await own.workOrder(), content: '请尽快处理' } })],
+];
+
+/** Routes with id fields that name no member's record, and what those ids are. */
+const NOT_MEMBER_RECORDS: Record<string, string> = {
+  'POST /app/phone-login': "device_id is the phone's own name, pid the inviter's public number",
+  'POST /mail/calculate-goods-price': 'sender_id and receiver_id are regions of the shared region tree',
+  'POST /mail/create-order': 'company_id names a courier, sender_id and receiver_id regions; its other ids are in ACCESS',
+  'POST /mail/create-balance-order': 'company_id names a courier, sender_id and receiver_id regions; its other ids are in ACCESS',
+  'POST /redbook/add-report': 'click_id is the advertising network’s own',
+};
+
+const ID_FIELD = /^(id|ids|.+_ids?)$/;
+
+function idFields(schema: JsonSchema | undefined, depth = 0): string[] {
+  if (!schema || depth > 5) return [];
+  const nested = [...(schema.anyOf ?? []), ...(schema.oneOf ?? []), ...(schema.allOf ?? []), ...(schema.items ? [schema.items] : [])];
+  return [
+    ...Object.entries(schema.properties ?? {}).flatMap(([name, child]) => [
+      ...(ID_FIELD.test(name) ? [name] : []),
+      ...idFields(child, depth + 1),
+    ]),
+    ...nested.flatMap((child) => idFields(child, depth + 1)),
+  ];
+}
+
+function takesAnId(route: RouteSpec): boolean {
+  const names = [...idFields(route.body), ...route.query.map((q) => q.name), ...route.pathParams];
+  return names.some((n) => ID_FIELD.test(n));
+}
+
+const nameOf = (r: RouteSpec) => `${r.method} ${r.path}`;
+
+async function send(route: string, ask: Ask, token: string) {
+  const [method, path] = route.split(' ') as ['GET' | 'POST', string];
+  const res = await s.app.inject({
+    method,
+    url: path,
+    query: ask.query ? Object.fromEntries(Object.entries(ask.query).map(([k, v]) => [k, String(v)])) : undefined,
+    payload: ask.body as object | undefined,
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return res.json();
+}
+
+describe('the table of id-taking routes', () => {
+  it('names every route whose request carries an id', () => {
+    const listed = new Set([...ACCESS.map(([route]) => route), ...Object.keys(NOT_MEMBER_RECORDS)]);
+    const missing = routes.filter(takesAnId).map(nameOf).filter((r) => !listed.has(r));
+    expect(missing).toEqual([]);
+  });
+
+  it('names only routes that exist', () => {
+    const known = new Set(routes.map(nameOf));
+    expect([...ACCESS.map(([route]) => route), ...Object.keys(NOT_MEMBER_RECORDS)].filter((r) => !known.has(r))).toEqual([]);
+  });
+});
+
+describe("another member's record", () => {
+  let owner: string;
+  let owners = 0;
+  let intruder: string;
+  beforeAll(async () => {
+    intruder = await s.login('13800000002');
+  });
+  /** A member of its own for each case, new-user coupons still to be had and money to pay with. */
+  async function newOwner(): Promise<string> {
+    const phone = `1380001${String(owners++).padStart(4, '0')}`;
+    owner = await s.login(phone);
+    await setBalance(s, await memberIdOf(s, phone), 100_000);
+    return owner;
+  }
+
+  it.each(ACCESS)('%s naming it in %s answers "not found" and changes nothing', async (route, _field, make) => {
+    const ask = await make(recordsOf(await newOwner()));
+    const before = await snapshot(s.conn);
+    const reply = await send(route, ask, intruder);
+    expect(reply).toMatchObject({ code: 0, msg: expect.stringMatching(/不存在$|^未找到/) });
+    expect(await snapshot(s.conn)).toEqual(before);
+    // The same request from the owner goes through: the refusal was about whose record it is.
+    expect((await send(route, ask, owner)).code).toBe(1);
+  });
+});

@@ -1,0 +1,64 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openSqlite } from '../../src/db/connection.js';
+import { orderProfile, quoteOf } from '../fixtures/orders.js';
+import { startTestServer } from '../harness.js';
+
+const run = promisify(execFile);
+const ROOT = resolve(import.meta.dirname, '../../..');
+let dataDir: string;
+let orderId: number;
+
+/** The operator command as an operator runs it, on the deployment's SQLite file; its exit code and output. */
+async function ops(...args: string[]) {
+  try {
+    const { stdout, stderr } = await run(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/cli/ops.ts', ...args], {
+      cwd: ROOT,
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+    });
+    return { code: 0, out: stdout + stderr };
+  } catch (error) {
+    const e = error as { code: number; stdout: string; stderr: string };
+    return { code: e.code, out: e.stdout + e.stderr };
+  }
+}
+
+const stateOf = async () => {
+  const conn = openSqlite(join(dataDir, 'velmora.db'));
+  try {
+    return await conn.db.selectFrom('orders').select(['state', 'kuaidi_num', 'weighed_g']).where('id', '=', orderId).executeTakeFirstOrThrow();
+  } finally {
+    await conn.close();
+  }
+};
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'velmora-courier-'));
+  const s = await startTestServer({ DATA_DIR: dataDir }, openSqlite(join(dataDir, 'velmora.db')));
+  const token = await s.login('13800138000');
+  await s.conn.db.updateTable('members').set({ balance_fen: 100000 }).execute();
+  const quote = await quoteOf(s, token, 'yuantong');
+  orderId = (await s.post('/mail/create-balance-order', { profile: orderProfile(quote.company.id) }, token)).data.order_id;
+  await s.close();
+});
+afterAll(() => {
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('courier moves by operator command', () => {
+  it('assigns, picks up with the weight and delivers; refuses a move the state does not allow, and bad words', async () => {
+    expect(await ops('courier', 'return', String(orderId))).toMatchObject({ code: 1, out: expect.stringContaining('订单当前状态为待揽收，不能退回') });
+    const assigned = await ops('courier', 'assign', String(orderId));
+    expect(assigned).toMatchObject({ code: 0, out: expect.stringMatching(/waybill YT\d{13}, courier \S+ 1\d{10}/) });
+    expect(await ops('courier', 'pickup', String(orderId), '2.5')).toMatchObject({ code: 0 });
+    expect(await stateOf()).toMatchObject({ state: 'picked_up', weighed_g: 2500, kuaidi_num: expect.stringMatching(/^YT/) });
+    expect(await ops('courier', 'deliver', String(orderId))).toMatchObject({ code: 0 });
+    expect((await stateOf()).state).toBe('signed');
+    expect(await ops('courier', 'fly', String(orderId))).toMatchObject({ code: 2, out: expect.stringContaining('usage') });
+    expect(await ops('courier', 'assign', '999999')).toMatchObject({ code: 1, out: expect.stringContaining('订单不存在') });
+  });
+});

@@ -1,0 +1,89 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { workOrderInput } from '@velmora/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openSqlite, type Connection } from '../../src/db/connection.js';
+import { migrateToLatest } from '../../src/db/migrate.js';
+import { insertMember } from '../../src/modules/app/members.queries.js';
+import { fileComplaint } from '../../src/modules/feedback/complaints.service.js';
+import { openWorkOrder } from '../../src/modules/feedback/work-orders.service.js';
+import { loadSettings } from '../../src/settings.js';
+
+const ROOT = join(import.meta.dirname, '../../..');
+const run = promisify(execFile);
+
+let dataDir: string;
+let conn: Connection;
+let env: NodeJS.ProcessEnv;
+
+/** `npm run ops -- <args>` against the deployment in `dataDir`; each start compiles the commands, so tests here take seconds. */
+async function ops(...args: string[]): Promise<{ code: number; out: string; err: string }> {
+  try {
+    const { stdout, stderr } = await run(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/cli/ops.ts', ...args], { cwd: ROOT, env });
+    return { code: 0, out: stdout, err: stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, out: failed.stdout, err: failed.stderr };
+  }
+}
+
+let complaintId: number;
+let workId: number;
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'velmora-ops-'));
+  env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PAYMENT_SECRET: 'test-secret' };
+  conn = openSqlite(join(dataDir, 'velmora.db'));
+  await migrateToLatest(conn.db, conn.dialect);
+  const memberId = (await insertMember(conn.db, { uniqueId: '12345678', phone: '13400000001', deviceId: '', inviterId: null, createdAt: new Date().toISOString() }))!;
+  const deps = { db: conn.db, fileBaseUrl: loadSettings(env).fileBaseUrl };
+  complaintId = await fileComplaint(deps, memberId, { kuaidi_num: 'JT001', mobile: '13400000001', type: '快递员不取件', content: '约了上午，没人来', image_ids: [] });
+  workId = await openWorkOrder(deps, memberId, workOrderInput.parse({ kuaidi_num: 'JT001', type: 4, goods_weight: 2, content: '称重多算了' }));
+});
+afterAll(async () => {
+  await conn.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('customer service at the operator commands', () => {
+  it('lists the open complaint and work order, answers both and closes the work order', async () => {
+    const listed = await ops('feedback');
+    expect(listed.out).toContain(`complaint ${complaintId}`);
+    expect(listed.out).toContain('约了上午，没人来');
+    const open = await ops('workorders');
+    expect(open.out).toContain(`work order ${workId}`);
+    expect(open.out).toContain('称重多算了 商品重量：2KG');
+
+    expect((await ops('reply', 'feedback', String(complaintId), '已催促快递员', '下午上门')).code).toBe(0);
+    const complaint = await conn.db.selectFrom('complaints').selectAll().where('id', '=', complaintId).executeTakeFirstOrThrow();
+    expect(complaint.reply_content).toBe('已催促快递员 下午上门');
+    expect((await ops('feedback')).out).toContain('no unanswered complaints');
+
+    const answered = await ops('reply', 'workorder', String(workId), '<p onclick="x()">已核实<script>x()</script></p>');
+    expect(answered).toMatchObject({ code: 0 });
+    expect(answered.out).toContain('<p>已核实</p>');
+    expect((await ops('workorders')).out).toContain('no open work orders');
+
+    expect((await ops('close', 'workorder', String(workId))).code).toBe(0);
+    const order = await conn.db.selectFrom('work_orders').select('status').where('id', '=', workId).executeTakeFirstOrThrow();
+    expect(order.status).toBe(3);
+  }, 60000);
+
+  it('refuses an unknown record, an empty answer and a malformed command, with a message and a failing exit code', async () => {
+    const cases: [string[], number, string][] = [
+      [['reply', 'feedback', '999', '好'], 1, '没有编号为 999 的投诉'],
+      [['reply', 'workorder', String(workId), '<script>x</script>'], 1, '回复内容为空'],
+      [['close', 'workorder', '999'], 1, '没有编号为 999 的工单'],
+      [['reply', 'order', '1', '好'], 2, 'usage'],
+      [['reply', 'feedback', 'x', '好'], 2, 'usage'],
+      [['close', 'workorder'], 2, 'usage'],
+    ];
+    const results = await Promise.all(cases.map(([args]) => ops(...args)));
+    cases.forEach(([args, code, message], i) => {
+      expect(results[i]!.code, args.join(' ')).toBe(code);
+      expect(results[i]!.err, args.join(' ')).toContain(message);
+    });
+  }, 60000);
+});
