@@ -107,6 +107,7 @@ async function throughputTable(): Promise<void> {
   const targets: Target[] = [];
   const missing: Target[] = [];
   for (const target of VELMORA_TARGETS) ((await built(velmora, target, velmora.token)) ? targets : missing).push(target);
+  for (const target of targets) await target.setUp?.(velmora, velmora.token, velmora.phone);
 
   const bareRequests = httpRequests(BARE, '');
   const rounds: Map<string, { yardstick: Measure; route: Measure }>[] = [];
@@ -146,6 +147,7 @@ async function profileRoute(key: string): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
   const velmora = await startVelmora({ nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${dir}`, ...VELMORA] });
   for (const pid of velmora.pids()) pin(pid, SERVER_CORES);
+  await target.setUp?.(velmora, velmora.token, velmora.phone);
   const requests = httpRequests(target, velmora.token);
   await measure(velmora, requests, WARMUP_SECONDS);
   const from = Number(process.hrtime.bigint() / 1000n);

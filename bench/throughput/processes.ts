@@ -1,7 +1,13 @@
 // Server processes for the throughput bench, with their CPU time read from /proc: user and
 // system time of the process and of every process it started (the workers, with WORKERS).
 import { readdirSync, readFileSync } from 'node:fs';
-import { startChildServer, startVelmoraProcess, type ChildServer, type VelmoraOptions } from '../../server/test/server-process.js';
+import {
+  startChildServer,
+  startVelmoraProcess,
+  type ChildServer,
+  type VelmoraOptions,
+  type VelmoraProcess,
+} from '../../server/test/server-process.js';
 
 const CLOCK_TICKS = 100;
 
@@ -53,11 +59,14 @@ export async function startBareFastify(): Promise<MeasuredServer> {
   return { ...server, cpuSeconds: () => cpuOfTree(server.pid), pids: () => processTree(server.pid) };
 }
 
+const PHONE = '13800138000';
+
 /** Velmora with a logged-in member. */
-export async function startVelmora(options: VelmoraOptions): Promise<MeasuredServer & { token: string }> {
+export async function startVelmora(options: VelmoraOptions): Promise<MeasuredServer & VelmoraProcess & { token: string; phone: string }> {
   const server = await startVelmoraProcess(options);
   try {
-    return { ...server, token: await server.login('13800138000'), cpuSeconds: () => cpuOfTree(server.pid), pids: () => processTree(server.pid) };
+    const token = await server.login(PHONE);
+    return { ...server, token, phone: PHONE, cpuSeconds: () => cpuOfTree(server.pid), pids: () => processTree(server.pid) };
   } catch (error) {
     await server.stop();
     throw error;

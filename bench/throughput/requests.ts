@@ -1,5 +1,8 @@
 // The requests the throughput benches send, varied so a cache of one reply proves nothing.
+import { execFileSync } from 'node:child_process';
 import { addressCorpus } from '../../server/test/fixtures/address-corpus.js';
+import { orderProfile } from '../../server/test/fixtures/orders.js';
+import { REPO, type VelmoraProcess } from '../../server/test/server-process.js';
 
 const QUOTE_ROUTES = [
   [330106, 330102], // same city
@@ -35,6 +38,25 @@ export interface Target {
   bodies: string[];
   /** Whether the route needs the logged-in member's token. */
   auth: boolean;
+  /** What the member must have before the route shows anything worth measuring. */
+  setUp?: (server: VelmoraProcess, token: string, phone: string) => Promise<void>;
+}
+
+const ORDERS = 12;
+
+/** A balance to pay from, then orders paid from it, so the order list has a page and more. */
+async function placeOrders(server: VelmoraProcess, token: string, phone: string): Promise<void> {
+  execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli/ops.ts', 'wallet-credit', phone, '10000'], {
+    cwd: REPO,
+    env: { ...process.env, DATA_DIR: server.dataDir },
+    stdio: 'ignore',
+  });
+  const quote = await server.post('/mail/calculate-goods-price', { sender_id: 330106, receiver_id: 110101, weight: 2, cargo: '日用品' }, token);
+  const company = (quote.data as { company: { id: number; code: string } }[]).find((q) => q.company.code === 'yuantong')!.company;
+  for (let i = 0; i < ORDERS; i++) {
+    const order = await server.post('/mail/create-balance-order', { profile: orderProfile(company.id, { receiver_real_name: `收件人${i}` }) }, token);
+    if (order.code !== 1) throw new Error(`create-balance-order: ${order.msg}`);
+  }
 }
 
 export const BARE: Target = { key: 'bare', figure: 'bare Fastify route, small JSON', path: '/bare', bodies: ['{}'], auth: false };
@@ -53,8 +75,10 @@ export const VELMORA_TARGETS: Target[] = [
     key: 'orders',
     figure: '/mail/my-orders (order list)',
     path: '/mail/my-orders',
-    bodies: [0, 1, 2, 3, 4].map((status) => JSON.stringify({ page: 1, status })),
+    // The whole list and the tab the new orders are under.
+    bodies: [0, 1].map((status) => JSON.stringify({ page: 1, page_size: 10, status })),
     auth: true,
+    setUp: placeOrders,
   },
 ];
 
