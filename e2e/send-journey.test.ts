@@ -127,7 +127,7 @@ describe('sending a parcel', () => {
     const cashier = page.locator('.cashier-sheet');
     await cashier.getByText('确认支付').waitFor();
     await opened(page.locator('.cashier-sheet'));
-    await screenshot(page, '30-cashier', { whileLoading: true });
+    await screenshot(page, '30-cashier');
     // What was chosen on the form is what is ordered: the book's sender, the pasted receiver, goods, window and coupon.
     expect((await ordered).postDataJSON().profile).toMatchObject({
       cargo: '文件',
@@ -198,7 +198,7 @@ describe('sending a parcel', () => {
     const cashier = page.locator('.cashier-sheet');
     await cashier.getByText('取消').waitFor();
     await opened(page.locator('.cashier-sheet'));
-    await screenshot(page, '38-cashier-before-cancel', { whileLoading: true });
+    await screenshot(page, '38-cashier-before-cancel');
     await cashier.getByRole('button', { name: '取消' }).click();
     await page.locator('.van-toast').getByText('支付取消', { exact: true }).waitFor();
     await cashier.waitFor({ state: 'detached' });
