@@ -8,9 +8,6 @@ const j = journey();
 const PHONE = '13700137000';
 let token = '';
 
-/** Once the page's own calls are answered: its loading indicator is gone. */
-const loaded = (page: Page) => page.locator('.velmora-loading').waitFor({ state: 'hidden' });
-
 function ops(velmora: Velmora, ...args: string[]): string {
   return execFileSync('npm', ['run', '--silent', 'ops', '--', ...args], { cwd: join(import.meta.dirname, '..'), env: velmora.env }).toString();
 }
@@ -63,7 +60,6 @@ describe('sending a parcel', () => {
     await page.locator('.home .row.sender').click();
     await page.locator('.address-book .card').getByText('张寄件').click();
     await form(page).locator('.address-row.sender').getByText('张寄件 13800138000').waitFor();
-    await loaded(page);
     await screenshot(page, '21-form-sender-from-book');
 
     await form(page).locator('.address-row.receiver .party').click();
@@ -104,7 +100,6 @@ describe('sending a parcel', () => {
 
     await form(page).locator('.coupon-row').click();
     await page.locator('.coupon-list .coupon').first().waitFor();
-    await loaded(page);
     await screenshot(page, '26-coupons');
     // The best coupon comes marked; the member takes another.
     const coupon = page.locator('.coupon-list .coupon:not(.disabled):not(.selected)').first();
@@ -127,7 +122,7 @@ describe('sending a parcel', () => {
     const cashier = page.locator('.cashier-sheet');
     await cashier.getByText('确认支付').waitFor();
     await opened(page.locator('.cashier-sheet'));
-    await screenshot(page, '30-cashier', { whileLoading: true });
+    await screenshot(page, '30-cashier');
     // What was chosen on the form is what is ordered: the book's sender, the pasted receiver, goods, window and coupon.
     expect((await ordered).postDataJSON().profile).toMatchObject({
       cargo: '文件',
@@ -143,7 +138,6 @@ describe('sending a parcel', () => {
     await cashier.getByRole('button', { name: '确认支付' }).click();
     await page.locator('.pay-success').getByText('支付成功').first().waitFor();
     await expect.poll(() => page.locator('.pay-success .courier-title').innerText()).toBe(picked);
-    await loaded(page);
     await screenshot(page, '31-pay-success');
     const orderId = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1]).get('order_id'));
     expect(orderId).toMatch(/^\d+$/);
@@ -155,7 +149,6 @@ describe('sending a parcel', () => {
     await expect.poll(() => form(page).locator('.row.goods .value').innerText()).toBe('文件/3kg');
     await form(page).locator('.courier-title').waitFor();
     expect(await form(page).locator('.address-row.sender .person').innerText()).toBe('张寄件 13800138000');
-    await loaded(page);
     await screenshot(page, '32-send-again');
   });
 
@@ -168,13 +161,11 @@ describe('sending a parcel', () => {
     await form(page).locator('.courier-title').waitFor();
     await expect.poll(async () => (await buttons(page))[1]).toMatch(/^余额支付:￥\d+\.\d\d$/);
     const [, right] = await buttons(page);
-    await loaded(page);
     await screenshot(page, '33-balance-form');
 
     await form(page).locator('.pay.balance').click();
     await readReminder(page, '34-balance-reminder');
     await page.locator('.pay-success').getByText('支付成功').first().waitFor();
-    await loaded(page);
     await screenshot(page, '35-balance-paid');
     const charged = Number(right.split('￥')[1]);
     expect(Number((await profile()).vip_info.wallet_info.balance)).toBeCloseTo(50 - charged, 2);
@@ -184,7 +175,6 @@ describe('sending a parcel', () => {
     await page.getByRole('button', { name: '再来一单' }).click();
     await form(page).locator('.address-row.receiver').getByText('李收件 13900139000').waitFor();
     await expect.poll(() => form(page).locator('.row.goods .value').innerText()).toBe('文件/3kg');
-    await loaded(page);
     await screenshot(page, '36-balance-send-again');
   });
 
@@ -198,7 +188,7 @@ describe('sending a parcel', () => {
     const cashier = page.locator('.cashier-sheet');
     await cashier.getByText('取消').waitFor();
     await opened(page.locator('.cashier-sheet'));
-    await screenshot(page, '38-cashier-before-cancel', { whileLoading: true });
+    await screenshot(page, '38-cashier-before-cancel');
     await cashier.getByRole('button', { name: '取消' }).click();
     await page.locator('.van-toast').getByText('支付取消', { exact: true }).waitFor();
     await cashier.waitFor({ state: 'detached' });

@@ -92,13 +92,12 @@ export async function phoneBrowser(): Promise<{ browser: Browser; page: Page }> 
   return { browser, page };
 }
 
-/** The page as the user sees it: every picture loaded, the loading indicator gone unless the step keeps it up. */
-export async function screenshot(page: Page, name: string, { whileLoading = false } = {}): Promise<void> {
+/** The page as the user sees it: every picture loaded, the loading indicator gone. */
+export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, { timeout: 30_000 }).catch((error: Error) => {
     throw new Error(`gave up waiting for the pictures of the screenshot ${name}: ${error.message}`);
   });
-  // A payment keeps its indicator up under the provider's cashier.
-  if (!whileLoading) await page.locator('.velmora-loading').waitFor({ state: 'hidden' });
+  await page.locator('.velmora-loading').waitFor({ state: 'hidden' });
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }

@@ -30,7 +30,6 @@ describe('the web page', () => {
     await j.page.goto(`${j.velmora.url}/#/pages/index/pay-success?order_id=&type=1`);
     await j.page.getByRole('button', { name: '订阅' }).click();
     await frame().getByText('订阅物流通知').waitFor();
-    await j.page.locator('.velmora-loading').waitFor({ state: 'hidden' });
     await screenshot(j.page, '40-web-subscription');
 
     await j.page.goto(`${j.velmora.url}/#/pages/web/web?url=${encodeURIComponent(otherUrl)}&title=${encodeURIComponent('物流轨迹')}`);

@@ -1,6 +1,7 @@
 import type { ReplyOf } from '@velmora/contract';
 import type { sandboxTrade } from '@velmora/contract/pay';
 import { createApp, h } from 'vue';
+import { hideLoading } from '../ui';
 import type { PaymentResult } from './index';
 import CashierSheet from './cashier-sheet.vue';
 
@@ -12,6 +13,8 @@ export type CashierTrade = ReplyOf<typeof sandboxTrade>;
  * `confirm` after "确认支付", or of `cancel` after "取消".
  */
 export function showCashier(trade: CashierTrade, confirm: () => Promise<PaymentResult>, cancel: () => Promise<PaymentResult>): Promise<PaymentResult> {
+  // The cashier takes the screen, as a phone's own does: the app's loading indicator is not shown over or under it.
+  hideLoading();
   const host = document.createElement('div');
   document.body.appendChild(host);
   return new Promise((resolve) => {
