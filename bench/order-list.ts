@@ -5,6 +5,7 @@ import { ORDER_LIST_FILTERS, type OrderListFilter } from '@velmora/contract';
 import { sql } from 'kysely';
 import { myOrderPage } from '../server/src/modules/mail/records.service.js';
 import { loopbackServer } from './loopback.js';
+import { orderProfile } from '../server/test/fixtures/order-profile.js';
 
 const TOTAL = 1_000_000;
 const MINE = 10_000;
@@ -19,24 +20,7 @@ const companyId = quotes.data.find((q: { company: { code: string } }) => q.compa
 await db.updateTable('members').set({ balance_fen: 10_000_000 }).execute();
 const template = await server.post(
   '/mail/create-balance-order',
-  {
-    profile: {
-      company_id: companyId,
-      cargo: '日用品',
-      weight: 2,
-      service_accept: true,
-      day_type: '明天',
-      pickup_time: '12:00-16:00',
-      sender_id: 330106,
-      sender_detail: '文三路90号',
-      sender_real_name: '张三',
-      sender_mobile: '13800138000',
-      receiver_id: 110101,
-      receiver_detail: '建国门内大街1号',
-      receiver_real_name: '李四',
-      receiver_mobile: '13900139000',
-    },
-  },
+  { profile: orderProfile(companyId, { remark: '' }) },
   server.token,
 );
 const templateId = template.data.order_id as number;

@@ -1,6 +1,7 @@
 // Orders over loopback on SQLite: orders created and paid per second (create, then the provider's paid
 // notification), and the latency of /mail/create-order at 16 requests in flight.
 import { loopbackServer } from './loopback.js';
+import { orderProfile } from '../server/test/fixtures/order-profile.js';
 
 const IN_FLIGHT = 16;
 const SECONDS = 5;
@@ -12,26 +13,7 @@ const quotes = await server.post(
   server.token,
 );
 const companyId = quotes.data.find((q: { company: { code: string } }) => q.company.code === 'yuantong').company.id as number;
-const body = {
-  profile: {
-    company_id: companyId,
-    cargo: '日用品',
-    weight: 2,
-    remark: '',
-    service_accept: true,
-    order_scene: 1001,
-    day_type: '明天',
-    pickup_time: '12:00-16:00',
-    sender_id: 330106,
-    sender_detail: '文三路90号',
-    sender_real_name: '张三',
-    sender_mobile: '13800138000',
-    receiver_id: 110101,
-    receiver_detail: '建国门内大街1号',
-    receiver_real_name: '李四',
-    receiver_mobile: '13900139000',
-  },
-};
+const body = { profile: orderProfile(companyId, { remark: '' }) };
 
 async function createOrder(): Promise<{ tradeNo: string; ms: number }> {
   const started = performance.now();

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { apiPost, journey, screenshot, signedIn, type Velmora } from './support';
+import { orderProfile } from '../server/test/fixtures/order-profile.js';
 
 const j = journey();
 const ROOT = join(import.meta.dirname, '..');
@@ -14,23 +15,7 @@ async function balanceOrder(token: string, receiver: string): Promise<number> {
   const quotes = await apiPost(j.velmora, '/mail/calculate-goods-price', token, { sender_id: 330106, receiver_id: 110101, weight: 2, cargo: '日用品' });
   const company = quotes.data.find((q: any) => q.company.code === 'yuantong').company.id;
   const reply = await apiPost(j.velmora, '/mail/create-balance-order', token, {
-    profile: {
-      company_id: company,
-      cargo: '日用品',
-      weight: 2,
-      service_accept: true,
-      order_scene: 1001,
-      day_type: '明天',
-      pickup_time: '12:00-16:00',
-      sender_id: 330106,
-      sender_detail: '文三路90号',
-      sender_real_name: '张三',
-      sender_mobile: '13800138000',
-      receiver_id: 110101,
-      receiver_detail: '建国门内大街1号',
-      receiver_real_name: receiver,
-      receiver_mobile: '13900139000',
-    },
+    profile: orderProfile(company, { remark: '', receiver_real_name: receiver }),
   });
   if (reply.code !== 1) throw new Error(reply.msg);
   return reply.data.order_id;

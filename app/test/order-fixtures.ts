@@ -1,3 +1,4 @@
+import { orderProfile } from '../../server/test/fixtures/order-profile.js';
 import { inject } from 'vitest';
 import { simulatedCouriers } from '../../server/src/gateways/courier/index.js';
 import { addTrackEvent, assignCourier, deliver, pickUp } from '../../server/src/modules/mail/courier.service.js';
@@ -23,29 +24,11 @@ async function call(path: string, body: unknown, token: string): Promise<any> {
   return reply.data;
 }
 
-/** The parties of every order here: Hangzhou to Beijing, a window of tomorrow that 圆通 offers. */
-const ORDER = {
-  cargo: '日用品',
-  weight: 2,
-  service_accept: true,
-  order_scene: 1001,
-  day_type: '明天',
-  pickup_time: '12:00-16:00',
-  sender_id: 330106,
-  sender_detail: '文三路90号',
-  sender_real_name: '张三',
-  sender_mobile: '13800138000',
-  receiver_id: 110101,
-  receiver_detail: '建国门内大街1号',
-  receiver_real_name: '李四',
-  receiver_mobile: '13900139000',
-};
-
 /** An order paid from the balance, as the send form places it; returns its id. */
 export async function placeOrder(member: Member, fields: Record<string, unknown> = {}, code = 'yuantong'): Promise<number> {
   const quotes = await call('/mail/calculate-goods-price', { sender_id: 330106, receiver_id: 110101, weight: 2, cargo: '日用品' }, member.token);
   const company = quotes.find((q: any) => q.company.code === code).company.id;
-  return (await call('/mail/create-balance-order', { profile: { ...ORDER, company_id: company, ...fields } }, member.token)).order_id;
+  return (await call('/mail/create-balance-order', { profile: orderProfile(company, { remark: '', ...fields }) }, member.token)).order_id;
 }
 
 export const balanceFen = (member: Member) =>

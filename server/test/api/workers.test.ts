@@ -78,8 +78,8 @@ describe(`WORKERS=${WORKERS}`, () => {
     const deadline = Date.now() + 50_000;
     while (![...servingPids()].some((pid) => !before.has(pid))) {
       if (Date.now() > deadline) throw new Error(`no process replaced ${victim}:\n${server.output()}`);
+      // Each round trip paces the loop: the replacement shows up by answering one of them.
       expect((await server.post('/basic/member-profile', {}, token)).code).toBe(1);
-      await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }, 60_000);
 });
