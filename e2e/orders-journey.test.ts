@@ -59,6 +59,11 @@ describe('orders', () => {
     await screenshot(j.page, '23-cancel-express');
     await j.page.getByRole('button', { name: '确定取消' }).click();
     await j.page.locator('.order-card .state', { hasText: '已取消' }).waitFor();
+    const tip = j.page.locator('.cancel-express-tip');
+    await opened(tip);
+    await screenshot(j.page, '23-cancel-refund-tip');
+    await tip.getByRole('button', { name: '确定' }).click();
+    await popupsClosed(j.page);
     const after = (await apiPost(j.velmora, '/basic/member-profile', token)).data.vip_info.wallet_info.balance;
     expect(Number(after)).toBeGreaterThan(Number(before));
   });

@@ -199,6 +199,11 @@ describe('cancellation', () => {
     expect(await balanceFen(member)).toBe(before);
     expect(reloads.length).toBeGreaterThan(0);
     expect(tools()).not.toContain('更多');
+    const tip = document.querySelector<HTMLElement>('.cancel-express-tip')!;
+    expect(tip.textContent).toContain('搜索关注【Velmora】公众号查看退款详情~');
+    expect(tip.style.display).not.toBe('none');
+    tip.querySelector<HTMLElement>('.ok')!.click();
+    await vi.waitFor(() => expect(tip.style.display).toBe('none'));
   });
 
   it('sends only id and rid for a reason without a remark; reopened it starts clean without asking again', async () => {
