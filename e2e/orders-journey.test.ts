@@ -122,8 +122,8 @@ describe('orders', () => {
     const settled = () => expect.poll(() => box.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
     // The overlap is read as the page draws, so a scroll counts once a frame has followed it.
     const drawn = () => j.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    const scrollDown = async () => {
-      await j.page.mouse.wheel(0, 200);
+    const scrollDown = async (dy = 200) => {
+      await j.page.mouse.wheel(0, dy);
       await expect.poll(scrollTop).toBeGreaterThan(0);
       await drawn();
     };
@@ -136,10 +136,13 @@ describe('orders', () => {
 
     expect(await mark.count()).toBe(0);
     await screenshot(j.page, '26-orders-search-open');
-    await scrollDown();
+    // A short way is enough, and folding does not scroll the list back out.
+    await scrollDown(10);
     await mark.waitFor();
     await settled();
     expect(await boxHeight()).toBe(0);
+    expect(await scrollTop()).toBe(10);
+    await scrollDown();
     await screenshot(j.page, '27-orders-search-folded');
 
     await scrollToTop();
