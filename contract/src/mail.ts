@@ -305,6 +305,8 @@ export const shareOrderDetail = endpoint({
   summary: 'The order a share sign names, for any logged-in member; phone numbers masked for anyone but its owner',
   body: z.object({ share_ticket: z.string({ error: '分享链接已失效' }).trim().min(1, { error: '分享链接已失效' }).max(100, { error: '分享链接已失效' }) }),
   reply: orderDetailRecord.extend({
+    /** The caller placed the order: cancelling, pictures, the pickup window and "再来一单" are theirs alone. */
+    is_owner: z.boolean(),
     shipping: z.array(traceEntry),
     /** The courier's own tracking page, when it has one. */
     shipping_wechat_url: z.string().optional(),

@@ -147,10 +147,12 @@ export async function shareSignOf(db: Kysely<DB>, memberId: number, id: number) 
 export async function sharedOrder(deps: RecordDeps, memberId: number, sign: string) {
   const order = await orderBySign(deps.db, sign);
   if (!order || !shownState(order.state)) throw new BusinessError(SHARE_EXPIRED);
-  const record = await detailRecord(deps, order, order.member_id !== memberId);
+  const isOwner = order.member_id === memberId;
+  const record = await detailRecord(deps, order, !isOwner);
   const tracks = await tracksOf(deps.db, order.id);
   return {
     ...record,
+    is_owner: isOwner,
     shipping: tracks.map((t) => ({ state: t.state, ftime: shanghaiText(t.created_at), context: t.context })),
   };
 }
