@@ -16,7 +16,7 @@ const PASTED_LINES_MAX = 100;
 export const BATCH_REFUSALS = {
   tooFew: `批量寄件最少需要${BATCH_RECEIVERS.min}个收件人地址`,
   tooMany: `最多允许${BATCH_RECEIVERS.max}个收件人地址哦~`,
-  noReceiver: '请选择收件地址',
+  noReceiver: ROUTE_END_MISSING.receiver,
   parseEmpty: '请输入批量地址~',
   parseTooMany: `一次最多识别${BATCH_PARSE_MAX}条地址，请分批识别`,
   lineTooLong: `每行地址请保留${BATCH_LINE_MAX}字以内`,
