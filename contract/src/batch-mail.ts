@@ -26,27 +26,26 @@ export const BATCH_REFUSALS = {
 export const receiverFault = (position: number, message: string) => `第${position}个收件人：${message}`;
 
 /**
- * A list of records each checked by `item`; the first fault names the record's position. Typed as
- * a list of such records, whatever it was first read as.
+ * A list of records each checked by `item`, the first fault naming the record's position. The
+ * records are checked ahead of the list's own check, which then describes the list as it is.
  */
 function numberedList<T extends z.ZodType>(item: T, count: { min: number; max: number; tooFew: string; tooMany: string }) {
   const list = z
-    .array(z.unknown(), { error: count.tooFew })
+    .array(item, { error: count.tooFew })
     .min(count.min, { error: count.tooFew })
-    .max(count.max, { error: count.tooMany })
-    .transform((records, ctx) => {
-      const checked: z.output<T>[] = [];
-      for (const [index, record] of records.entries()) {
-        const result = item.safeParse(record);
-        if (!result.success) {
-          ctx.addIssue({ code: 'custom', message: receiverFault(index + 1, result.error.issues[0]?.message ?? '信息有误'), path: [index] });
-          return z.NEVER;
-        }
-        checked.push(result.data);
+    .max(count.max, { error: count.tooMany });
+  const numbered = z.preprocess((records, ctx) => {
+    if (!Array.isArray(records) || records.length < count.min || records.length > count.max) return records;
+    for (const [index, record] of records.entries()) {
+      const result = item.safeParse(record);
+      if (!result.success) {
+        ctx.addIssue({ code: 'custom', message: receiverFault(index + 1, result.error.issues[0]?.message ?? '信息有误'), path: [index] });
+        return records;
       }
-      return checked;
-    });
-  return list as unknown as z.ZodType<z.output<T>[], z.input<T>[]>;
+    }
+    return records;
+  }, list);
+  return numbered as unknown as typeof list;
 }
 
 /** One receiver as the batch quote takes it; names and phones are not needed for a price. */
