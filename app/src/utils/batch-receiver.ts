@@ -1,3 +1,4 @@
+import type { ParsedReceiver } from '@velmora/contract/batch-mail';
 import type { GoodsInfo } from '@/components/goods-info/goods';
 
 /** One level of a receiver's region; a recognised receiver may lack the id of a level. */
@@ -54,16 +55,7 @@ export const receiverShown = (receiver: BatchReceiver): boolean =>
   !!(receiver.real_name && receiver.mobile && receiverRegionId(receiver));
 
 /** What the address parser gives for one line. */
-export interface ParsedLine {
-  person: string;
-  phonenum: string;
-  province: string;
-  city: string;
-  county: string;
-  town: string;
-  detail: string;
-  domain_id: number | null;
-}
+export type ParsedLine = ParsedReceiver;
 
 /** A receiver from a recognised line: its district is the recognised one, the fourth level has no id. */
 export function receiverFromParsed(line: ParsedLine): BatchReceiver {

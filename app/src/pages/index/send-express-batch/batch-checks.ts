@@ -1,7 +1,8 @@
+import { BATCH_RECEIVERS, BATCH_REFUSALS } from '@velmora/contract/batch-mail';
 import { receiverRegionId } from '@/utils/batch-receiver';
 import { balanceShortfall, type CheckFailure } from '../send-express/order-checks';
 import type { PayWay } from '../send-express/order-draft';
-import { BATCH_RECEIVERS, type BatchDraft } from './batch-request';
+import type { BatchDraft } from './batch-request';
 
 /**
  * The first thing that keeps the batch from being submitted, in the form's fixed order; null when
@@ -12,8 +13,8 @@ export function batchCheck(draft: BatchDraft, payWay: PayWay, balance: number, b
   if (!draft.receivers.length) return { toast: '请选择收件地址' };
   if (!draft.quote.company) return { toast: '请选择快递公司' };
   if (!draft.agreed) return { toast: '请勾选服务协议' };
-  if (draft.receivers.length < BATCH_RECEIVERS.least) return { toast: `批量寄件最少需要${BATCH_RECEIVERS.least}个收件人地址` };
-  if (draft.receivers.length > BATCH_RECEIVERS.most) return { toast: `最多允许${BATCH_RECEIVERS.most}个收件人地址哦~` };
+  if (draft.receivers.length < BATCH_RECEIVERS.min) return { toast: BATCH_REFUSALS.tooFew };
+  if (draft.receivers.length > BATCH_RECEIVERS.max) return { toast: BATCH_REFUSALS.tooMany };
   // A receiver without a district cannot be quoted or picked up; it is named before anything is sent.
   const regionless = draft.receivers.findIndex((receiver) => !receiverRegionId(receiver));
   if (regionless >= 0) return { toast: `第${regionless + 1}个收件人请选择省市区` };

@@ -1,14 +1,9 @@
 import type { RedbagCoupon } from '@/components/show-redbag/redbag-coupon';
 import { receiverRegionId, type BatchReceiver } from '@/utils/batch-receiver';
-import type { ExpressQuote } from '@/utils/quotes';
+import type { BatchQuote } from '@velmora/contract/batch-mail';
 import type { DraftAddress } from '../send-express/order-draft';
 
-export const BATCH_RECEIVERS = { least: 2, most: 20 } as const;
-
-/** One courier's quote for the whole batch: totals, and one price per receiver in the order asked. */
-export interface BatchQuote extends ExpressQuote {
-  area_price: { price: number }[];
-}
+export type { BatchQuote };
 
 /** The batch being put together on the form. */
 export interface BatchDraft {
