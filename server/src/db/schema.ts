@@ -325,6 +325,14 @@ export interface OrdersTable {
   share_sign: string | null;
   /** Set once, when the payment went back. */
   refunded_at: string | null;
+  /** The batch the order was placed in, if any. */
+  batch_id: number | null;
+}
+
+export interface BatchesTable {
+  id: Generated<number>;
+  member_id: number;
+  created_at: string;
 }
 
 export interface OrderTracksTable {
@@ -392,6 +400,7 @@ export interface DB {
   rate_counters: RateCountersTable;
   trades: TradesTable;
   orders: OrdersTable;
+  batches: BatchesTable;
   order_tracks: OrderTracksTable;
   order_materials: OrderMaterialsTable;
   price_gaps: PriceGapsTable;
