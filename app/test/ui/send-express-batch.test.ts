@@ -54,19 +54,25 @@ async function setWeight(index: number, kg: number): Promise<void> {
   await form!.h.settle();
 }
 
+const NAMES = ['王一', '王二', '王三'];
+
 describe('quoting the batch', () => {
   it('quotes every receiver at once: the first courier chosen, each receiver priced from it, its coupon looked up', async () => {
     const member = await freshMember();
     await giveCoupons(member, [{ money: 2 }]);
     await formWith(member, ['王一', '王二', '王三']);
+    // The popup hands them over in the book's order.
+    const details = form!.receiverNames().map((name) => `建国路${NAMES.indexOf(name) + 1}号`);
+    expect(quoteBodies()).toEqual([
+      {
+        sender_id: XIHU,
+        sender_detail: '文三路90号',
+        receiver_arr: details.map((receiver_detail) => ({ receiver_id: CHAOYANG, weight: '1.00', cargo: '普货', receiver_detail })),
+      },
+    ]);
     const [first] = await serverQuotes(member, ['1.00', '1.00', '1.00']);
     expect(form!.h.wrapper.find('.page-frame:not([style*="none"]) .nav-title').text()).toBe('批量寄件');
     expect(form!.text('.address-row.sender .person')).toBe('张寄 13800138000');
-    expect(quoteBodies().at(-1)).toEqual({
-      sender_id: XIHU,
-      sender_detail: '文三路90号',
-      receiver_arr: [1, 2, 3].map((n) => ({ receiver_id: CHAOYANG, weight: '1.00', cargo: '普货', receiver_detail: `建国路${n}号` })),
-    });
     expect(form!.text('.courier-title')).toBe(first.company.title);
     expect(prices()).toEqual(shownPrices(first));
     expect(pathsOf(sent, '/coupon/best-coupon').map((r) => r.body)).toEqual([{ total_amount: first.wallet_price }]);
@@ -93,8 +99,8 @@ describe('quoting the batch', () => {
   it('prices every receiver from the courier picked in the list, without asking again', async () => {
     const member = await freshMember();
     await formWith(member, ['王一', '王二']);
-    const asked = quoteBodies().length;
     const [, second] = await serverQuotes(member, ['1.00', '1.00']);
+    const asked = quoteBodies().length;
     await form!.tap('.row.courier');
     const cards = form!.h.wrapper.findAll('.express-company .card');
     await cards[1].trigger('click');
@@ -127,12 +133,15 @@ describe('quoting the batch', () => {
     await popup.find('input[name="weight"]').setValue('8');
     await popup.find('.done').trigger('click');
     await waitFor(() => !holding, 'the held quote request');
-    await form!.root.findAll('.address-row.receiver .delete')[2].trigger('click');
+    // The heavy first parcel goes: a reply for the old list would price the others as if it were there.
+    await form!.root.findAll('.address-row.receiver .delete')[0].trigger('click');
     await waitFor(() => form!.receiverNames().length === 2 && !form!.h.overlayText().includes('获取价格中'), 'the quote of the shorter list');
     const latest = prices();
     release();
     await form!.h.settle();
-    const [first] = await serverQuotes(member, [8, '1.00']);
+    const [first] = await serverQuotes(member, ['1.00', '1.00']);
+    const [stale] = await serverQuotes(member, [8, '1.00', '1.00']);
+    expect(shownPrices(stale)[0]).not.toBe(shownPrices(first)[0]);
     expect(prices()).toEqual(shownPrices(first));
     expect(prices()).toEqual(latest);
   });
