@@ -1,4 +1,6 @@
+import { vi } from 'vitest';
 import { currentPage } from '@/platform/navigation/stack';
+import { globalData } from '@/utils/emitter';
 import { CHAOYANG, XIHU, saveEntry } from './address-fixtures';
 import { SendForm } from './send-form-fixtures';
 import type { Member } from './sending-fixtures';
@@ -68,4 +70,12 @@ export class BatchForm extends SendForm {
   onForm(): Promise<void> {
     return waitFor(() => currentPage()?.route === 'pages/index/send-express-batch', 'back on the batch form');
   }
+}
+
+/** What a test leaves behind: its spies, its app, the emitter's listeners and a cashier sheet still open. */
+export function tidyUp(form: SendForm | undefined): void {
+  vi.restoreAllMocks();
+  form?.h.wrapper.unmount();
+  globalData.emitter.clear();
+  document.querySelectorAll('.cashier-sheet').forEach((el) => el.closest('.van-popup')?.parentElement?.remove());
 }

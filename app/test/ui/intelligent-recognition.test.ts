@@ -3,7 +3,7 @@ import { currentPage, navigateTo } from '@/platform/navigation/stack';
 import { plainStorage } from '@/utils/storage';
 import { globalData } from '@/utils/emitter';
 import { api } from '../address-fixtures';
-import { BatchForm, CHAOYANG, XIHU, bookSender } from '../batch-form-fixtures';
+import { BatchForm, tidyUp, CHAOYANG, XIHU, bookSender } from '../batch-form-fixtures';
 import { pathsOf, recordRequests, type SentRequest } from '../fetch-log';
 import { freshMember, type Member } from '../sending-fixtures';
 import { waitFor } from '../wait-for';
@@ -11,10 +11,8 @@ import { waitFor } from '../wait-for';
 let form: BatchForm | undefined;
 let sent: SentRequest[];
 afterEach(() => {
-  vi.restoreAllMocks();
-  form?.h.wrapper.unmount();
+  tidyUp(form);
   form = undefined;
-  globalData.emitter.clear();
 });
 
 const PASTED = ['李收，13900139000 北京市朝阳区建国路88号SOHO现代城', '', '王收，13700137000 浙江省杭州市西湖区文三路90号'];

@@ -4,7 +4,7 @@ import { useExpressStore } from '@/stores/express';
 import { globalData } from '@/utils/emitter';
 import { receiverFromParsed } from '@/utils/batch-receiver';
 import { api } from '../address-fixtures';
-import { BatchForm, CHAOYANG, XIHU, bookReceivers, bookSender } from '../batch-form-fixtures';
+import { BatchForm, tidyUp, CHAOYANG, XIHU, bookReceivers, bookSender } from '../batch-form-fixtures';
 import { pathsOf, recordRequests, type SentRequest } from '../fetch-log';
 import { balanceOf, ordersOf, setWallet, shownInDocument } from '../send-form-fixtures';
 import { freshMember, giveCoupons, type Member } from '../sending-fixtures';
@@ -13,11 +13,8 @@ import { waitFor } from '../wait-for';
 let form: BatchForm | undefined;
 let sent: SentRequest[];
 afterEach(() => {
-  vi.restoreAllMocks();
-  form?.h.wrapper.unmount();
+  tidyUp(form);
   form = undefined;
-  globalData.emitter.clear();
-  document.querySelectorAll('.cashier-sheet').forEach((el) => el.closest('.van-popup')?.parentElement?.remove());
 });
 
 const quoteBodies = () => pathsOf(sent, '/batch-mail/calculate-goods-price').map((r) => r.body);

@@ -1,17 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentPage } from '@/platform/navigation/stack';
-import { globalData } from '@/utils/emitter';
-import { BatchForm, CHAOYANG, bookReceivers, bookSender } from '../batch-form-fixtures';
+import { BatchForm, tidyUp, CHAOYANG, bookReceivers, bookSender } from '../batch-form-fixtures';
 import { pathsOf, recordRequests } from '../fetch-log';
 import { freshMember } from '../sending-fixtures';
 import { waitFor } from '../wait-for';
 
 let form: BatchForm | undefined;
 afterEach(() => {
-  vi.restoreAllMocks();
-  form?.h.wrapper.unmount();
+  tidyUp(form);
   form = undefined;
-  globalData.emitter.clear();
 });
 
 const NAMES = ['王一', '王二', '王三', '王四', '王五', '赵六', '赵七'];
