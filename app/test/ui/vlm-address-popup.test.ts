@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import VlmAddressPopup from '@/components/vlm-address-popup/vlm-address-popup.vue';
 import { currentPage } from '@/platform/navigation/stack';
 import { BatchForm, tidyUp, CHAOYANG, bookReceivers, bookSender } from '../batch-form-fixtures';
 import { pathsOf, recordRequests } from '../fetch-log';
@@ -94,7 +95,21 @@ describe('the batch address popup', () => {
     expect(form.popup.find('.empty-picture').attributes('src')).toMatch(/\/empty\/address_list\.png$/);
   });
 
-  it('asks for an entry before opening when the form has no sender', async () => {
+  it('opened for one receiver, a second tick replaces the first', async () => {
+    const member = await freshMember();
+    await bookSender(member);
+    await bookReceivers(member, ['王一', '王二']);
+    form = await BatchForm.openBatch(member);
+    form.h.wrapper.findComponent(VlmAddressPopup).vm.open(false);
+    await waitFor(() => form!.popupNames().length === 3, 'the first page');
+    await form.tick('王一');
+    await form.tick('王二');
+    expect(form.popup.findAll('.entry.ticked .person').map((p) => p.text())).toEqual(['王二 13900139001']);
+    await form.tick('王二');
+    expect(form.popup.findAll('.entry.ticked')).toHaveLength(0);
+  });
+
+  it('asks for a sender before it opens', async () => {
     const member = await freshMember();
     await bookReceivers(member, ['王一']);
     form = await BatchForm.openBatch(member);
