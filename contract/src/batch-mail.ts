@@ -16,7 +16,7 @@ const PASTED_LINES_MAX = 100;
 export const BATCH_REFUSALS = {
   tooFew: `批量寄件最少需要${BATCH_RECEIVERS.min}个收件人地址`,
   tooMany: `最多允许${BATCH_RECEIVERS.max}个收件人地址哦~`,
-  noReceiver: '请选择收件地址',
+  noReceiver: ROUTE_END_MISSING.receiver,
   parseEmpty: '请输入批量地址~',
   parseTooMany: `一次最多识别${BATCH_PARSE_MAX}条地址，请分批识别`,
   lineTooLong: `每行地址请保留${BATCH_LINE_MAX}字以内`,
@@ -26,27 +26,26 @@ export const BATCH_REFUSALS = {
 export const receiverFault = (position: number, message: string) => `第${position}个收件人：${message}`;
 
 /**
- * A list of records each checked by `item`; the first fault names the record's position. Typed as
- * a list of such records, whatever it was first read as.
+ * A list of records each checked by `item`, the first fault naming the record's position. The
+ * records are checked ahead of the list's own check, which then describes the list as it is.
  */
 function numberedList<T extends z.ZodType>(item: T, count: { min: number; max: number; tooFew: string; tooMany: string }) {
   const list = z
-    .array(z.unknown(), { error: count.tooFew })
+    .array(item, { error: count.tooFew })
     .min(count.min, { error: count.tooFew })
-    .max(count.max, { error: count.tooMany })
-    .transform((records, ctx) => {
-      const checked: z.output<T>[] = [];
-      for (const [index, record] of records.entries()) {
-        const result = item.safeParse(record);
-        if (!result.success) {
-          ctx.addIssue({ code: 'custom', message: receiverFault(index + 1, result.error.issues[0]?.message ?? '信息有误'), path: [index] });
-          return z.NEVER;
-        }
-        checked.push(result.data);
+    .max(count.max, { error: count.tooMany });
+  const numbered = z.preprocess((records, ctx) => {
+    if (!Array.isArray(records) || records.length < count.min || records.length > count.max) return records;
+    for (const [index, record] of records.entries()) {
+      const result = item.safeParse(record);
+      if (!result.success) {
+        ctx.addIssue({ code: 'custom', message: receiverFault(index + 1, result.error.issues[0]?.message ?? '信息有误'), path: [index] });
+        return records;
       }
-      return checked;
-    });
-  return list as unknown as z.ZodType<z.output<T>[], z.input<T>[]>;
+    }
+    return records;
+  }, list);
+  return numbered as unknown as typeof list;
 }
 
 /** One receiver as the batch quote takes it; names and phones are not needed for a price. */
