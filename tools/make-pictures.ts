@@ -5,6 +5,7 @@ import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { batchPictures } from './batch-pictures.js';
 import { documentPictures } from './document-pictures.js';
 import { recordPictures } from './record-pictures.js';
 import { sendingPictures } from './sending-pictures.js';
@@ -149,6 +150,7 @@ const pictures: Picture[] = [
   ...documentPictures(STATIC),
   ...userPictures(STATIC),
   ...recordPictures(STATIC),
+  ...batchPictures(STATIC),
 ];
 
 const browser = await chromium.launch({ executablePath: execSync('command -v chromium').toString().trim() });

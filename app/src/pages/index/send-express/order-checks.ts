@@ -14,6 +14,11 @@ export function orderCheck(draft: OrderDraft, payWay: PayWay, balance: number, b
   if (!draft.quote.company) return { toast: '请选择快递公司' };
   if (!draft.payProvider) return { toast: '请选择支付方式' };
   if (!draft.agreed) return { toast: '请勾选服务协议' };
+  return balanceShortfall(payWay, balance, balancePays);
+}
+
+/** A balance that is there but cannot pay what the balance button charges. */
+export function balanceShortfall(payWay: PayWay, balance: number, balancePays: number): CheckFailure | null {
   if (payWay === 2 && balance > 0 && balance < balancePays) {
     return { dialog: { title: '温馨提示', content: '您的当前余额不足，请联系首页客服~' } };
   }

@@ -1,23 +1,29 @@
-import { createBalanceOrder, createPayOrder } from '@/api/mail';
 import { redirectTo } from '@/platform/navigation/stack';
 import { useAppStore } from '@/stores/app';
 import { useUserStore } from '@/stores/user';
 import { globalData } from '@/utils/emitter';
 import { openRoute } from '@/utils/navigate';
-import { requestProviderPayment, type PaymentFailure } from '@/utils/payment';
+import { requestProviderPayment, type PayData, type PaymentFailure } from '@/utils/payment';
 import { prompt } from '@/utils/prompt';
 import { plainStorage } from '@/utils/storage';
-import type { Payer } from './amounts';
+import { PAY_PROVIDER, type Payer } from './amounts';
 import type { DraftQuote, PayWay } from './order-draft';
-import type { OrderRequest } from './order-request';
 
 /** The quote handed to the payment-complete page, which removes it after reading. */
 export const EXPRESS_INFO_KEY = 'expressInfo';
 export const NO_PAY_DATA = '获取支付配置信息失败，请稍后再试';
 
+/** How a form creates what it pays for: through the provider, or from the balance. */
+export interface OrderCalls {
+  /** The pay data of the created order, with its `order_id`. */
+  payOrder(): Promise<PayData | null | undefined>;
+  /** The created order, when the reply names it. */
+  balanceOrder(): Promise<{ order_id?: number | string } | null | undefined>;
+}
+
 export interface Submission {
   payWay: PayWay;
-  profile: OrderRequest;
+  calls: OrderCalls;
   payer: Payer;
   quote: Partial<DraftQuote>;
   expressType: number;
@@ -31,14 +37,14 @@ async function offerMembership(): Promise<void> {
 }
 
 /** Creates the order and pays it; resolves with the new order's id once it is paid. */
-async function createAndPay(payWay: PayWay, profile: OrderRequest, payer: Payer): Promise<string> {
+async function createAndPay(payWay: PayWay, calls: OrderCalls, payer: Payer): Promise<string> {
   if (payWay === 2 && payer.balance > 0) {
-    const reply = await createBalanceOrder({ profile });
+    const reply = await calls.balanceOrder();
     return String(reply?.order_id ?? '');
   }
-  const payData = await createPayOrder({ profile });
+  const payData = await calls.payOrder();
   if (!payData) throw new Error(NO_PAY_DATA);
-  await requestProviderPayment(payData, 'alipay');
+  await requestProviderPayment(payData, PAY_PROVIDER);
   return String(payData.order_id ?? '');
 }
 
@@ -53,12 +59,12 @@ function reportFailure(failure: PaymentFailure): void {
 }
 
 /** Submits the order the form checked: create it, pay it, and hand over to the payment-complete page. */
-export async function submitOrder({ payWay, profile, payer, quote, expressType }: Submission): Promise<void> {
+export async function submitOrder({ payWay, calls, payer, quote, expressType }: Submission): Promise<void> {
   void useAppStore().eventStatistics({ event: payWay === 1 ? 'wxPay' : 'balancePay' });
   if (payWay === 2 && payer.balance === 0 && !payer.svip) return offerMembership();
   prompt.loading('支付中...');
   try {
-    const orderId = await createAndPay(payWay, profile, payer);
+    const orderId = await createAndPay(payWay, calls, payer);
     void prompt.success('支付成功');
     globalData.emitter.emit('reload');
     plainStorage.set(EXPRESS_INFO_KEY, quote);
