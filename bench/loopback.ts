@@ -78,3 +78,9 @@ export async function requestsPerSecond(send: () => Promise<RawReply>, seconds =
   await Promise.all(Array.from({ length: concurrency }, worker));
   return done / ((Date.now() - started) / 1000);
 }
+
+/** The value below which `p` percent of the values lie. */
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}

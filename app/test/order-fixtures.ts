@@ -31,6 +31,9 @@ export async function placeOrder(member: Member, fields: Record<string, unknown>
   return (await call('/mail/create-balance-order', { profile: orderProfile(company, { remark: '', ...fields }) }, member.token)).order_id;
 }
 
+/** The order's share sign, as its owner's share card carries it. */
+export const shareSign = async (member: Member, id: number): Promise<string> => (await call('/mail/load-share-data', { id }, member.token)).sign;
+
 export const balanceFen = (member: Member) =>
   withServerDb(async (db) => (await db.selectFrom('members').select('balance_fen').where('phone', '=', member.phone).executeTakeFirstOrThrow()).balance_fen);
 

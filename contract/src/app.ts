@@ -45,3 +45,10 @@ export const initData = endpoint({
   body: z.object({ appInfo: z.record(z.string(), z.unknown()).optional() }).optional(),
   reply: z.object({ version: z.string(), url: z.string() }),
 });
+
+export const logout = endpoint({
+  method: 'POST',
+  path: '/app/logout',
+  summary: 'End the session the request came with; the member\'s other sessions stay',
+  reply: z.null(),
+});

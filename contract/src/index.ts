@@ -16,6 +16,7 @@ export * from './app.js';
 export * from './basic.js';
 export * from './coupon.js';
 export * from './mail.js';
+export * from './batch-mail.js';
 export * from './pay.js';
 export * from './wallet.js';
 export * from './record.js';

@@ -39,11 +39,11 @@ export type ExpressQuote = z.infer<typeof expressQuote>;
 export const ROUTE_END_MISSING = { sender: '请选择寄件地址', receiver: '请选择收件地址' } as const;
 
 /** Kilograms above 0, up to what heavy goods may weigh. */
-const goodsWeight = (missing: string) =>
+export const goodsWeight = (missing: string) =>
   numeric(z.number({ error: missing }).positive({ error: missing }).max(HEAVY_MAX_KG, { error: `物品重量不能超过${HEAVY_MAX_KG}kg` }));
 
 /** Names, phones and details come along with the route; a quote does not depend on them. */
-const optionalText = z.string().max(200).nullish();
+export const optionalText = z.string().max(200).nullish();
 
 export const calculateGoodsPrice = endpoint({
   method: 'POST',
@@ -103,56 +103,65 @@ function typedPartyFault(side: OrderSide, p: TypedParty): string | null {
   return null;
 }
 
+/** The fields of one parcel's order; a batch shares company, agreement, scene and coupon among its orders. */
+const orderFields = {
+  company_id: positiveInt('请选择快递公司'),
+  cargo: z.preprocess(numberAsText, z.string({ error: GOODS_MISSING }).trim().min(1, { error: GOODS_MISSING }).max(20, { error: '物品类型有误' })),
+  weight: goodsWeight(GOODS_MISSING),
+  remark: orderText(REMARK_MAX, `备注最多${REMARK_MAX}个字`).transform((v) => v ?? ''),
+  service_accept: z
+    .union([z.boolean(), z.number(), z.string()])
+    .nullish()
+    .transform((v) => v === true || v === 1 || v === '1' || v === 'true'),
+  /** The launch scene; any number or text. */
+  order_scene: orderText(64, '下单场景有误').transform((v) => v ?? ''),
+  day_type: orderText(10, PICKUP_REFUSED),
+  pickup_time: orderText(20, PICKUP_REFUSED),
+  plat: orderText(40, '下单渠道有误').transform((v) => v ?? ''),
+  member_coupon_id: optionalId('优惠券不存在'),
+  sender_address: optionalId('地址不存在'),
+  sender_id: optionalId(SIDE.sender.missing),
+  sender_detail: orderText(DETAIL_LENGTH.max * 2, '寄件人详细地址有误'),
+  sender_real_name: orderText(NAME_LENGTH.max * 2, '寄件人姓名有误'),
+  sender_mobile: orderText(20, '寄件人手机号码格式有误'),
+  receiver_address: optionalId('地址不存在'),
+  receiver_id: optionalId(SIDE.receiver.missing),
+  receiver_detail: orderText(DETAIL_LENGTH.max * 2, '收件人详细地址有误'),
+  receiver_real_name: orderText(NAME_LENGTH.max * 2, '收件人姓名有误'),
+  receiver_mobile: orderText(20, '收件人手机号码格式有误'),
+};
+
+type SideFields = { [K in `${OrderSide}_${'address' | 'id'}`]?: number } & { [K in `${OrderSide}_${'real_name' | 'mobile' | 'detail'}`]?: string };
+
+/** Each side either names an address-book entry or is typed in completely. */
+function checkSides(p: SideFields, ctx: z.RefinementCtx) {
+  for (const side of ['sender', 'receiver'] as const) {
+    if (p[`${side}_address`]) continue;
+    const fault = typedPartyFault(side, {
+      id: p[`${side}_id`],
+      real_name: p[`${side}_real_name`],
+      mobile: p[`${side}_mobile`],
+      detail: p[`${side}_detail`],
+    });
+    if (fault) {
+      ctx.addIssue({ code: 'custom', message: fault, path: [`${side}_id`] });
+      return;
+    }
+  }
+}
+
 /**
  * The order as the send form sends it under `profile`. Each side comes as an
  * address-book id (`*_address`), or typed in as region id, detail, name and
  * mobile; the pickup day and window come both or neither.
  */
-export const orderProfile = z
-  .object(
-    {
-      company_id: positiveInt('请选择快递公司'),
-      cargo: z.preprocess(numberAsText, z.string({ error: GOODS_MISSING }).trim().min(1, { error: GOODS_MISSING }).max(20, { error: '物品类型有误' })),
-      weight: goodsWeight(GOODS_MISSING),
-      remark: orderText(REMARK_MAX, `备注最多${REMARK_MAX}个字`).transform((v) => v ?? ''),
-      service_accept: z
-        .union([z.boolean(), z.number(), z.string()])
-        .nullish()
-        .transform((v) => v === true || v === 1 || v === '1' || v === 'true'),
-      /** The launch scene; any number or text. */
-      order_scene: orderText(64, '下单场景有误').transform((v) => v ?? ''),
-      day_type: orderText(10, PICKUP_REFUSED),
-      pickup_time: orderText(20, PICKUP_REFUSED),
-      plat: orderText(40, '下单渠道有误').transform((v) => v ?? ''),
-      member_coupon_id: optionalId('优惠券不存在'),
-      sender_address: optionalId('地址不存在'),
-      sender_id: optionalId(SIDE.sender.missing),
-      sender_detail: orderText(DETAIL_LENGTH.max * 2, '寄件人详细地址有误'),
-      sender_real_name: orderText(NAME_LENGTH.max * 2, '寄件人姓名有误'),
-      sender_mobile: orderText(20, '寄件人手机号码格式有误'),
-      receiver_address: optionalId('地址不存在'),
-      receiver_id: optionalId(SIDE.receiver.missing),
-      receiver_detail: orderText(DETAIL_LENGTH.max * 2, '收件人详细地址有误'),
-      receiver_real_name: orderText(NAME_LENGTH.max * 2, '收件人姓名有误'),
-      receiver_mobile: orderText(20, '收件人手机号码格式有误'),
-    },
-    { error: '请填写订单信息' },
-  )
-  .superRefine((p, ctx) => {
-    for (const side of ['sender', 'receiver'] as const) {
-      if (p[`${side}_address`]) continue;
-      const fault = typedPartyFault(side, {
-        id: p[`${side}_id`],
-        real_name: p[`${side}_real_name`],
-        mobile: p[`${side}_mobile`],
-        detail: p[`${side}_detail`],
-      });
-      if (fault) {
-        ctx.addIssue({ code: 'custom', message: fault, path: [`${side}_id`] });
-        return;
-      }
-    }
-  });
+export const orderProfile = z.object(orderFields, { error: '请填写订单信息' }).superRefine(checkSides);
+
+const { company_id: _company, service_accept: _accept, order_scene: _scene, member_coupon_id: _coupon, ...parcelFields } = orderFields;
+
+/** One receiver's parcel in a batch: an order's own fields, checked as a single order's are. */
+export const batchParcel = z.object(parcelFields, { error: '请填写收件人信息' }).superRefine(checkSides);
+export type BatchParcel = z.output<typeof batchParcel>;
 export type OrderProfile = z.output<typeof orderProfile>;
 
 const orderRequest = z.object({ profile: orderProfile }, { error: '请填写订单信息' });
@@ -316,7 +325,10 @@ export const shareOrderDetail = endpoint({
   path: '/mail/share-order-detail',
   summary: 'The order a share sign names, for any logged-in member; phone numbers masked for anyone but its owner',
   body: z.object({ share_ticket: z.string({ error: '分享链接已失效' }).trim().min(1, { error: '分享链接已失效' }).max(100, { error: '分享链接已失效' }) }),
-  reply: trackedOrderRecord,
+  reply: trackedOrderRecord.extend({
+    /** The caller placed the order: cancelling, pictures, the pickup window and "再来一单" are theirs alone. */
+    is_owner: z.boolean(),
+  }),
 });
 
 export const shippingDetail = endpoint({

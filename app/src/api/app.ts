@@ -4,6 +4,7 @@ import { post } from './client';
 
 export const sendCode = post<typeof app.sendCode>('/app/send-code');
 export const phoneLogin = post<typeof app.phoneLogin>('/app/phone-login');
+export const logout = post<typeof app.logout>('/app/logout');
 export const initData = post<typeof app.initData>('/app/init-data');
 
 export const verifyCode = post<typeof settings.verifyCode>('/app/verify-code');

@@ -84,11 +84,13 @@ describe('settings page', () => {
     expect(h.overlayText()).toContain('您确定需要退出登录？');
     await dialogButton('cancel');
     expect(useUserStore().token).not.toBe('');
+    expect(pathsOf(sent, '/app/logout')).toHaveLength(0);
     expect(currentPage()?.route).toBe('subpackages/user/user-set');
 
     await h.wrapper.find('.logout-row').trigger('click');
     await h.settle();
     await dialogButton('confirm');
+    expect(pathsOf(sent, '/app/logout')).toHaveLength(1);
     expect(useUserStore().token).toBe('');
     expect(useUserStore().userInfo).toEqual({});
     expect(currentPage()?.route).toBe('pages/index/index');

@@ -4,7 +4,7 @@ import { requestShareCard } from '@/platform/page-events';
 import { globalData } from '@/utils/emitter';
 import { pathsOf, recordRequests } from '../fetch-log';
 import { mountApp, type AppHarness } from '../harness';
-import { balanceFen, courier, memberWithBalance, placeOrder, uploadMaterial } from '../order-fixtures';
+import { balanceFen, courier, memberWithBalance, placeOrder, shareSign, uploadMaterial } from '../order-fixtures';
 import type { Member } from '../sending-fixtures';
 
 let h: AppHarness;
@@ -13,9 +13,9 @@ afterEach(() => {
   h?.wrapper.unmount();
 });
 
-async function openDetail(member: Member, id: number, type = 'detail'): Promise<void> {
+async function openDetail(member: Member, id: number, type = 'detail', scene = ''): Promise<void> {
   h = await mountApp({ token: member.token });
-  await navigateTo({ url: `/pages/record/detail?record_id=${id}&type=${type}` });
+  await navigateTo({ url: `/pages/record/detail?record_id=${id}&type=${type}${scene ? `&scene=${scene}` : ''}` });
   await vi.waitFor(() => expect(page().find('.order-card').exists()).toBe(true));
   await h.settle();
 }
@@ -67,6 +67,29 @@ describe('order detail', () => {
     await openDetail(member, id);
     expect(page().find('.goods .field').exists()).toBe(true);
     expect(page().find('.goods .change').exists()).toBe(false);
+  });
+
+  it('opened from a share sign, leaves cancelling, the window, pictures and "再来一单" to the owner', async () => {
+    const owner = await memberWithBalance();
+    const id = await placeOrder(owner);
+    await uploadMaterial(owner, id);
+    const sign = await shareSign(owner, id);
+    const requests = recordRequests();
+
+    await openDetail(await memberWithBalance(), id, 'detail', sign);
+    expect(pathsOf(requests, '/mail/share-order-detail').map((r) => r.body)).toEqual([{ share_ticket: sign }]);
+    expect(page().findAll('.trace-list .head').map((r) => r.text())).toEqual(['张三 138****8000', '李四 139****9000']);
+    expect(tools()).toEqual(['物流轨迹', '通知取件人', '电子存根']);
+    expect(page().find('.goods .change').exists()).toBe(false);
+    expect(page().find('.detail-upload .add').exists()).toBe(false);
+    expect(page().findAll('.detail-upload .picture img').map((i) => i.attributes('src'))).toEqual([expect.stringMatching(/\/files\//)]);
+    expect(page().find('.again').exists()).toBe(false);
+
+    h.wrapper.unmount();
+    await openDetail(owner, id, 'detail', sign);
+    expect(tools()).toEqual(['物流轨迹', '通知取件人', '电子存根', '更多']);
+    expect(page().find('.goods .change').exists()).toBe(true);
+    expect(page().find('.again').exists()).toBe(true);
   });
 
   it('opened for upload shows only the card, the tools and the material block', async () => {
@@ -176,6 +199,11 @@ describe('cancellation', () => {
     expect(await balanceFen(member)).toBe(before);
     expect(reloads.length).toBeGreaterThan(0);
     expect(tools()).not.toContain('更多');
+    const tip = document.querySelector<HTMLElement>('.cancel-express-tip')!;
+    expect(tip.textContent).toContain('搜索关注【Velmora】公众号查看退款详情~');
+    expect(tip.style.display).not.toBe('none');
+    tip.querySelector<HTMLElement>('.ok')!.click();
+    await vi.waitFor(() => expect(tip.style.display).toBe('none'));
   });
 
   it('sends only id and rid for a reason without a remark; reopened it starts clean without asking again', async () => {

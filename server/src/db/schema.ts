@@ -327,6 +327,14 @@ export interface OrdersTable {
   refunded_at: string | null;
   /** The price charged: 'price', 'vip' or 'wallet'; null on orders from before it was kept. */
   price_kind: string | null;
+  /** The batch the order was placed in, if any. */
+  batch_id: number | null;
+}
+
+export interface BatchesTable {
+  id: Generated<number>;
+  member_id: number;
+  created_at: string;
 }
 
 export interface OrderTracksTable {
@@ -434,6 +442,7 @@ export interface DB {
   rate_counters: RateCountersTable;
   trades: TradesTable;
   orders: OrdersTable;
+  batches: BatchesTable;
   order_tracks: OrderTracksTable;
   order_materials: OrderMaterialsTable;
   price_gaps: PriceGapsTable;

@@ -1,6 +1,7 @@
 import { accountSettingsFamily } from './account-settings/family.js';
 import { appFamily } from './app/family.js';
 import { basicFamily } from './basic/family.js';
+import { batchMailFamily } from './batch-mail/family.js';
 import { couponFamily } from './coupon/family.js';
 import type { Family } from './family.js';
 import { feedbackFamily } from './feedback/family.js';
@@ -21,6 +22,7 @@ export const FAMILIES: readonly Family[] = [
   couponFamily,
   filesFamily,
   mailFamily,
+  batchMailFamily,
   recordFamily,
   redbookFamily,
   payFamily,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { snapshot } from '../db-snapshot.js';
+import { batchRequest, RECEIVERS } from '../fixtures/batch.js';
 import { memberIdOf, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
 import { startTestServer } from '../harness.js';
 import { routesOf, type JsonSchema, type RouteSpec } from '../hostile-requests.js';
@@ -98,6 +99,18 @@ const ACCESS: [route: string, field: string, ask: (own: Records) => Promise<Ask>
     [`POST ${path}`, 'receiver_address', async (own) => ({ body: { profile: orderProfile(await companyId(), { receiver_address: await own.address() }) } })],
     [`POST ${path}`, 'member_coupon_id', async (own) => ({ body: { profile: orderProfile(await companyId(), { member_coupon_id: await own.coupon() }) } })],
   ]),
+  ...(['/batch-mail/create-order', '/batch-mail/create-balance-order'] as const).flatMap((path): typeof ACCESS => {
+    /** A batch whose second parcel takes `fields`; the sender of every parcel when `sender` is set. */
+    const batch = async (fields: Record<string, unknown>, sender = false, shared: Record<string, unknown> = {}) => {
+      const to = RECEIVERS.map((r, i) => (sender || i === 1 ? { ...r, ...fields } : r));
+      return { body: batchRequest(await companyId(), to, shared) };
+    };
+    return [
+      [`POST ${path}`, 'sender_address', async (own) => batch({ sender_address: await own.address() }, true)],
+      [`POST ${path}`, 'receiver_address', async (own) => batch({ receiver_address: await own.address() })],
+      [`POST ${path}`, 'member_coupon_id', async (own) => batch({}, false, { member_coupon_id: await own.coupon() })],
+    ];
+  }),
   ['POST /mail/again-order-detail', 'id', async (own) => ({ body: { id: await own.order() } })],
   ['POST /mail/order-detail', 'id', async (own) => ({ body: { id: await own.paidOrder() } })],
   ['POST /mail/load-share-data', 'id', async (own) => ({ body: { id: await own.paidOrder() } })],
@@ -133,6 +146,10 @@ const NOT_MEMBER_RECORDS: Record<string, string> = {
   'POST /mail/calculate-goods-price': 'sender_id and receiver_id are regions of the shared region tree',
   'POST /mail/create-order': 'company_id names a courier, sender_id and receiver_id regions; its other ids are in ACCESS',
   'POST /mail/create-balance-order': 'company_id names a courier, sender_id and receiver_id regions; its other ids are in ACCESS',
+  'POST /batch-mail/calculate-goods-price': 'sender_id and receiver_id are regions of the shared region tree',
+  'POST /batch-mail/create-order': 'company_id names a courier, sender_id and receiver_id regions; its other ids are in ACCESS',
+  'POST /batch-mail/create-balance-order': 'company_id names a courier, sender_id and receiver_id regions; its other ids are in ACCESS',
+  'POST /batch-mail/save-address': 'domain_id is a region of the shared region tree',
   'POST /redbook/add-report': 'click_id is the advertising network’s own',
 };
 

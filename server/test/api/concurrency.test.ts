@@ -237,5 +237,16 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
       const rows = await s.conn.db.selectFrom('addresses').select('id').where('member_id', '=', memberId).execute();
       expect(rows).toHaveLength(200);
     });
+
+    it('adds recognised receivers once under a burst of the same save', async () => {
+      const token = await s.login('13700060003');
+      const recognised = [0, 1, 2].map((i) => ({ ...entry(i).address, is_default: false }));
+      const replies = await burst(10, () => post('/batch-mail/save-address', { address: recognised }, { token }));
+      expect(tally(replies)).toEqual({ 保存成功: 10 });
+      expect(replies.map((r) => r.data.added).sort()).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 3]);
+      const { id: memberId } = await s.conn.db.selectFrom('members').select('id').where('phone', '=', '13700060003').executeTakeFirstOrThrow();
+      const rows = await s.conn.db.selectFrom('addresses').select('real_name').where('member_id', '=', memberId).orderBy('real_name').execute();
+      expect(rows.map((r) => r.real_name)).toEqual(['并发0', '并发1', '并发2']);
+    });
   });
 });

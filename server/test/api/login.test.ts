@@ -191,6 +191,16 @@ describe('session hook', () => {
     expect((await s.post('/basic/member-profile', undefined, token)).code).toBe(600);
   });
 
+  it('revokes only the logged-out token: it answers 600 after logout, the same member\'s other session goes on', async () => {
+    const phone = await s.login(PHONE);
+    await ageCodes(61);
+    const tablet = await s.login(PHONE);
+    expect((await s.post('/app/logout', undefined, phone)).code).toBe(1);
+    expect((await s.post('/basic/member-profile', undefined, phone)).code).toBe(600);
+    expect((await s.post('/app/logout', undefined, phone)).code).toBe(600);
+    expect((await s.post('/basic/member-profile', undefined, tablet)).code).toBe(1);
+  });
+
   it('answers the session check before looking at the body', async () => {
     const reply = await s.post('/record/point-event', { event: '' });
     expect(reply.code).toBe(600);

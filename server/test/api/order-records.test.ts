@@ -151,9 +151,9 @@ describe('one order', () => {
     expect((await s.post('/mail/load-share-data', { id: await balanceOrder() }, token)).data.sign).not.toBe(sign);
 
     const seen = (await s.post('/mail/share-order-detail', { share_ticket: sign }, other)).data;
-    expect(seen).toMatchObject({ id, sender_mobile: '138****8000', receiver_mobile: '139****9000', shipping: [] });
+    expect(seen).toMatchObject({ id, is_owner: false, sender_mobile: '138****8000', receiver_mobile: '139****9000', shipping: [] });
     const own = (await s.post('/mail/share-order-detail', { share_ticket: sign }, token)).data;
-    expect(own).toMatchObject({ sender_mobile: '13800138000', receiver_mobile: '13900139000' });
+    expect(own).toMatchObject({ is_owner: true, sender_mobile: '13800138000', receiver_mobile: '13900139000' });
     expect(await s.post('/mail/share-order-detail', { share_ticket: 'f'.repeat(32) }, other)).toMatchObject({ code: 0, msg: '分享链接已失效' });
     expect((await s.post('/mail/share-order-detail', { share_ticket: sign })).code).toBe(600);
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { giveCoupon, memberIdOf, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
+import { batchRequest, RECEIVERS, singleQuotes } from '../fixtures/batch.js';
+import { giveCoupon, memberIdOf, orderProfile, quoteOf, setBalance, 杭州西湖 } from '../fixtures/orders.js';
 import { burst } from '../burst.js';
 import { startTestServer, type TestServer } from '../harness.js';
 
@@ -54,6 +55,55 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('money under a burst, on Postgre
     // Each row's balance after is the one before it less its amount: no two spent the same money.
     expect(ledger.map((l) => l.balance_after_fen)).toEqual([walletFen * 3 - 1, walletFen * 2 - 1, walletFen - 1]);
     expect(Number((await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)).toBe(3);
+  });
+
+  describe('a batch', () => {
+    const db = () => s.conn.db;
+    const batchOrders = () => db().selectFrom('orders').selectAll().where('batch_id', 'is not', null).orderBy('id').execute();
+
+    it('settles its trade once when eight confirmations arrive together: each order waits for pickup once', async () => {
+      const coupon = await giveCoupon(s, memberId, { money: 2 });
+      const { data } = await s.post('/batch-mail/create-order', batchRequest(companyId, RECEIVERS, { member_coupon_id: coupon }), token);
+      const replies = await burst(8, () => s.post('/pay/sandbox/confirm', { trade_no: data.trade_no }));
+      expect(replies.map((r) => r.code)).toEqual(Array(8).fill(1));
+
+      const orders = await batchOrders();
+      const trade = await db().selectFrom('trades').selectAll().where('id', '=', orders[0].trade_id!).executeTakeFirstOrThrow();
+      expect(orders.map((o) => [o.state, o.paid_at])).toEqual(Array(3).fill(['waiting', trade.paid_at]));
+      const used = await db().selectFrom('member_coupons').select('used_at').where('id', '=', coupon).executeTakeFirstOrThrow();
+      expect(used.used_at).toBe(trade.paid_at);
+    });
+
+    it('never overdraws: of twelve balance batches at once, those the balance covers make their orders', async () => {
+      const batchFen = (await singleQuotes(s, token, 'yuantong', RECEIVERS, 杭州西湖)).reduce((sum, q) => sum + Math.round(q.wallet_price * 100), 0);
+      await setBalance(s, memberId, batchFen * 2 + batchFen - 1);
+      const replies = await burst(12, () => s.post('/batch-mail/create-balance-order', batchRequest(companyId), token));
+      expect(replies.filter((r) => r.code === 1)).toHaveLength(2);
+      expect(replies.filter((r) => r.code !== 1).every((r) => r.msg === '您的当前余额不足，请联系首页客服~')).toBe(true);
+
+      const { balance_fen } = await db().selectFrom('members').select('balance_fen').where('id', '=', memberId).executeTakeFirstOrThrow();
+      expect(balance_fen).toBe(batchFen - 1);
+      const ledger = await db().selectFrom('wallet_ledger').selectAll().where('member_id', '=', memberId).orderBy('id').execute();
+      expect(ledger.map((l) => [l.amount_fen, l.balance_after_fen])).toEqual([
+        [-batchFen, batchFen * 2 - 1],
+        [-batchFen, batchFen - 1],
+      ]);
+      expect(await batchOrders()).toHaveLength(6);
+    });
+
+    it('refunds every share and gives the coupon back once when all its orders are cancelled at once', async () => {
+      const coupon = await giveCoupon(s, memberId, { money: 2 });
+      const { data } = await s.post('/batch-mail/create-order', batchRequest(companyId, RECEIVERS, { member_coupon_id: coupon }), token);
+      await s.post('/pay/sandbox/confirm', { trade_no: data.trade_no });
+      const replies = await burst(3, (i) => s.post('/mail/using-category-cancel-order', { id: data.order_ids[i], rid: 1 }, token));
+      expect(replies.map((r) => r.code)).toEqual([1, 1, 1]);
+
+      const orders = await batchOrders();
+      const trade = await db().selectFrom('trades').selectAll().where('id', '=', orders[0].trade_id!).executeTakeFirstOrThrow();
+      expect(trade).toMatchObject({ state: 'refunded', refunded_fen: trade.amount_fen });
+      const row = await db().selectFrom('member_coupons').select('used_at').where('id', '=', coupon).executeTakeFirstOrThrow();
+      expect(row.used_at).toBeNull();
+    });
   });
 
   it.each([

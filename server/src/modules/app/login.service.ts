@@ -8,7 +8,7 @@ import { addSeconds, nowIso } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
 import { hashToken, newToken } from '../../http/session.js';
 import { verificationCodes, type VerificationCodes } from './codes.service.js';
-import { findActiveMemberByPhone, findActiveMemberByUniqueId, insertMember, insertSession, setDevice, uniqueIdTaken } from './members.queries.js';
+import { findActiveMemberByPhone, findActiveMemberByUniqueId, insertMember, insertSession, revokeSession, setDevice, uniqueIdTaken } from './members.queries.js';
 
 /** Login attempts are counted per phone and per client address in windows of this length. */
 const ATTEMPT_WINDOW_SECONDS = 15 * 60;
@@ -36,6 +36,11 @@ export class Login {
       throw new BusinessError('该手机号未注册');
     }
     await this.codes.send(phone, type, clientIp);
+  }
+
+  /** Logging out revokes the token at once, in every server process. */
+  async logOut(sessionHash: string): Promise<void> {
+    await revokeSession(this.ctx.db, sessionHash, nowIso());
   }
 
   /** A fresh session token for the member of the phone; only its hash is kept. */

@@ -61,3 +61,7 @@ export async function insertSession(
     })
     .execute();
 }
+
+export async function revokeSession(db: Kysely<DB>, tokenHash: string, now: string): Promise<void> {
+  await db.updateTable('sessions').set({ revoked_at: now }).where('token_hash', '=', tokenHash).where('revoked_at', 'is', null).execute();
+}

@@ -1,7 +1,8 @@
-import { initData, phoneLogin, sendCode } from '@velmora/contract';
+import { initData, logout, phoneLogin, sendCode } from '@velmora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { ok } from '../../http/envelope.js';
 import { routeSchema } from '../../http/route-schema.js';
+import { callerSessionHash } from '../../http/session.js';
 import type { FamilyContext } from '../family.js';
 import { Login } from './login.service.js';
 
@@ -17,6 +18,11 @@ export function appRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
     app.post(phoneLogin.path, { config: { auth: false }, schema: routeSchema(phoneLogin) }, async (request) => {
       const { phone, code, device_id, pid } = request.body.profile;
       return ok({ token: await login.logIn({ phone, code, deviceId: device_id, pid, clientIp: request.ip }) }, '登录成功');
+    });
+
+    app.post(logout.path, { schema: routeSchema(logout) }, async (request) => {
+      await login.logOut(callerSessionHash(request));
+      return ok(null, '已退出登录');
     });
 
     // Runs after a failed login too, when the phone holds no session.

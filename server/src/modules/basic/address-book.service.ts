@@ -23,6 +23,7 @@ import {
 import { regionLevels } from './address-regions.js';
 
 export const ADDRESS_BOOK_CAP = 200;
+export const BOOK_FULL = `地址簿最多保存${ADDRESS_BOOK_CAP}个地址，请先删除不用的地址`;
 
 /** An entry as the address pages read it; `distinct` holds the four region levels. */
 function entryRecord(row: AddressRow): AddressEntry {
@@ -57,7 +58,7 @@ export async function saveAddress(db: Kysely<DB>, memberId: number, input: Addre
     await lockBook(trx, memberId);
     if (id !== undefined) await ownEntry(trx, memberId, id);
     else if ((await countEntries(trx, memberId)) >= ADDRESS_BOOK_CAP) {
-      throw new BusinessError(`地址簿最多保存${ADDRESS_BOOK_CAP}个地址，请先删除不用的地址`);
+      throw new BusinessError(BOOK_FULL);
     }
     if (input.is_default) await clearDefault(trx, memberId);
     const now = nowIso();

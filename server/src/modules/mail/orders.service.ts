@@ -37,13 +37,13 @@ export interface OrderDeps {
   unpaidOrderMinutes: number;
 }
 
-const COUPON_HELD = '该优惠券已被未支付的订单占用，请完成该订单支付或稍后再试';
+export const COUPON_HELD = '该优惠券已被未支付的订单占用，请完成该订单支付或稍后再试';
 const COUPON_USED = '该优惠券已使用';
 const COUPON_EXPIRED = '该优惠券已过期';
 const ORDER_CLOSED = '该订单已超时关闭，请重新下单';
 const GAP_UNPAID = '您有未补缴的运费，请先补缴后再下单';
 
-interface Party {
+export interface Party {
   address_id: number | null;
   domain_id: number;
   real_name: string;
@@ -58,8 +58,10 @@ function prefixOf(domainId: number): string {
   return [levels.province, levels.city, levels.distinct].map((l) => l.ext_name).join('');
 }
 
+type SidesOf = Pick<OrderProfile, `${OrderSide}_${'address' | 'id' | 'real_name' | 'mobile' | 'detail'}`>;
+
 /** One side of the order: the caller's address-book entry (another's answers "not found"), or as typed. */
-async function partyOf(db: Kysely<DB>, memberId: number, side: OrderSide, p: OrderProfile): Promise<Party> {
+async function partyOf(db: Kysely<DB>, memberId: number, side: OrderSide, p: SidesOf): Promise<Party> {
   const bookId = p[`${side}_address`];
   if (bookId) {
     const entry = await ownRecord(db, 'addresses', memberId, bookId, '地址');
@@ -89,10 +91,15 @@ function partyColumns<S extends OrderSide>(side: S, party: Party): PartyColumns<
   return Object.fromEntries(Object.entries(party).map(([key, value]) => [`${side}_${key}`, value])) as PartyColumns<S>;
 }
 
+/** Both sides of an order, the sender first; every address-book id must name the caller's own entry. */
+export async function partiesOf(db: Kysely<DB>, memberId: number, p: SidesOf): Promise<{ sender: Party; receiver: Party }> {
+  return { sender: await partyOf(db, memberId, 'sender', p), receiver: await partyOf(db, memberId, 'receiver', p) };
+}
+
 type CouponRow = Selectable<MemberCouponsTable>;
 
 /** Why the coupon cannot go with an order of `baseFen`, or null when it can. */
-function couponFault(coupon: CouponRow, baseFen: number, now: string): string | null {
+export function couponFault(coupon: CouponRow, baseFen: number, now: string): string | null {
   if (coupon.used_at) return COUPON_USED;
   if (coupon.end_at <= now || coupon.start_at > now) return COUPON_EXPIRED;
   if (!couponApplies(coupon.limit_fen, baseFen)) return `订单金额满${yuanText(coupon.limit_fen)}元才能使用该优惠券`;
@@ -101,7 +108,7 @@ function couponFault(coupon: CouponRow, baseFen: number, now: string): string | 
 }
 
 /** The window booked, when both day and window were chosen and the courier offers them now. */
-function pickupOf(code: string, p: OrderProfile, now: string) {
+function pickupOf(code: string, p: Pick<OrderProfile, 'day_type' | 'pickup_time'>, now: string) {
   if (!p.day_type && !p.pickup_time) return null;
   const booked = p.day_type && p.pickup_time ? bookPickup(pickupSlotRow(code), p.day_type, p.pickup_time, now) : null;
   if (!booked) throw new BusinessError(PICKUP_REFUSED);
@@ -109,7 +116,7 @@ function pickupOf(code: string, p: OrderProfile, now: string) {
 }
 
 /** An order that passed every rule, priced the way it is paid; nothing of it is stored yet. */
-interface CheckedOrder {
+export interface CheckedOrder {
   sender: Party;
   receiver: Party;
   company: { id: number; code: string; title: string; plat: string };
@@ -121,23 +128,40 @@ interface CheckedOrder {
   payFen: number;
 }
 
+/** The caller's coupon named by the order, when one is named. */
+export const ownCoupon = (db: Kysely<DB>, memberId: number, id: number | undefined) =>
+  id ? ownRecord(db, 'member_coupons', memberId, id, '优惠券') : Promise.resolve(undefined);
+
+/** Whether the member may order now (agreement accepted, no price gap unpaid), and holds SVIP. */
+export async function orderingMember(db: Kysely<DB>, memberId: number, serviceAccept: boolean, now: string): Promise<{ svip: boolean }> {
+  const member = await memberForOrder(db, memberId);
+  if (!member) throw new NotFound('会员');
+  if (!serviceAccept) throw new BusinessError('请勾选服务协议');
+  if (await hasUnpaidPriceGap(db, memberId)) throw new BusinessError(GAP_UNPAID);
+  return { svip: member.vip_until !== null && member.vip_until > now };
+}
+
+/** One parcel priced by its company from the same rate card as the quotes, with its pickup window booked. */
+export async function priceParcel(
+  deps: OrderDeps,
+  parties: { sender: Party; receiver: Party },
+  p: Pick<OrderProfile, 'company_id' | 'weight' | 'day_type' | 'pickup_time'>,
+  now: string,
+) {
+  const route = { senderId: parties.sender.domain_id, receiverId: parties.receiver.domain_id, weight: p.weight };
+  const { company, amounts } = await priceCompany(deps.db, route, p.company_id, deps.assetBaseUrl);
+  if (company.outage_status) throw new BusinessError('该快递公司暂停收件~');
+  return { company, amounts, pickup: pickupOf(company.code, p, now) };
+}
+
 /** Access first (every id must name the caller's own record), then the rules, in the order the form checks them. */
 async function checkOrder(deps: OrderDeps, memberId: number, p: OrderProfile, way: PayWay, now: string): Promise<CheckedOrder> {
   const { db } = deps;
-  const sender = await partyOf(db, memberId, 'sender', p);
-  const receiver = await partyOf(db, memberId, 'receiver', p);
-  const coupon = p.member_coupon_id ? await ownRecord(db, 'member_coupons', memberId, p.member_coupon_id, '优惠券') : undefined;
-  const member = await memberForOrder(db, memberId);
-  if (!member) throw new NotFound('会员');
+  const { sender, receiver } = await partiesOf(db, memberId, p);
+  const coupon = await ownCoupon(db, memberId, p.member_coupon_id);
+  const { svip } = await orderingMember(db, memberId, p.service_accept, now);
+  const { company, amounts, pickup } = await priceParcel(deps, { sender, receiver }, p, now);
 
-  if (!p.service_accept) throw new BusinessError('请勾选服务协议');
-  if (await hasUnpaidPriceGap(db, memberId)) throw new BusinessError(GAP_UNPAID);
-  const route = { senderId: sender.domain_id, receiverId: receiver.domain_id, weight: p.weight };
-  const { company, amounts } = await priceCompany(db, route, p.company_id, deps.assetBaseUrl);
-  if (company.outage_status) throw new BusinessError('该快递公司暂停收件~');
-  const pickup = pickupOf(company.code, p, now);
-
-  const svip = member.vip_until !== null && member.vip_until > now;
   const baseFen = basePriceFen(amounts, way, svip);
   const fault = coupon ? couponFault(coupon, baseFen, now) : null;
   if (fault) throw new BusinessError(fault);
@@ -156,7 +180,7 @@ async function checkOrder(deps: OrderDeps, memberId: number, p: OrderProfile, wa
   };
 }
 
-function orderValues(memberId: number, p: OrderProfile, way: PayWay, o: CheckedOrder, now: string) {
+export function orderValues(memberId: number, p: OrderProfile, way: PayWay, o: CheckedOrder, now: string) {
   return {
     member_id: memberId,
     company_id: o.company.id,
@@ -222,17 +246,22 @@ export async function placeBalanceOrder(deps: OrderDeps, memberId: number, p: Or
   });
 }
 
-/** Paying an order's trade: the order waits for pickup, its coupon is used up, the member counts as paying. */
+/**
+ * Paying an order's trade: its orders wait for pickup, their coupon is used up, the member counts as
+ * paying. A batch's orders share one trade and one coupon, which its first order holds.
+ */
 export const orderPayment: TradeHandler = {
   async settle(trx, trade, now) {
-    const [order] = await ordersOfTrades(trx, [trade.id]);
-    if (!order || !(await moveOrder(trx, order.id, transition('pay'), now, { paid_at: now }))) {
+    const orders = (await ordersOfTrades(trx, [trade.id])).sort((a, b) => a.id - b.id);
+    if (!orders.length) throw new BusinessError(ORDER_CLOSED);
+    for (const order of orders) {
+      if (!(await moveOrder(trx, order.id, transition('pay'), now, { paid_at: now }))) throw new BusinessError(ORDER_CLOSED);
+    }
+    const holder = orders[0];
+    if (holder.member_coupon_id && !(await consumeCoupon(trx, holder.member_coupon_id, now, holder.id))) {
       throw new BusinessError(ORDER_CLOSED);
     }
-    if (order.member_coupon_id && !(await consumeCoupon(trx, order.member_coupon_id, now, order.id))) {
-      throw new BusinessError(ORDER_CLOSED);
-    }
-    await markPayingMember(trx, order.member_id);
+    await markPayingMember(trx, holder.member_id);
   },
   async close(trx, trades, now) {
     const orders = await ordersOfTrades(trx, trades.map((t) => t.id));

@@ -21,8 +21,11 @@ function routeEnd(id: number, missing: string, unknown: string): Place {
   return place;
 }
 
+/** The sender's district; anything else is refused as the send form words it. */
+export const senderEnd = (id: number) => routeEnd(id, ROUTE_END_MISSING.sender, '寄件地区有误，请重新选择寄件地址');
+
 function routeZoneOrRefuse(route: Route): Zone {
-  const from = routeEnd(route.senderId, ROUTE_END_MISSING.sender, '寄件地区有误，请重新选择寄件地址');
+  const from = senderEnd(route.senderId);
   const to = routeEnd(route.receiverId, ROUTE_END_MISSING.receiver, '收件地区有误，请重新选择收件地址');
   return zoneBetween(from, to);
 }
@@ -118,6 +121,15 @@ export interface CompanyPrice {
   company: CourierCompany;
   zone: Zone;
   amounts: PriceBreakdown;
+}
+
+/** Every company that takes the route and the weight with its price in fen, by the rule single orders are priced by. */
+export async function routePrices(db: Kysely<DB>, route: Route, assetBaseUrl: string): Promise<CompanyPrice[]> {
+  const zone = routeZoneOrRefuse(route);
+  return (await companyRates(db, zone, assetBaseUrl)).flatMap(({ company, card }) => {
+    const amounts = priceFor(card, zone, route.weight);
+    return amounts ? [{ company, zone, amounts }] : [];
+  });
 }
 
 /**

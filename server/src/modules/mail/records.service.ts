@@ -188,7 +188,7 @@ export async function shippingDetailOf(deps: RecordDeps, memberId: number, id: n
 export async function sharedOrder(deps: RecordDeps, memberId: number, sign: string) {
   const order = await orderBySign(deps.db, sign);
   if (!order || !shownState(order.state)) throw new BusinessError(SHARE_EXPIRED);
-  const owner = order.member_id === memberId;
-  if (!owner) await keepShareView(deps.db, order.id, memberId, nowIso());
-  return trackedRecord(deps, order, !owner);
+  const isOwner = order.member_id === memberId;
+  if (!isOwner) await keepShareView(deps.db, order.id, memberId, nowIso());
+  return { ...(await trackedRecord(deps, order, !isOwner)), is_owner: isOwner };
 }

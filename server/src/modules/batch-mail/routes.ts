@@ -1,0 +1,44 @@
+import { batchCalculateGoodsPrice, batchParseAddress, batchSaveAddress, createBatchBalanceOrder, createBatchPayOrder } from '@velmora/contract';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { paymentGateway } from '../../gateways/payment/index.js';
+import { ok } from '../../http/envelope.js';
+import { routeSchema } from '../../http/route-schema.js';
+import { callerId } from '../../http/session.js';
+import type { FamilyContext } from '../family.js';
+import type { OrderDeps } from '../mail/orders.service.js';
+import { placeBatchBalanceOrder, placeBatchProviderOrder } from './batch-orders.service.js';
+import { quoteBatch } from './batch-quotes.service.js';
+import { parseLines, saveRecognised } from './recognition.service.js';
+
+export function batchMailRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
+  const orders: OrderDeps = {
+    db: ctx.db,
+    gateway: paymentGateway(ctx.settings),
+    handlers: ctx.tradeHandlers,
+    assetBaseUrl: ctx.settings.assetBaseUrl,
+    unpaidOrderMinutes: ctx.settings.unpaidOrderMinutes,
+  };
+  return async (app) => {
+    app.post(batchCalculateGoodsPrice.path, { schema: routeSchema(batchCalculateGoodsPrice) }, async (request) => {
+      const { sender_id, receiver_arr } = request.body;
+      const quotes = await quoteBatch(ctx.db, sender_id, receiver_arr, ctx.settings.assetBaseUrl);
+      return ok({ company_list: quotes }, quotes.length ? 'ok' : '暂无快递公司承运全部收件人的物品');
+    });
+
+    app.post(batchParseAddress.path, { schema: routeSchema(batchParseAddress) }, async (request) =>
+      ok({ address: parseLines(request.body.content) }),
+    );
+
+    app.post(batchSaveAddress.path, { schema: routeSchema(batchSaveAddress) }, async (request) =>
+      ok({ added: await saveRecognised(ctx.db, callerId(request), request.body.address) }, '保存成功'),
+    );
+
+    app.post(createBatchPayOrder.path, { schema: routeSchema(createBatchPayOrder) }, async (request) =>
+      ok(await placeBatchProviderOrder(orders, callerId(request), request.body)),
+    );
+
+    app.post(createBatchBalanceOrder.path, { schema: routeSchema(createBatchBalanceOrder) }, async (request) =>
+      ok(await placeBatchBalanceOrder(orders, callerId(request), request.body), '支付成功'),
+    );
+  };
+}
