@@ -8,7 +8,8 @@ import { uploadPicture } from '../member-helpers.js';
 import { simulatedCouriers } from '../../src/gateways/courier/index.js';
 import { assignCourier, pickUp } from '../../src/modules/mail/courier.service.js';
 
-const s = await startTestServer();
+// A new owner logs in for each case, every one from the test's one client address.
+const s = await startTestServer({ SMS_DAILY_CAP_CLIENT: '500', LOGIN_TRIES_PER_CLIENT: '500' });
 const routes = routesOf((await s.app.inject({ method: 'GET', url: '/openapi.json' })).json());
 afterAll(() => s.close());
 

@@ -49,7 +49,8 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-describe('courier moves by operator command', () => {
+// Each command starts a process of its own, as an operator's does; under a full parallel run that takes a while.
+describe('courier moves by operator command', { timeout: 60_000 }, () => {
   it('assigns, picks up with the weight and delivers; refuses a move the state does not allow, and bad words', async () => {
     expect(await ops('courier', 'return', String(orderId))).toMatchObject({ code: 1, out: expect.stringContaining('订单当前状态为待揽收，不能退回') });
     const assigned = await ops('courier', 'assign', String(orderId));
