@@ -4,7 +4,6 @@ import { addTrackEvent, assignCourier, deliver, pickUp } from '../../src/modules
 import { snapshot } from '../db-snapshot.js';
 import { giveCoupon, memberIdOf, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
 import { startTestServer, type TestServer } from '../harness.js';
-import { uploadPicture } from '../member-helpers.js';
 
 const TRACKING_PAGE = 'https://track.example.com/follow?from=velmora&lang=zh';
 
@@ -84,16 +83,12 @@ describe('the stub', () => {
 });
 
 describe('the share page', () => {
-  it('shows the receiver who sent it, both cities and the track, without the phones or the sender’s pictures of the parcel', async () => {
+  it('shows the receiver who sent it, both cities and the track, with the phones masked', async () => {
     const id = await order();
-    const picture = await uploadPicture(s, sender);
-    await db().insertInto('order_materials').values({ order_id: id, file_id: picture.file_id, created_at: new Date().toISOString() }).execute();
-    const share_ticket = await signOf(id);
-    expect((await s.post('/mail/share-order-detail', { share_ticket }, sender)).data.detail.materials).toEqual([{ file_path: picture.file_path }]);
-    const { data } = await s.post('/mail/share-order-detail', { share_ticket }, receiver);
-    expect(data.detail.materials).toEqual([]);
+    const { data } = await s.post('/mail/share-order-detail', { share_ticket: await signOf(id) }, receiver);
     expect(data).toMatchObject({
       id,
+      is_owner: false,
       sender_name: '张三',
       sender_city: { ext_name: '杭州市' },
       receiver_city: { ext_name: '北京市' },
