@@ -2,7 +2,7 @@ import { type BatchOrderRequest, type OrderProfile } from '@velmora/contract';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import { couponShares } from '../../domain/orders/coupon-shares.js';
-import { basePriceFen, payableFen, type PayWay } from '../../domain/orders/index.js';
+import { basePriceFen, payableFen, priceKindOf, type PayWay } from '../../domain/orders/index.js';
 import { addSeconds, nowIso } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
 import { consumeCoupon, insertOrder, markPayingMember, reserveCoupon, setOrderTrade } from '../mail/orders.queries.js';
@@ -79,6 +79,7 @@ async function checkBatch(deps: OrderDeps, memberId: number, req: BatchOrderRequ
       company,
       pickup,
       couponId: coupon?.id ?? null,
+      priceKind: priceKindOf(way, svip),
       baseFen: own,
       couponFen: shares[index],
       payFen: own - shares[index],
