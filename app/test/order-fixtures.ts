@@ -12,6 +12,9 @@ export async function memberWithBalance(): Promise<Member> {
   return member;
 }
 
+/** Calls the server as the member; the data of a successful reply. */
+export const asMember = (member: Member, path: string, body: unknown) => call(path, body, member.token);
+
 async function call(path: string, body: unknown, token: string): Promise<any> {
   const reply = await (
     await fetch(`${inject('apiUrl')}${path}`, {
@@ -30,6 +33,9 @@ export async function placeOrder(member: Member, fields: Record<string, unknown>
   const company = quotes.find((q: any) => q.company.code === code).company.id;
   return (await call('/mail/create-balance-order', { profile: orderProfile(company, { remark: '', ...fields }) }, member.token)).order_id;
 }
+
+/** The share sign of an order, as the share card carries it. */
+export const shareSign = async (member: Member, id: number): Promise<string> => (await call('/mail/load-share-data', { id }, member.token)).sign;
 
 export const balanceFen = (member: Member) =>
   withServerDb(async (db) => (await db.selectFrom('members').select('balance_fen').where('phone', '=', member.phone).executeTakeFirstOrThrow()).balance_fen);

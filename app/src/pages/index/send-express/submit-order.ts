@@ -4,7 +4,7 @@ import { useAppStore } from '@/stores/app';
 import { useUserStore } from '@/stores/user';
 import { globalData } from '@/utils/emitter';
 import { openRoute } from '@/utils/navigate';
-import { requestProviderPayment, type PaymentFailure } from '@/utils/payment';
+import { NO_PAY_DATA, reportPaymentFailure, requestProviderPayment, type PaymentFailure } from '@/utils/payment';
 import { prompt } from '@/utils/prompt';
 import { plainStorage } from '@/utils/storage';
 import type { Payer } from './amounts';
@@ -13,7 +13,6 @@ import type { OrderRequest } from './order-request';
 
 /** The quote handed to the payment-complete page, which removes it after reading. */
 export const EXPRESS_INFO_KEY = 'expressInfo';
-export const NO_PAY_DATA = '获取支付配置信息失败，请稍后再试';
 
 export interface Submission {
   payWay: PayWay;
@@ -42,16 +41,6 @@ async function createAndPay(payWay: PayWay, profile: OrderRequest, payer: Payer)
   return String(payData.order_id ?? '');
 }
 
-function reportFailure(failure: PaymentFailure): void {
-  if (failure?.errMsg?.includes('cancel')) {
-    void prompt.toast('支付取消');
-    return;
-  }
-  if (failure?.errMsg) console.debug('支付 error', failure);
-  // A failed backend call has shown its own dialog already; one dialog at a time, so that one stays.
-  void prompt.confirm({ title: '支付失败', content: failure?.message || failure?.errMsg || '', showCancel: false }).catch(() => undefined);
-}
-
 /** Submits the order the form checked: create it, pay it, and hand over to the payment-complete page. */
 export async function submitOrder({ payWay, profile, payer, quote, expressType }: Submission): Promise<void> {
   void useAppStore().eventStatistics({ event: payWay === 1 ? 'wxPay' : 'balancePay' });
@@ -65,7 +54,7 @@ export async function submitOrder({ payWay, profile, payer, quote, expressType }
     await redirectTo({ url: `/pages/index/pay-success?order_id=${orderId}&type=${expressType}` });
     void useUserStore().loadUserInfo().catch(() => undefined);
   } catch (failure) {
-    reportFailure(failure as PaymentFailure);
+    reportPaymentFailure(failure as PaymentFailure);
   } finally {
     prompt.loaded();
   }
