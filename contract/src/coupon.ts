@@ -67,3 +67,11 @@ export const bestCoupon = endpoint({
   }),
   reply: z.object({ member_coupon: z.union([couponRecord, z.strictObject({})]) }),
 });
+
+export const shareUserReceive = endpoint({
+  method: 'POST',
+  path: '/coupon/share-user-receive',
+  summary: "The share page's coupon: once per member and shared order, for the receiver who opened the share, never its sender",
+  body: z.object({ order_id: positiveInt('订单不存在') }),
+  reply: z.object({ coupon: couponRecord }),
+});

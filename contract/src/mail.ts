@@ -278,6 +278,10 @@ export const orderDetailRecord = orderRecord.extend({
   sender_address: z.string(),
   receiver_mobile: z.string(),
   receiver_address: z.string(),
+  /** The order's fees, yuan, two decimals; "INSURANCEFEE" is the insurance fee, absent when the parcel is not insured. */
+  fee_list: z.array(z.object({ fee_type: z.string(), amount: z.string() })),
+  /** Freight in all, yuan, two decimals: what was paid, with any price gap after weighing. */
+  total_freight: z.string(),
 });
 export type OrderDetailRecord = z.infer<typeof orderDetailRecord>;
 
@@ -299,16 +303,28 @@ export const loadShareData = endpoint({
   reply: z.object({ sign: z.string() }),
 });
 
+/** An order with its courier track, newest event first, the pickup last. */
+export const trackedOrderRecord = orderDetailRecord.extend({
+  shipping: z.array(traceEntry),
+  /** The courier's own tracking page for this order, once it has a waybill number. */
+  shipping_wechat_url: z.string().optional(),
+});
+export type TrackedOrderRecord = z.infer<typeof trackedOrderRecord>;
+
 export const shareOrderDetail = endpoint({
   method: 'POST',
   path: '/mail/share-order-detail',
   summary: 'The order a share sign names, for any logged-in member; phone numbers masked for anyone but its owner',
   body: z.object({ share_ticket: z.string({ error: '分享链接已失效' }).trim().min(1, { error: '分享链接已失效' }).max(100, { error: '分享链接已失效' }) }),
-  reply: orderDetailRecord.extend({
-    shipping: z.array(traceEntry),
-    /** The courier's own tracking page, when it has one. */
-    shipping_wechat_url: z.string().optional(),
-  }),
+  reply: trackedOrderRecord,
+});
+
+export const shippingDetail = endpoint({
+  method: 'POST',
+  path: '/mail/shipping-detail',
+  summary: "One of the caller's orders with its courier track, newest event first, the pickup last",
+  body: orderId,
+  reply: trackedOrderRecord,
 });
 
 /** A reason an order may be cancelled for; `need_input` asks for a remark. */
@@ -371,4 +387,84 @@ export const uploadOrderMaterial = endpoint({
   path: '/mail/upload-order-material',
   summary: 'Add a picture (multipart field "id" first, then "upload_file") to an order still waiting for pickup',
   reply: uploadedPicture,
+});
+
+/** The tabs of the price-gap list. */
+export const GAP_LIST_STATUS = { unpaid: 0, paid: 1 } as const;
+export type GapListStatus = (typeof GAP_LIST_STATUS)[keyof typeof GAP_LIST_STATUS];
+
+const badGapStatus = '补差价状态有误';
+
+/** One order whose weighed parcel costs more than was paid, as the price-gap list shows it. */
+export const gapOrder = z.object({
+  /** The order's id. */
+  id: z.number(),
+  kuaidi_num: z.string(),
+  /** Freight paid when ordering, yuan, two decimals. */
+  paid_amount: z.string(),
+  create_at: z.string(),
+  /** Unpaid tab: what is still to pay; paid tab: what was paid for the gap. Yuan, two decimals. */
+  over_amount: z.string(),
+});
+export type GapOrder = z.infer<typeof gapOrder>;
+
+export const myGapOrders = endpoint({
+  method: 'POST',
+  path: '/mail/my-gap-orders',
+  summary: "The caller's orders with a price gap after weighing, unpaid (0) or paid (1), newest gap first",
+  body: z.object({
+    ...pageRequest,
+    status: numeric(z.number({ error: badGapStatus }).int({ error: badGapStatus }))
+      .refine((s): s is GapListStatus => s === GAP_LIST_STATUS.unpaid || s === GAP_LIST_STATUS.paid, { error: badGapStatus })
+      .default(GAP_LIST_STATUS.unpaid),
+  }),
+  reply: pageOf(gapOrder),
+});
+
+export const gapOrderDetail = endpoint({
+  method: 'POST',
+  path: '/mail/gap-order-detail',
+  summary: "One of the caller's orders with a price gap: both weights, what was paid and what the gap is",
+  body: orderId,
+  reply: z.object({
+    order: gapOrder.extend({
+      cargo_name: z.string(),
+      /** Weight given when ordering, kg. */
+      weight: z.number(),
+      /** `weight`: what the courier's scale said, kg. */
+      detail: z.object({ weight: z.number() }),
+      /** Nothing of the gap is left to pay. */
+      paid_status: z.boolean(),
+      sender_name: z.string(),
+      sender_mobile: z.string(),
+      sender_address: z.string(),
+      receiver_name: z.string(),
+      receiver_mobile: z.string(),
+      receiver_address: z.string(),
+    }),
+  }),
+});
+
+/** The most orders one gap payment may pay for. */
+export const GAP_PAY_MAX = 100;
+const GAP_PICK = '请选择要补差价的订单';
+
+export const gapOrderRaisePay = endpoint({
+  method: 'POST',
+  path: '/mail/gap-order-raise-pay',
+  summary: "One payment through the provider for the caller's unpaid price gaps among the orders named",
+  body: z.object({
+    ids: z
+      .array(positiveInt('订单不存在'), { error: GAP_PICK })
+      .min(1, { error: GAP_PICK })
+      .max(GAP_PAY_MAX, { error: `一次最多补交${GAP_PAY_MAX}个订单` }),
+  }),
+  reply: z.object({
+    /** The signed order string the phone's provider takes as `orderInfo`. */
+    trade_no: z.string(),
+    /** Yuan, two decimals. */
+    amount: z.string(),
+    /** The orders this payment pays the gap of. */
+    order_ids: z.array(z.number()),
+  }),
 });

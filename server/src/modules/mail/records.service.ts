@@ -120,6 +120,8 @@ async function detailRecord(deps: RecordDeps, order: OrderRow, masked: boolean):
     sender_address: `${order.sender_prefix}${order.sender_detail}`,
     receiver_mobile: phone(order.receiver_mobile),
     receiver_address: `${order.receiver_prefix}${order.receiver_detail}`,
+    fee_list: [{ fee_type: 'FREIGHT', amount: yuanText(order.base_fen) }],
+    total_freight: yuanText(order.pay_fen),
   };
 }
 
