@@ -197,7 +197,7 @@ describe('share page', () => {
     await open(receiver, `/subpackages/record/share?scene=${scene}`);
     await offerButtons()[0].trigger('click');
     await waitFor(() => document.querySelector('.van-dialog:not([style*="none"])') !== null, 'the refusal');
-    expect(h.overlayText()).not.toContain('领取中');
+    expect(h.overlayText()).not.toMatch(/服务器请求|领取中/);
     expect(offerButtons()[0].attributes('disabled')).toBeUndefined();
   });
 
@@ -206,6 +206,7 @@ describe('share page', () => {
     await open(owner, `/subpackages/record/share?scene=${scene}`);
     await offerButtons()[0].trigger('click');
     await waitFor(() => document.querySelector('.van-dialog:not([style*="none"])') !== null, 'the refusal');
+    expect(h.overlayText()).not.toMatch(/服务器请求|领取中/);
     expect(offerButtons()[0].attributes('disabled')).toBeUndefined();
   });
 
