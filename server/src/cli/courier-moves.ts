@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { simulatedCouriers } from '../gateways/courier/index.js';
+import { yuanText } from '../domain/money.js';
 import { BusinessError } from '../http/errors.js';
 import { addTrackEvent, assignCourier, deliver, failOrder, pickUp, returnParcel } from '../modules/mail/courier.service.js';
 import { usage, withDatabase, type Commands } from './command.js';
@@ -15,8 +16,8 @@ const MOVES: Record<string, Move> = {
     return `order ${id}: waybill ${a.kuaidi_num}, courier ${a.courier_name} ${a.courier_mobile}`;
   },
   pickup: async (db, id, [kg]) => {
-    await pickUp(db, id, Number(kg));
-    return `order ${id}: picked up, weighed ${kg}kg`;
+    const owedFen = await pickUp(db, id, Number(kg));
+    return `order ${id}: weighed ${kg}kg, ${owedFen > 0 ? `price gap ${yuanText(owedFen)} yuan to pay` : 'no price gap to pay'}`;
   },
   track: async (db, id, words) => {
     await addTrackEvent(db, id, words.join(' '));

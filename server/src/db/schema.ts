@@ -325,6 +325,8 @@ export interface OrdersTable {
   share_sign: string | null;
   /** Set once, when the payment went back. */
   refunded_at: string | null;
+  /** The price charged: 'price', 'vip' or 'wallet'; null on orders from before it was kept. */
+  price_kind: string | null;
 }
 
 export interface OrderTracksTable {
@@ -342,13 +344,53 @@ export interface OrderMaterialsTable {
   created_at: string;
 }
 
+/** One per order: the gap as its adjustments sum up, and what has been paid of it. */
 export interface PriceGapsTable {
   id: Generated<number>;
   order_id: number;
   member_id: number;
   amount_fen: number;
+  paid_fen: Generated<number>;
   created_at: string;
+  /** When a payment last settled it. */
   paid_at: string | null;
+  updated_at: string | null;
+}
+
+export interface PriceGapAdjustmentsTable {
+  id: Generated<number>;
+  gap_id: number;
+  weighed_g: number;
+  price_fen: number;
+  delta_fen: number;
+  created_at: string;
+}
+
+export interface PriceGapPaymentsTable {
+  id: Generated<number>;
+  trade_id: number;
+  gap_id: number;
+  amount_fen: number;
+  owed_fen: number;
+  paid_before_fen: number;
+  /** 'pending', 'settled', 'refunded', 'closed'. */
+  state: Generated<string>;
+  refunded_fen: Generated<number>;
+  created_at: string;
+  settled_at: string | null;
+}
+
+export interface OrderShareViewsTable {
+  order_id: number;
+  member_id: number;
+  created_at: string;
+}
+
+export interface ShareCouponClaimsTable {
+  order_id: number;
+  member_id: number;
+  member_coupon_id: number;
+  created_at: string;
 }
 
 export interface WalletLedgerTable {
@@ -395,5 +437,9 @@ export interface DB {
   order_tracks: OrderTracksTable;
   order_materials: OrderMaterialsTable;
   price_gaps: PriceGapsTable;
+  price_gap_adjustments: PriceGapAdjustmentsTable;
+  price_gap_payments: PriceGapPaymentsTable;
+  order_share_views: OrderShareViewsTable;
+  share_coupon_claims: ShareCouponClaimsTable;
   wallet_ledger: WalletLedgerTable;
 }

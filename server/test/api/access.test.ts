@@ -4,6 +4,8 @@ import { memberIdOf, orderProfile, quoteOf, setBalance } from '../fixtures/order
 import { startTestServer } from '../harness.js';
 import { routesOf, type JsonSchema, type RouteSpec } from '../hostile-requests.js';
 import { uploadPicture } from '../member-helpers.js';
+import { simulatedCouriers } from '../../src/gateways/courier/index.js';
+import { assignCourier, pickUp } from '../../src/modules/mail/courier.service.js';
 
 const s = await startTestServer();
 const routes = routesOf((await s.app.inject({ method: 'GET', url: '/openapi.json' })).json());
@@ -34,6 +36,21 @@ function recordsOf(token: string) {
       await s.conn.db.updateTable('orders').set({ kuaidi_num: waybill }).where('id', '=', created.order_id).execute();
       return waybill;
     },
+    /** A paid order the courier weighed heavier than ordered: its price gap is unpaid. */
+    gapOrder: async (): Promise<number> => {
+      const id = (await made('/mail/create-balance-order', { profile: orderProfile(await companyId()) })).order_id;
+      await assignCourier(s.conn.db, simulatedCouriers, id);
+      if ((await pickUp(s.conn.db, id, 5)) <= 0) throw new Error('no price gap opened');
+      return id;
+    },
+    /** Another member's order whose share page this member opened. */
+    sharedOrder: async (): Promise<number> => {
+      const sender = await sharer();
+      const id = (await s.post('/mail/create-balance-order', { profile: orderProfile(await companyId()) }, sender)).data.order_id;
+      const { sign } = (await s.post('/mail/load-share-data', { id }, sender)).data;
+      await made('/mail/share-order-detail', { share_ticket: sign });
+      return id;
+    },
     workOrder: async (): Promise<number> => {
       const waybill = await recordsOf(token).waybill();
       return (await made('/feedback/query-workorder', { kuaidi_num: waybill, type: 2, content: '三天没有派送' })).work_id;
@@ -46,6 +63,16 @@ type Records = ReturnType<typeof recordsOf>;
 interface Ask {
   body?: unknown;
   query?: Record<string, string | number>;
+}
+
+let sender: string | undefined;
+/** A member who sends parcels and shares them. */
+async function sharer(): Promise<string> {
+  if (!sender) {
+    sender = await s.login('13800000077');
+    await setBalance(s, await memberIdOf(s, '13800000077'), 1_000_000);
+  }
+  return sender;
 }
 
 let courier: number | undefined;
@@ -74,6 +101,11 @@ const ACCESS: [route: string, field: string, ask: (own: Records) => Promise<Ask>
   ['POST /mail/again-order-detail', 'id', async (own) => ({ body: { id: await own.order() } })],
   ['POST /mail/order-detail', 'id', async (own) => ({ body: { id: await own.paidOrder() } })],
   ['POST /mail/load-share-data', 'id', async (own) => ({ body: { id: await own.paidOrder() } })],
+  ['POST /mail/shipping-detail', 'id', async (own) => ({ body: { id: await own.paidOrder() } })],
+  ['POST /mail/gap-order-detail', 'id', async (own) => ({ body: { id: await own.gapOrder() } })],
+  ['POST /mail/gap-order-raise-pay', 'ids', async (own) => ({ body: { ids: [await own.gapOrder()] } })],
+  // The coupon is for whoever opened the order's share page; a member who did not is told there is no such order.
+  ['POST /coupon/share-user-receive', 'order_id', async (own) => ({ body: { order_id: await own.sharedOrder() } })],
   ['POST /mail/using-category-cancel-order', 'id', async (own) => ({ body: { id: await own.paidOrder(), rid: 1 } })],
   [
     'POST /mail/modify-order-time',

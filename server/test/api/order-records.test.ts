@@ -53,7 +53,7 @@ describe('the order list', () => {
     const signed = await balanceOrder();
     for (const id of [picked, moving, signed]) {
       await assignCourier(db(), simulatedCouriers, id);
-      await pickUp(db(), id, 2.4);
+      await pickUp(db(), id, 1.8);
     }
     await addTrackEvent(db(), moving, '已到达杭州转运中心');
     await addTrackEvent(db(), signed, '已到达杭州转运中心');

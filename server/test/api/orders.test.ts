@@ -270,7 +270,7 @@ describe('can_mail', () => {
       .returning('id')
       .executeTakeFirstOrThrow();
     expect((await profile()).privileges).toEqual({ can_mail: false });
-    await s.conn.db.updateTable('price_gaps').set({ paid_at: new Date().toISOString() }).where('id', '=', gap.id).execute();
+    await s.conn.db.updateTable('price_gaps').set({ paid_fen: 300, paid_at: new Date().toISOString() }).where('id', '=', gap.id).execute();
     expect((await profile()).privileges).toEqual({ can_mail: true });
   });
 });

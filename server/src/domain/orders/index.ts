@@ -12,3 +12,4 @@ export {
 } from './state-machine.js';
 export { LEAST_PAYABLE_FEN, basePriceFen, couponApplies, payableFen, type PayWay, type QuotedPrices } from './payable.js';
 export { bookPickup, type BookedPickup } from './pickup.js';
+export { PRICE_KINDS, keptPriceKind, owedGapFen, priceKindOf, priceOfKind, type PriceKind } from './price-gap.js';

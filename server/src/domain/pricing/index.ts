@@ -4,6 +4,7 @@ export {
   HEAVY_MAX_KG,
   chargedWeight,
   isHeavyGoods,
+  priceAtWeight,
   priceFor,
   type PriceBreakdown,
   type RateCard,

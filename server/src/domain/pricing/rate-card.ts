@@ -54,7 +54,14 @@ function discounted(price: number, discount: number): number {
 
 /** The one pricing rule, for quotes and for orders alike; null when the card does not take the weight. */
 export function priceFor(card: RateCard, zone: Zone, weight: number): PriceBreakdown | null {
-  if (!servesWeight(card, weight)) return null;
+  return servesWeight(card, weight) ? priceAtWeight(card, zone, weight) : null;
+}
+
+/**
+ * The card's price for a weight it may not take: what a parcel the courier carried costs once its
+ * scale found it heavier than the card's limits.
+ */
+export function priceAtWeight(card: RateCard, zone: Zone, weight: number): PriceBreakdown {
   const { first_fen, over_fen } = card.zones[zone];
   const charged_kg = chargedWeight(weight);
   const price_fen = first_fen + (charged_kg - 1) * over_fen;

@@ -20,12 +20,16 @@ const REWARD_TIERS = [
 ];
 const REWARD_VALID_DAYS = 30;
 
-async function seedNewUserCoupons(db: Kysely<DB>): Promise<void> {
-  const none = (await db.selectFrom('coupon_templates').select('id').where('source', '=', 'new_user').limit(1).executeTakeFirst()) === undefined;
+/** What a receiver collects on the share page of a parcel sent to them. */
+const SHARE_COUPONS = [{ title: '好友分享寄件红包', money_fen: 200, limit_fen: 500, valid_days: 30 }];
+
+/** Templates of one source, unless the source has some already. */
+async function seedTemplates(db: Kysely<DB>, source: string, templates: readonly { title: string; money_fen: number; limit_fen: number; valid_days: number }[]) {
+  const none = (await db.selectFrom('coupon_templates').select('id').where('source', '=', source).limit(1).executeTakeFirst()) === undefined;
   if (!none) return;
   await db
     .insertInto('coupon_templates')
-    .values(NEW_USER_COUPONS.map((c, sort) => ({ ...c, source: 'new_user', sort })))
+    .values(templates.map((c, sort) => ({ ...c, source, sort })))
     .execute();
 }
 
@@ -43,8 +47,9 @@ async function seedRewardTiers(db: Kysely<DB>): Promise<void> {
   });
 }
 
-/** The new-user coupons and the order-count reward ladder. */
+/** The new-user coupons, the share page's coupon and the order-count reward ladder. */
 export async function seedCouponData(db: Kysely<DB>): Promise<void> {
-  await seedNewUserCoupons(db);
+  await seedTemplates(db, 'new_user', NEW_USER_COUPONS);
+  await seedTemplates(db, 'share', SHARE_COUPONS);
   await seedRewardTiers(db);
 }

@@ -1,4 +1,4 @@
-import { autoReceive, bestCoupon, couponConfig, couponList, receiveCoupon } from '@velmora/contract';
+import { autoReceive, bestCoupon, couponConfig, couponList, receiveCoupon, shareUserReceive } from '@velmora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { toFen } from '../../domain/money.js';
 import { ok } from '../../http/envelope.js';
@@ -8,6 +8,7 @@ import type { FamilyContext } from '../family.js';
 import * as memberCoupons from './member-coupons.service.js';
 import { receiveNewUserCoupons } from './new-user-coupons.service.js';
 import { receiveTier, rewardConfig } from './reward-ladder.service.js';
+import { receiveShareCoupon } from './share-coupon.service.js';
 
 export function couponRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
   const { db } = ctx;
@@ -35,6 +36,11 @@ export function couponRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
     app.post(bestCoupon.path, { schema: routeSchema(bestCoupon) }, async (request) => {
       const coupon = await memberCoupons.bestCoupon(db, callerId(request), toFen(request.body.total_amount));
       return ok({ member_coupon: coupon ?? {} });
+    });
+
+    app.post(shareUserReceive.path, { schema: routeSchema(shareUserReceive) }, async (request) => {
+      const coupon = await receiveShareCoupon(db, callerId(request), request.body.order_id);
+      return ok({ coupon }, '领取成功');
     });
   };
 }

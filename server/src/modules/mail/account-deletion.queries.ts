@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
+import { hasUnpaidPriceGap } from './orders.queries.js';
 
 /** Whether the member has an order under way or a price gap not paid yet. */
 export async function hasOpenBusiness(db: Kysely<DB>, memberId: number): Promise<boolean> {
@@ -9,7 +10,5 @@ export async function hasOpenBusiness(db: Kysely<DB>, memberId: number): Promise
     .where('member_id', '=', memberId)
     .where('state', 'in', ['waiting', 'picked_up'])
     .executeTakeFirst();
-  if (order) return true;
-  const gap = await db.selectFrom('price_gaps').select('id').where('member_id', '=', memberId).where('paid_at', 'is', null).executeTakeFirst();
-  return gap !== undefined;
+  return order !== undefined || (await hasUnpaidPriceGap(db, memberId));
 }

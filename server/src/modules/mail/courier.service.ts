@@ -6,6 +6,7 @@ import type { CourierNetwork } from '../../gateways/courier/index.js';
 import { BusinessError, NotFound } from '../../http/errors.js';
 import { moveOrder, type OrderRow } from './orders.queries.js';
 import { companyOf } from './records.queries.js';
+import { settleWeighing } from './gaps.service.js';
 import { refundOrder } from './refunds.service.js';
 
 /** The heaviest weight a scale reading may give, kg. */
@@ -88,18 +89,46 @@ export async function assignCourier(db: Kysely<DB>, network: CourierNetwork, id:
   return assignment;
 }
 
-/** The courier took the parcel and weighed it; what the scale said is kept for settling the price. */
-export async function pickUp(db: Kysely<DB>, id: number, kg: number) {
+/** States in which the courier may weigh the parcel again; the price is settled again each time. */
+const REWEIGHABLE = ['picked_up', 'in_transit', 'signed'] as const;
+
+/**
+ * The courier took the parcel and weighed it, or weighs a parcel it holds again: what the scale said
+ * is kept and the price gap settled from it in the same transaction. What is left to pay, in fen.
+ */
+export async function pickUp(db: Kysely<DB>, id: number, kg: number): Promise<number> {
   if (!Number.isFinite(kg) || kg <= 0 || kg > WEIGHED_MAX_KG) throw new BusinessError(COURIER_REFUSALS.weight);
+  const weighedG = Math.round(kg * 1000);
   const order = await orderOf(db, id);
+  if ((REWEIGHABLE as readonly string[]).includes(order.state)) return weighAgain(db, order, weighedG);
   if (order.state === 'waiting' && !order.kuaidi_num) throw new BusinessError(COURIER_REFUSALS.notAssigned);
-  return moveWithTrack(
+  let owed = 0;
+  await moveWithTrack(
     db,
     id,
     'pick_up',
     { state: '已揽收', context: `快递员${order.courier_name}（${order.courier_mobile}）已揽收，称重${kg}kg` },
-    { weighed_g: Math.round(kg * 1000) },
+    { weighed_g: weighedG },
+    async (trx, picked) => {
+      owed = await settleWeighing(trx, picked, weighedG, nowIso());
+    },
   );
+  return owed;
+}
+
+/** The order's row is updated first, so weighings of one order wait for each other. */
+async function weighAgain(db: Kysely<DB>, order: OrderRow, weighedG: number): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const now = nowIso();
+    const result = await trx
+      .updateTable('orders')
+      .set({ weighed_g: weighedG, updated_at: now })
+      .where('id', '=', order.id)
+      .where('state', 'in', REWEIGHABLE)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) throw refused(await orderOf(trx, order.id), 'pick_up');
+    return settleWeighing(trx, order, weighedG, now);
+  });
 }
 
 export async function addTrackEvent(db: Kysely<DB>, id: number, text: string) {

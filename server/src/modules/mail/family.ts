@@ -4,11 +4,13 @@ import * as sending from './migrations/003-sending.js';
 import * as orders from './migrations/005-mail-orders.js';
 import * as courierRevision from './migrations/007-mail-courier-revision.js';
 import * as tracking from './migrations/007-mail-order-tracking.js';
+import * as priceGaps from './migrations/008-mail-price-gaps.js';
+import { gapPayment } from './gaps.service.js';
 import { mailPrivileges, orderPayment } from './orders.service.js';
 import { seedCouriers } from './reference-data.js';
 import { mailRoutes } from './routes.js';
 
-/** Quotes from the couriers' rate cards, and single orders paid through the provider or from the balance. */
+/** Quotes from the couriers' rate cards, single orders paid through the provider or from the balance, their tracks and price gaps. */
 export const mailFamily: Family = {
   name: 'mail',
   routes: mailRoutes,
@@ -17,9 +19,10 @@ export const mailFamily: Family = {
     '005-mail-orders': orders.up,
     '007-mail-courier-revision': courierRevision.up,
     '007-mail-order-tracking': tracking.up,
+    '008-mail-price-gaps': priceGaps.up,
   },
   seed: seedCouriers,
   profile: [mailPrivileges],
-  trades: { order: orderPayment },
+  trades: { order: orderPayment, price_gap: gapPayment },
   erase: [keepAccountWithOpenOrders],
 };

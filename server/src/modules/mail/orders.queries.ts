@@ -97,7 +97,12 @@ export function memberForOrder(db: Kysely<DB>, memberId: number) {
 
 // Read with every member profile.
 const unpaidPriceGap = preparedQuery((db: Kysely<DB>, param: Param<{ memberId: number }>) =>
-  db.selectFrom('price_gaps').select('id').where('member_id', '=', param('memberId')).where('paid_at', 'is', null).where('amount_fen', '>', 0).limit(1),
+  db
+    .selectFrom('price_gaps')
+    .select('id')
+    .where('member_id', '=', param('memberId'))
+    .where((eb) => eb('amount_fen', '>', eb.ref('paid_fen')))
+    .limit(1),
 );
 
 export async function hasUnpaidPriceGap(db: Kysely<DB>, memberId: number): Promise<boolean> {

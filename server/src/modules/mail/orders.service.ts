@@ -3,7 +3,7 @@ import type { Kysely, Selectable } from 'kysely';
 import { ownRecord } from '../../db/own-record.js';
 import type { DB, MemberCouponsTable } from '../../db/schema.js';
 import { yuanText } from '../../domain/money.js';
-import { basePriceFen, bookPickup, couponApplies, payableFen, transition, type PayWay } from '../../domain/orders/index.js';
+import { basePriceFen, bookPickup, couponApplies, payableFen, priceKindOf, transition, type PayWay, type PriceKind } from '../../domain/orders/index.js';
 import { isHeavyGoods } from '../../domain/pricing/index.js';
 import { regionIndex } from '../../domain/regions.js';
 import { addSeconds, nowIso } from '../../domain/time.js';
@@ -115,6 +115,7 @@ interface CheckedOrder {
   company: { id: number; code: string; title: string; plat: string };
   pickup: ReturnType<typeof pickupOf>;
   couponId: number | null;
+  priceKind: PriceKind;
   baseFen: number;
   couponFen: number;
   payFen: number;
@@ -142,7 +143,17 @@ async function checkOrder(deps: OrderDeps, memberId: number, p: OrderProfile, wa
   if (fault) throw new BusinessError(fault);
   const payFen = payableFen(baseFen, coupon?.money_fen ?? 0);
   // What the coupon really takes off: never more than brings the amount down to the least payable.
-  return { sender, receiver, company, pickup, couponId: coupon?.id ?? null, baseFen, couponFen: Math.max(0, baseFen - payFen), payFen };
+  return {
+    sender,
+    receiver,
+    company,
+    pickup,
+    couponId: coupon?.id ?? null,
+    priceKind: priceKindOf(way, svip),
+    baseFen,
+    couponFen: Math.max(0, baseFen - payFen),
+    payFen,
+  };
 }
 
 function orderValues(memberId: number, p: OrderProfile, way: PayWay, o: CheckedOrder, now: string) {
@@ -166,6 +177,7 @@ function orderValues(memberId: number, p: OrderProfile, way: PayWay, o: CheckedO
     member_coupon_id: o.couponId,
     coupon_fen: o.couponFen,
     pay_way: way,
+    price_kind: o.priceKind,
     base_fen: o.baseFen,
     pay_fen: o.payFen,
     trade_id: null,

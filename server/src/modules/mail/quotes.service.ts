@@ -1,7 +1,7 @@
 import { ROUTE_END_MISSING, type CourierCompany, type ExpressQuote } from '@velmora/contract';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
-import { placeOf, priceFor, quote, zoneBetween, type CompanyRates, type Place, type PriceBreakdown, type Zone, type ZoneRate } from '../../domain/pricing/index.js';
+import { placeOf, priceAtWeight, priceFor, quote, zoneBetween, type CompanyRates, type Place, type PriceBreakdown, type Zone, type ZoneRate } from '../../domain/pricing/index.js';
 import { isDistrict } from '../../domain/regions.js';
 import { BusinessError } from '../../http/errors.js';
 import { companiesWithZoneRate, courierRevision } from './quotes.queries.js';
@@ -101,6 +101,19 @@ export async function quoteRoute(db: Kysely<DB>, route: Route, assetBaseUrl: str
   return [...quotes.filter((q) => !q.company.outage_status), ...quotes.filter((q) => q.company.outage_status)];
 }
 
+async function ratesOf(db: Kysely<DB>, route: Route, companyId: number, assetBaseUrl: string) {
+  const zone = routeZoneOrRefuse(route);
+  const rates = (await companyRates(db, zone, assetBaseUrl)).find((r) => r.company.id === companyId);
+  if (!rates) throw new BusinessError('快递公司不存在');
+  return { zone, rates };
+}
+
+/** What the company's card asks for the route at a weighed weight, within the card's limits or beyond them. */
+export async function weighedPrice(db: Kysely<DB>, route: Route, companyId: number, assetBaseUrl: string): Promise<PriceBreakdown> {
+  const { zone, rates } = await ratesOf(db, route, companyId, assetBaseUrl);
+  return priceAtWeight(rates.card, zone, route.weight);
+}
+
 export interface CompanyPrice {
   company: CourierCompany;
   zone: Zone;
@@ -112,9 +125,7 @@ export interface CompanyPrice {
  * quotes; whatever price the app shows is never taken from the app.
  */
 export async function priceCompany(db: Kysely<DB>, route: Route, companyId: number, assetBaseUrl: string): Promise<CompanyPrice> {
-  const zone = routeZoneOrRefuse(route);
-  const rates = (await companyRates(db, zone, assetBaseUrl)).find((r) => r.company.id === companyId);
-  if (!rates) throw new BusinessError('快递公司不存在');
+  const { zone, rates } = await ratesOf(db, route, companyId, assetBaseUrl);
   const amounts = priceFor(rates.card, zone, route.weight);
   if (!amounts) throw new BusinessError('该快递公司不承运此重量的物品，请更换快递公司');
   return { company: rates.company, zone, amounts };

@@ -90,3 +90,12 @@ export async function keepShareSign(db: Kysely<DB>, orderId: number, sign: strin
   const row = await db.selectFrom('orders').select('share_sign').where('id', '=', orderId).executeTakeFirstOrThrow();
   return row.share_sign as string;
 }
+
+/** The member opened the order's share page; once is enough. */
+export async function keepShareView(db: Kysely<DB>, orderId: number, memberId: number, now: string): Promise<void> {
+  await db
+    .insertInto('order_share_views')
+    .values({ order_id: orderId, member_id: memberId, created_at: now })
+    .onConflict((oc) => oc.columns(['order_id', 'member_id']).doNothing())
+    .execute();
+}

@@ -1,4 +1,4 @@
-import type { OrderDetailRecord, OrderListFilter, OrderRecord } from '@velmora/contract';
+import type { OrderDetailRecord, OrderListFilter, OrderRecord, TrackedOrderRecord } from '@velmora/contract';
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../../db/connection.js';
 import { randomBytes } from 'node:crypto';
@@ -8,17 +8,20 @@ import type { DB } from '../../db/schema.js';
 import { yuanText } from '../../domain/money.js';
 import { displayState, LIST_FILTER_STATES, STATE_TITLE, type OrderState } from '../../domain/orders/index.js';
 import { regionIndex } from '../../domain/regions.js';
-import { shanghaiText } from '../../domain/time.js';
+import { nowIso, shanghaiText } from '../../domain/time.js';
 import { BusinessError, NotFound } from '../../http/errors.js';
 import { regionLevels } from '../basic/address-regions.js';
 import { fileAddress } from '../files/files.service.js';
 import type { OrderRow } from './orders.queries.js';
-import { companyOf, countListed, keepShareSign, listedPage, materialsOf, orderBySign, tracksOf } from './records.queries.js';
+import { gapOfOrder } from './gaps.queries.js';
+import { companyOf, countListed, keepShareSign, keepShareView, listedPage, materialsOf, orderBySign, tracksOf } from './records.queries.js';
 
 export interface RecordDeps {
   db: Kysely<DB>;
   assetBaseUrl: string;
   fileBaseUrl: string;
+  /** The page that follows a parcel by company and waybill number. */
+  shippingWechatUrl: string;
 }
 
 export const SHARE_EXPIRED = '分享链接已失效';
@@ -96,9 +99,17 @@ const absolute = (path: string, base: string) => (/^https?:\/\//.test(path) ? pa
 /** "138****8000": enough to recognise, not enough to call. */
 export const maskPhone = (phone: string) => (phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****');
 
+/** The freight, and the price gap after weighing when there is one; the parcel is never insured here. */
+function feesOf(order: OrderRow, gapFen: number) {
+  const fees = [{ fee_type: 'FREIGHT', amount: yuanText(order.base_fen) }];
+  if (gapFen > 0) fees.push({ fee_type: 'OVERWEIGHT', amount: yuanText(gapFen) });
+  return { fee_list: fees, total_freight: yuanText(order.pay_fen + gapFen) };
+}
+
 async function detailRecord(deps: RecordDeps, order: OrderRow, masked: boolean): Promise<OrderDetailRecord> {
   const company = await companyOf(deps.db, order.company_id);
   const materials = await materialsOf(deps.db, order.id);
+  const gap = await gapOfOrder(deps.db, order.id);
   const phone = masked ? maskPhone : (p: string) => p;
   const base = listRecord({ ...order, courier_mobile: order.courier_mobile });
   return {
@@ -120,8 +131,7 @@ async function detailRecord(deps: RecordDeps, order: OrderRow, masked: boolean):
     sender_address: `${order.sender_prefix}${order.sender_detail}`,
     receiver_mobile: phone(order.receiver_mobile),
     receiver_address: `${order.receiver_prefix}${order.receiver_detail}`,
-    fee_list: [{ fee_type: 'FREIGHT', amount: yuanText(order.base_fen) }],
-    total_freight: yuanText(order.pay_fen),
+    ...feesOf(order, gap?.amount_fen ?? 0),
   };
 }
 
@@ -145,14 +155,39 @@ export async function shareSignOf(db: Kysely<DB>, memberId: number, id: number) 
   return { sign: order.share_sign ?? (await keepShareSign(db, order.id, newSign())) };
 }
 
-/** The order a sign names, for any logged-in member; the phones only its owner reads whole. */
-export async function sharedOrder(deps: RecordDeps, memberId: number, sign: string) {
-  const order = await orderBySign(deps.db, sign);
-  if (!order || !shownState(order.state)) throw new BusinessError(SHARE_EXPIRED);
-  const record = await detailRecord(deps, order, order.member_id !== memberId);
+/** The courier's page for the parcel, once it has a waybill number; the page's own query is kept. */
+function trackingPage(base: string, code: string, waybill: string): string | undefined {
+  if (!waybill || !URL.canParse(base)) return undefined;
+  const url = new URL(base);
+  url.searchParams.set('com', code);
+  url.searchParams.set('num', waybill);
+  return url.toString();
+}
+
+/** The order in full with its track, newest event first: the pickup is the oldest. */
+async function trackedRecord(deps: RecordDeps, order: OrderRow, masked: boolean): Promise<TrackedOrderRecord> {
+  const record = await detailRecord(deps, order, masked);
   const tracks = await tracksOf(deps.db, order.id);
+  const page = trackingPage(deps.shippingWechatUrl, record.company.code, order.kuaidi_num);
   return {
     ...record,
     shipping: tracks.map((t) => ({ state: t.state, ftime: shanghaiText(t.created_at), context: t.context })),
+    ...(page ? { shipping_wechat_url: page } : {}),
   };
+}
+
+export async function shippingDetailOf(deps: RecordDeps, memberId: number, id: number) {
+  return trackedRecord(deps, await ownShownOrder(deps.db, memberId, id), false);
+}
+
+/**
+ * The order a sign names, for any logged-in member; the phones only its owner reads whole. Who else
+ * opened it is kept: the share page's coupon is for them.
+ */
+export async function sharedOrder(deps: RecordDeps, memberId: number, sign: string) {
+  const order = await orderBySign(deps.db, sign);
+  if (!order || !shownState(order.state)) throw new BusinessError(SHARE_EXPIRED);
+  const owner = order.member_id === memberId;
+  if (!owner) await keepShareView(deps.db, order.id, memberId, nowIso());
+  return trackedRecord(deps, order, !owner);
 }

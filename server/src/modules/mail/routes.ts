@@ -4,11 +4,15 @@ import {
   createBalanceOrder,
   createPayOrder,
   listCancelReasons,
+  gapOrderDetail,
+  gapOrderRaisePay,
   loadShareData,
   modifyOrderTime,
+  myGapOrders,
   myOrders,
   orderDetail,
   shareOrderDetail,
+  shippingDetail,
   usingCategoryCancelOrder,
   uploadOrderMaterial,
   type OrderListFilter,
@@ -30,7 +34,8 @@ import type { FamilyContext } from '../family.js';
 import { againOrder, placeBalanceOrder, placeProviderOrder, type OrderDeps } from './orders.service.js';
 import { quoteRoute } from './quotes.service.js';
 import { CANCEL_REASONS, cancelOrder, changePickup } from './cancel.service.js';
-import { myOrderPage, orderDetailOf, shareSignOf, sharedOrder, type RecordDeps } from './records.service.js';
+import { gapDetail, myGapPage, raiseGapPay } from './gaps.service.js';
+import { myOrderPage, orderDetailOf, shareSignOf, sharedOrder, shippingDetailOf, type RecordDeps } from './records.service.js';
 
 export function mailRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
   const orders: OrderDeps = {
@@ -40,7 +45,12 @@ export function mailRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
     assetBaseUrl: ctx.settings.assetBaseUrl,
     unpaidOrderMinutes: ctx.settings.unpaidOrderMinutes,
   };
-  const records: RecordDeps = { db: ctx.db, assetBaseUrl: ctx.settings.assetBaseUrl, fileBaseUrl: ctx.settings.fileBaseUrl };
+  const records: RecordDeps = {
+    db: ctx.db,
+    assetBaseUrl: ctx.settings.assetBaseUrl,
+    fileBaseUrl: ctx.settings.fileBaseUrl,
+    shippingWechatUrl: ctx.settings.shippingWechatUrl,
+  };
   const files = { db: ctx.db, store: new DiskFileStore(uploadsDir(ctx.settings.dataDir)), fileBaseUrl: ctx.settings.fileBaseUrl };
   return async (app) => {
     await app.register(fastifyMultipart, { limits: FORM_LIMITS, throwFileSizeLimit: false });
@@ -80,6 +90,23 @@ export function mailRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
 
     app.post(shareOrderDetail.path, { schema: routeSchema(shareOrderDetail) }, async (request) =>
       ok(await sharedOrder(records, callerId(request), request.body.share_ticket)),
+    );
+
+    app.post(shippingDetail.path, { schema: routeSchema(shippingDetail) }, async (request) =>
+      ok(await shippingDetailOf(records, callerId(request), request.body.id)),
+    );
+
+    app.post(myGapOrders.path, { schema: routeSchema(myGapOrders) }, async (request) => {
+      const { page, page_size, status } = request.body;
+      return ok(await myGapPage(ctx.db, callerId(request), status, { page, pageSize: page_size }));
+    });
+
+    app.post(gapOrderDetail.path, { schema: routeSchema(gapOrderDetail) }, async (request) =>
+      ok(await gapDetail(ctx.db, callerId(request), request.body.id)),
+    );
+
+    app.post(gapOrderRaisePay.path, { schema: routeSchema(gapOrderRaisePay) }, async (request) =>
+      ok(await raiseGapPay(orders, callerId(request), request.body.ids)),
     );
 
     app.post(listCancelReasons.path, { schema: routeSchema(listCancelReasons) }, async () => ok([...CANCEL_REASONS]));

@@ -1,0 +1,25 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../../db/schema.js';
+
+/** Who sent the order; undefined when there is no such order. */
+export async function sharedOrderOwner(db: Kysely<DB>, orderId: number): Promise<number | undefined> {
+  const row = await db.selectFrom('orders').select('member_id').where('id', '=', orderId).executeTakeFirst();
+  return row?.member_id;
+}
+
+/** Whether the member opened the order's share page. */
+export async function shareSeenBy(db: Kysely<DB>, orderId: number, memberId: number): Promise<boolean> {
+  const row = await db.selectFrom('order_share_views').select('order_id').where('order_id', '=', orderId).where('member_id', '=', memberId).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Keeps the claim; false when the member claimed the order's coupon before. */
+export async function recordShareClaim(db: Kysely<DB>, claim: { orderId: number; memberId: number; couponId: number; now: string }): Promise<boolean> {
+  const row = await db
+    .insertInto('share_coupon_claims')
+    .values({ order_id: claim.orderId, member_id: claim.memberId, member_coupon_id: claim.couponId, created_at: claim.now })
+    .onConflict((oc) => oc.columns(['order_id', 'member_id']).doNothing())
+    .returning('order_id')
+    .executeTakeFirst();
+  return row !== undefined;
+}
