@@ -3,7 +3,7 @@ import { currentPage, navigateTo } from '@/platform/navigation/stack';
 import { useUserStore } from '@/stores/user';
 import { globalData } from '@/utils/emitter';
 import { pathsOf, recordRequests } from '../fetch-log';
-import { mountApp, profileLoaded, type AppHarness } from '../harness';
+import { mountApp, type AppHarness } from '../harness';
 import { asMember, courier, memberWithBalance, placeOrder } from '../order-fixtures';
 import type { Member } from '../sending-fixtures';
 import { waitFor } from '../wait-for';
@@ -22,12 +22,18 @@ const rows = () => list().findAll('.gap');
 const cashier = () => document.querySelector<HTMLElement>('.cashier-sheet');
 const cashierButton = (text: string) => [...cashier()!.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === text)!;
 
-/** An order weighed at `kg` instead of the 2 kg paid for: a price gap to pay. */
-async function weighedHeavier(member: Member, kg = 5): Promise<number> {
-  const id = await placeOrder(member);
-  await courier.assign(id);
-  await courier.pickUp(id, kg);
-  return id;
+/**
+ * Orders weighed at `kgs` instead of the 2 kg paid for: price gaps to pay. All are placed first, as
+ * an unpaid gap holds back the next order.
+ */
+async function weighedHeavier(member: Member, ...kgs: number[]): Promise<number[]> {
+  const ids: number[] = [];
+  for (const _ of kgs) ids.push(await placeOrder(member));
+  for (const [i, id] of ids.entries()) {
+    await courier.assign(id);
+    await courier.pickUp(id, kgs[i]);
+  }
+  return ids;
 }
 
 async function openList(member: Member): Promise<void> {
@@ -46,8 +52,7 @@ const overAmounts = () => rows().map((r) => Number(r.find('.over').text().replac
 describe('price-gap list', () => {
   it('shows the unpaid gaps; a chosen pair is totalled and paid in one payment, then they move to the paid tab', async () => {
     const member = await memberWithBalance();
-    const first = await weighedHeavier(member, 4);
-    const second = await weighedHeavier(member, 6);
+    const [first, second] = await weighedHeavier(member, 4, 6);
     await openList(member);
 
     expect(rows()).toHaveLength(2);
@@ -71,9 +76,7 @@ describe('price-gap list', () => {
     await list().find('.pay').trigger('click');
     await confirmAtCashier();
     await waitFor(() => h.overlayText().includes('支付成功'), '"支付成功"');
-    const shownIds = rows().map((r) => r.find('.waybill').text());
     expect(pathsOf(sent, '/mail/gap-order-raise-pay').map((r) => r.body.ids.slice().sort())).toEqual([[first, second].sort()]);
-    expect(shownIds).toHaveLength(2);
     await waitFor(() => list().find('.empty-state').exists(), 'the unpaid tab empty once reloaded');
     expect(list().find('.empty-state').text()).toBe('暂无补差价数据，快去首页寄快递吧~');
     await waitFor(() => useUserStore().userInfo.privileges?.can_mail === true, 'the profile reloaded, sending allowed');
@@ -89,7 +92,7 @@ describe('price-gap list', () => {
 
   it('sends the chosen ids in list order, whatever order they were tapped in; a payment cancelled changes nothing', async () => {
     const member = await memberWithBalance();
-    for (let i = 0; i < 3; i++) await weighedHeavier(member);
+    await weighedHeavier(member, 3, 4, 5);
     await openList(member);
     const listed = (await asMember(member, '/mail/my-gap-orders', { page: 1, status: 0 })).data.map((row: { id: number }) => row.id);
     expect(rows()).toHaveLength(3);
@@ -119,24 +122,39 @@ describe('price-gap list', () => {
     expect(pathsOf(sent, '/mail/gap-order-raise-pay')).toEqual([]);
   });
 
-  it('reloads from page 1 on "reload", dropping the choice', async () => {
+  it('the next page clears the choice made on the first; "reload" and pull-down start again from page 1', async () => {
     const member = await memberWithBalance();
-    await weighedHeavier(member);
+    await weighedHeavier(member, ...Array.from({ length: 11 }, () => 3));
     await openList(member);
+    expect(rows()).toHaveLength(10);
+    expect(list().find('.list-footer').text()).toBe('上拉加载更多');
     await rows()[0].find('.top').trigger('click');
     expect(list().find('.total').text()).not.toBe('合计：￥0.00');
-    await weighedHeavier(member);
+
+    currentPage()!.fire('reachBottom');
+    await h.settle();
+    expect(rows()).toHaveLength(11);
+    expect(list().findAll('.gap .gap-mark.checked')).toHaveLength(0);
+    expect(list().find('.total').text()).toBe('合计：￥0.00');
+    expect(list().find('.list-footer').text()).toBe('没有更多了');
+
+    const sent = recordRequests();
     globalData.emitter.emit('reload');
     await h.settle();
-    expect(rows()).toHaveLength(2);
-    expect(list().find('.total').text()).toBe('合计：￥0.00');
+    currentPage()!.fire('pullDownRefresh');
+    await h.settle();
+    expect(pathsOf(sent, '/mail/my-gap-orders').map((r) => r.body)).toEqual([
+      { page: 1, status: 0 },
+      { page: 1, status: 0 },
+    ]);
+    expect(rows()).toHaveLength(10);
   });
 });
 
 describe('price-gap details', () => {
   it('shows the weights and amounts; paying it settles the gap, tells the list and shows it paid', async () => {
     const member = await memberWithBalance();
-    const id = await weighedHeavier(member, 5);
+    const [id] = await weighedHeavier(member, 5);
     h = await mountApp({ token: member.token });
     await navigateTo({ url: `/subpackages/record/repair-detail?id=${id}` });
     await h.settle();
@@ -177,9 +195,9 @@ describe('price-gap details', () => {
 describe('sending held back by a gap', () => {
   it('the overweight popup leads to the list; once paid the profile lets the member send again', async () => {
     const member = await memberWithBalance();
-    await weighedHeavier(member);
+    await weighedHeavier(member, 5);
     h = await mountApp({ token: member.token });
-    await profileLoaded();
+    await useUserStore().loadUserInfo();
     expect(useUserStore().userInfo.privileges?.can_mail).toBe(false);
     await waitFor(() => !!document.querySelector('.overweight-popup .details'), 'the overweight popup');
     (document.querySelector('.overweight-popup .details') as HTMLElement).click();

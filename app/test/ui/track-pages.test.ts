@@ -196,18 +196,18 @@ describe('share page', () => {
 
     await open(receiver, `/subpackages/record/share?scene=${scene}`);
     await offerButtons()[0].trigger('click');
-    await waitFor(() => document.querySelector('.van-dialog:not([style*="none"])') !== null, 'the refusal');
-    expect(h.overlayText()).not.toMatch(/服务器请求|领取中/);
+    await waitFor(() => h.overlayText() === '您已领取过该优惠券确定', 'the refusal alone');
     expect(offerButtons()[0].attributes('disabled')).toBeUndefined();
+    clickDialog();
   });
 
   it("the order's owner is refused the coupon", async () => {
     const { owner, scene } = await sharedOrder();
     await open(owner, `/subpackages/record/share?scene=${scene}`);
     await offerButtons()[0].trigger('click');
-    await waitFor(() => document.querySelector('.van-dialog:not([style*="none"])') !== null, 'the refusal');
-    expect(h.overlayText()).not.toMatch(/服务器请求|领取中/);
+    await waitFor(() => h.overlayText() === '不能领取自己分享的优惠券确定', 'the refusal alone');
     expect(offerButtons()[0].attributes('disabled')).toBeUndefined();
+    clickDialog();
   });
 
   it('"去寄件" opens the send form, "返回寄快递首页" the home tab', async () => {
