@@ -61,7 +61,7 @@ describe('tracking, the stub, the share page and price gaps', () => {
     await screenshot(page, '66-gap-paid-tab');
 
     // A fresh start reads the profile again: no popup, and "立即寄件" leads to the send form.
-    await page.reload();
+    await page.goto('about:blank');
     await page.goto(`${j.velmora.url}/#/pages/index/index`);
     await page.getByRole('button', { name: '我知道了' }).click();
     await popupsClosed(page);

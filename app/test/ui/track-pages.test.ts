@@ -180,10 +180,19 @@ describe('share page', () => {
     ]);
 
     await offerButtons()[0].trigger('click');
-    await waitFor(() => h.overlayText() !== '' && !h.overlayText().includes('领取中'), 'the answer');
-    expect(h.overlayText()).not.toBe('');
+    await waitFor(() => h.overlayText().includes('领取成功'), 'the answer');
     expect(offerButtons()[0].attributes('disabled')).toBeDefined();
     expect(offerButtons()[1].attributes('disabled')).toBeUndefined();
+
+    // The courier's own page keeps every parameter of its query on the way to the web page.
+    expect(share().find('.tracking-text').text()).toBe('查看最新物流信息及订单状态');
+    await share().find('.tracking-share').trigger('click');
+    await waitFor(() => currentPage()?.route === 'pages/web/web', 'the web page');
+    const address = String(currentPage()!.query.url);
+    expect(new URL(address).searchParams.get('com')).toBe('yuantong');
+    expect(new URL(address).searchParams.get('num')).toMatch(/^YT\d+$/);
+    await h.settle();
+    expect(page('pages/web/web').find('iframe').attributes('src')).toBe(address);
   });
 
   it('a second try from a new visit is refused with the reason, and the row stays open', async () => {
