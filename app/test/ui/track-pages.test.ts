@@ -6,7 +6,7 @@ import { storage } from '@/utils/storage';
 import { pathsOf, recordRequests } from '../fetch-log';
 import { latestCode, mountApp, uniquePhone, type AppHarness } from '../harness';
 import { courier, memberWithBalance, placeOrder, shareSign as sign } from '../order-fixtures';
-import { freshMember, type Member } from '../sending-fixtures';
+import { freshMember, withServerDb, type Member } from '../sending-fixtures';
 import { waitFor } from '../wait-for';
 
 let h: AppHarness;
@@ -237,6 +237,24 @@ describe('share page', () => {
     await waitFor(() => h.overlayText().includes('记录ID有误'), 'the notice');
     clickDialog();
     await waitFor(() => currentPage()?.route === 'pages/index/index', 'the home tab');
+  });
+
+  it('a member whose session has ended on the server is taken to the login view too', async () => {
+    const { scene } = await sharedOrder();
+    const receiver = await freshMember();
+    storage.set('guide', true);
+    setStorageSync('privacyReminder', true);
+    h = await mountApp({ token: receiver.token });
+    await withServerDb((db) =>
+      db
+        .updateTable('sessions')
+        .set({ revoked_at: new Date().toISOString() })
+        .where('member_id', 'in', (q) => q.selectFrom('members').select('id').where('phone', '=', receiver.phone))
+        .execute(),
+    );
+    await navigateTo({ url: `/subpackages/record/share?scene=${scene}` });
+    await waitFor(() => currentPage()?.route === 'pages/index/index' && h.wrapper.find('.login').exists(), 'the login view');
+    expect(h.overlayText()).toBe('');
   });
 
   it('a visitor without a session logs in first and comes back to the same share page', async () => {
