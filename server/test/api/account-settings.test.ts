@@ -243,10 +243,18 @@ describe('cancel-account', () => {
     const before = (await profile(token)).data;
     expect(before.default_address).toMatchObject({ real_name: '李四' });
 
-    expect(await s.post('/app/cancel-account', { code: await freshCode(s, phone, 'cancel') }, token)).toMatchObject({ code: 0, msg: ORDERS_UNDER_WAY });
-    expect((await profile(token)).data).toEqual(before);
+    const refused = async (state: string, kept = before) => {
+      await s.conn.db.updateTable('orders').set({ state }).where('id', '=', order.order_id).execute();
+      expect(await s.post('/app/cancel-account', { code: await freshCode(s, phone, 'cancel') }, token), state).toMatchObject({ code: 0, msg: ORDERS_UNDER_WAY });
+      expect((await profile(token)).data).toEqual(kept);
+    };
+    for (const state of ['waiting', 'picked_up', 'in_transit']) await refused(state);
+    // Signed for, but a price gap of it is still to pay.
+    const gap = { order_id: order.order_id, member_id: before.id, amount_fen: 300, created_at: new Date().toISOString(), paid_at: null };
+    await s.conn.db.insertInto('price_gaps').values(gap).execute();
+    await refused('signed', { ...before, privileges: { can_mail: false } });
 
-    await s.conn.db.updateTable('orders').set({ state: 'signed' }).where('id', '=', order.order_id).execute();
+    await s.conn.db.updateTable('price_gaps').set({ paid_fen: 300 }).where('order_id', '=', order.order_id).execute();
     expect((await s.post('/app/cancel-account', { code: await freshCode(s, phone, 'cancel') }, token)).code).toBe(1);
     // The order stays, tied to the anonymous account.
     expect(await s.conn.db.selectFrom('orders').select('member_id').where('id', '=', order.order_id).executeTakeFirst()).toEqual({ member_id: before.id });

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { simulatedCouriers } from '../../src/gateways/courier/index.js';
+import { assignCourier, pickUp } from '../../src/modules/mail/courier.service.js';
 import { burst, tally } from '../burst.js';
+import { memberIdOf, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
 import { startTestServer, type TestServer } from '../harness.js';
 
 // SQLite runs one statement at a time; only PostgreSQL shows what truly concurrent requests do.
@@ -148,6 +151,47 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
       const rows = await s.conn.db.selectFrom('member_tier_rewards').select('tier_id').where('member_id', '=', id).execute();
       expect(rows).toHaveLength(2);
       expect(await s.conn.db.selectFrom('member_coupons').select('id').where('member_id', '=', id).execute()).toHaveLength(2);
+    });
+  });
+
+  describe('price gaps and the share coupon', () => {
+    /** A member with money, and a balance order of theirs. */
+    async function sentOrder(phone: string) {
+      const token = await s.login(phone);
+      await setBalance(s, await memberIdOf(s, phone), 1_000_000);
+      const company = (await quoteOf(s, token, 'yuantong')).company.id;
+      const { data } = await post('/mail/create-balance-order', { profile: orderProfile(company) }, { token });
+      return { token, orderId: data.order_id as number };
+    }
+
+    it('counts a gap once when eight trades for it are confirmed together, twice each; the other trades are refunded', async () => {
+      const { token, orderId } = await sentOrder('13700070001');
+      await assignCourier(s.conn.db, simulatedCouriers, orderId);
+      const owed = await pickUp(s.conn.db, orderId, 5);
+      const trades: string[] = [];
+      for (let i = 0; i < 8; i++) trades.push((await post('/mail/gap-order-raise-pay', { ids: [orderId] }, { token })).data.trade_no);
+      const replies = await burst(16, (i) => post('/pay/sandbox/confirm', { trade_no: trades[i % 8] }));
+      expect(tally(replies)).toEqual({ 支付成功: 16 });
+
+      const db = s.conn.db;
+      expect(await db.selectFrom('price_gaps').select(['amount_fen', 'paid_fen']).where('order_id', '=', orderId).executeTakeFirstOrThrow()).toEqual({
+        amount_fen: owed,
+        paid_fen: owed,
+      });
+      const rows = await db.selectFrom('trades').select(['state', 'refunded_fen']).where('trade_no', 'in', trades).execute();
+      expect(tally(rows.map((t) => ({ msg: `${t.state} ${t.refunded_fen}` })))).toEqual({ 'paid 0': 1, [`refunded ${owed}`]: 7 });
+      expect((await post('/basic/member-profile', undefined, { token })).data.privileges).toEqual({ can_mail: true });
+    });
+
+    it('hands the share coupon once to a burst of 20 from the member who opened the share page', async () => {
+      const sender = await sentOrder('13700070002');
+      const { sign } = (await post('/mail/load-share-data', { id: sender.orderId }, { token: sender.token })).data;
+      const token = await s.login('13700070003');
+      await post('/mail/share-order-detail', { share_ticket: sign }, { token });
+      const replies = await burst(20, () => post('/coupon/share-user-receive', { order_id: sender.orderId }, { token }));
+      expect(tally(replies)).toEqual({ 领取成功: 1, 您已领取过该优惠券: 19 });
+      const memberId = await memberIdOf(s, '13700070003');
+      expect(await s.conn.db.selectFrom('member_coupons').select('id').where('member_id', '=', memberId).where('source', '=', 'share').execute()).toHaveLength(1);
     });
   });
 

@@ -54,10 +54,14 @@ describe('courier moves by operator command', () => {
     expect(await ops('courier', 'return', String(orderId))).toMatchObject({ code: 1, out: expect.stringContaining('订单当前状态为待揽收，不能退回') });
     const assigned = await ops('courier', 'assign', String(orderId));
     expect(assigned).toMatchObject({ code: 0, out: expect.stringMatching(/waybill YT\d{13}, courier \S+ 1\d{10}/) });
-    expect(await ops('courier', 'pickup', String(orderId), '2.5')).toMatchObject({ code: 0 });
+    // Ordered at 2kg: the third kilogram opens a price gap.
+    expect(await ops('courier', 'pickup', String(orderId), '2.5')).toMatchObject({ code: 0, out: expect.stringMatching(/price gap \d+\.\d\d yuan to pay/) });
     expect(await stateOf()).toMatchObject({ state: 'picked_up', weighed_g: 2500, kuaidi_num: expect.stringMatching(/^YT/) });
     expect(await ops('courier', 'deliver', String(orderId))).toMatchObject({ code: 0 });
     expect((await stateOf()).state).toBe('signed');
+    // Weighed again, now at the weight ordered: nothing is owed any more.
+    expect(await ops('courier', 'pickup', String(orderId), '2')).toMatchObject({ code: 0, out: expect.stringContaining('no price gap to pay') });
+    expect(await stateOf()).toMatchObject({ state: 'signed', weighed_g: 2000 });
     expect(await ops('courier', 'fly', String(orderId))).toMatchObject({ code: 2, out: expect.stringContaining('usage') });
     expect(await ops('courier', 'assign', '999999')).toMatchObject({ code: 1, out: expect.stringContaining('订单不存在') });
   });

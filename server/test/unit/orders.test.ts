@@ -9,6 +9,10 @@ import {
   payableFen,
   transition,
   bookPickup,
+  keptPriceKind,
+  owedGapFen,
+  priceKindOf,
+  priceOfKind,
   type OrderMove,
   type OrderState,
   type PayWay,
@@ -117,5 +121,31 @@ describe('booking a pickup window', () => {
     // 00:30 in Shanghai is still the previous day in UTC.
     expect(bookPickup(standard, '今天', '9:00-13:00', at('00:30'))?.pickup_date).toBe('2025-03-01');
     expect(bookPickup(standard, '明天', '9:00-13:00', at('00:30'))?.pickup_date).toBe('2025-03-02');
+  });
+});
+
+describe('price gaps', () => {
+  it.each<[string, PayWay, boolean, string]>([
+    ['the balance, SVIP or not', 'balance', true, 'wallet'],
+    ['the provider, from an SVIP member', 'provider', true, 'vip'],
+    ['the provider, from anyone else', 'provider', false, 'price'],
+  ])('charges an order paid through %s its own kind of price', (_way, way, svip, kind) => {
+    expect(priceKindOf(way, svip)).toBe(kind);
+    expect(priceOfKind({ price_fen: 1000, vip_fen: 950, wallet_fen: 970 }, priceKindOf(way, svip))).toBe(basePriceFen({ price_fen: 1000, vip_fen: 950, wallet_fen: 970 }, way, svip));
+  });
+
+  it.each<[string | null, string, string]>([
+    ['vip', 'provider', 'vip'],
+    [null, 'balance', 'wallet'],
+    [null, 'provider', 'price'],
+    ['unknown', 'balance', 'wallet'],
+  ])('reads the kept kind %s of an order paid by %s as %s', (kept, way, kind) => {
+    expect(keptPriceKind(kept, way)).toBe(kind);
+  });
+
+  it('owes the difference of the weighed price over the ordered one, never less than nothing', () => {
+    expect(owedGapFen(1500, 1200)).toBe(300);
+    expect(owedGapFen(1200, 1200)).toBe(0);
+    expect(owedGapFen(900, 1200)).toBe(0);
   });
 });

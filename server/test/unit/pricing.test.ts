@@ -3,6 +3,7 @@ import {
   COURIER_SEEDS,
   ZONES,
   chargedWeight,
+  priceAtWeight,
   priceFor,
   quote,
   routeZone,
@@ -120,6 +121,13 @@ describe('weight ranges and heavy goods', () => {
   it('respects a minimum weight', () => {
     expect(priceFor(card({ min_kg: 5 }), 'national', 4.9)).toBeNull();
     expect(priceFor(card({ min_kg: 5 }), 'national', 5)).not.toBeNull();
+  });
+
+  it('prices a weighed parcel beyond the card’s limits by the same rule as one within them', () => {
+    const c = card();
+    expect(priceAtWeight(c, 'national', 20)).toEqual(priceFor(c, 'national', 20));
+    // 45 charged kilograms: the first and 44 more, on a card that quotes only up to 30.
+    expect(priceAtWeight(c, 'national', 44.2)).toMatchObject({ charged_kg: 45, price_fen: 1141 + 44 * 185, vip_fen: 1141 + 44 * 185 - 100 });
   });
 });
 

@@ -8,7 +8,7 @@ export async function hasOpenBusiness(db: Kysely<DB>, memberId: number): Promise
     .selectFrom('orders')
     .select('id')
     .where('member_id', '=', memberId)
-    .where('state', 'in', ['waiting', 'picked_up'])
+    .where('state', 'in', ['waiting', 'picked_up', 'in_transit'])
     .executeTakeFirst();
   return order !== undefined || (await hasUnpaidPriceGap(db, memberId));
 }

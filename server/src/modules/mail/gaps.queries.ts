@@ -6,7 +6,7 @@ export type GapRow = Selectable<PriceGapsTable>;
 export type GapPaymentRow = Selectable<PriceGapPaymentsTable>;
 
 /** Some of the gap is still to pay. */
-export const owing = (eb: ExpressionBuilder<DB, 'price_gaps'>) => eb('price_gaps.amount_fen', '>', eb.ref('price_gaps.paid_fen'));
+const owing = (eb: ExpressionBuilder<DB, 'price_gaps'>) => eb('price_gaps.amount_fen', '>', eb.ref('price_gaps.paid_fen'));
 
 /** The gap was paid in full. */
 const paidUp = (eb: ExpressionBuilder<DB, 'price_gaps'>) =>

@@ -106,9 +106,10 @@ function feesOf(order: OrderRow, gapFen: number) {
   return { fee_list: fees, total_freight: yuanText(order.pay_fen + gapFen) };
 }
 
+/** `masked`: read by someone other than its owner, who gets neither the phones nor the owner's pictures of the parcel. */
 async function detailRecord(deps: RecordDeps, order: OrderRow, masked: boolean): Promise<OrderDetailRecord> {
   const company = await companyOf(deps.db, order.company_id);
-  const materials = await materialsOf(deps.db, order.id);
+  const materials = masked ? [] : await materialsOf(deps.db, order.id);
   const gap = await gapOfOrder(deps.db, order.id);
   const phone = masked ? maskPhone : (p: string) => p;
   const base = listRecord({ ...order, courier_mobile: order.courier_mobile });
