@@ -110,6 +110,21 @@ describe('price-gap list', () => {
     expect(list().find('.total').text()).toBe(total);
   });
 
+  it('a gap paid meanwhile elsewhere is refused with the reason, and the list stays as it was', async () => {
+    const member = await memberWithBalance();
+    const [id] = await weighedHeavier(member, 5);
+    await openList(member);
+    await rows()[0].find('.top').trigger('click');
+    const { trade_no } = await asMember(member, '/mail/gap-order-raise-pay', { ids: [id] });
+    await asMember(member, '/pay/sandbox/confirm', { trade_no });
+
+    await list().find('.pay').trigger('click');
+    await waitFor(() => h.overlayText() === '所选订单无需补交运费确定', 'the refusal alone');
+    expect(cashier()).toBeNull();
+    expect(rows()).toHaveLength(1);
+    expect(list().find('.gap .gap-mark').classes()).toContain('checked');
+  });
+
   it('with nothing chosen asks to choose; with no gap the list says so and "全选" shows filled', async () => {
     const member = await memberWithBalance();
     await openList(member);
