@@ -59,10 +59,13 @@ describe('courier moves by operator command', () => {
     expect(await stateOf()).toMatchObject({ state: 'picked_up', weighed_g: 2500, kuaidi_num: expect.stringMatching(/^YT/) });
     expect(await ops('courier', 'deliver', String(orderId))).toMatchObject({ code: 0 });
     expect((await stateOf()).state).toBe('signed');
-    // Weighed again, now at the weight ordered: nothing is owed any more.
-    expect(await ops('courier', 'pickup', String(orderId), '2')).toMatchObject({ code: 0, out: expect.stringContaining('no price gap to pay') });
-    expect(await stateOf()).toMatchObject({ state: 'signed', weighed_g: 2000 });
     expect(await ops('courier', 'fly', String(orderId))).toMatchObject({ code: 2, out: expect.stringContaining('usage') });
     expect(await ops('courier', 'assign', '999999')).toMatchObject({ code: 1, out: expect.stringContaining('订单不存在') });
+  });
+
+  it('weighs a parcel again: at the weight ordered, nothing is owed any more', async () => {
+    // The order the case above signed for, weighed then at 2.5kg with a price gap open.
+    expect(await ops('courier', 'pickup', String(orderId), '2')).toMatchObject({ code: 0, out: expect.stringContaining('no price gap to pay') });
+    expect(await stateOf()).toMatchObject({ state: 'signed', weighed_g: 2000 });
   });
 });
