@@ -1,26 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { apiPost, journey, opened, popupsClosed, screenshot, signedIn, type Velmora } from './support';
-import { orderProfile } from '../server/test/fixtures/order-profile.js';
+import { apiPost, balanceOrder as placeOrder, journey, opened, ops, popupsClosed, screenshot, signedIn } from './support';
 
 const j = journey();
-const ROOT = join(import.meta.dirname, '..');
 const WEIGHED_PARCEL = join(import.meta.dirname, 'fixtures/weighed-parcel.png');
 
-/** An operator command, as a person types it. */
-const ops = (velmora: Velmora, ...args: string[]) =>
-  execFileSync('npm', ['run', '--silent', 'ops', '--', ...args], { cwd: ROOT, env: velmora.env }).toString();
-
-async function balanceOrder(token: string, receiver: string): Promise<number> {
-  const quotes = await apiPost(j.velmora, '/mail/calculate-goods-price', token, { sender_id: 330106, receiver_id: 110101, weight: 2, cargo: '日用品' });
-  const company = quotes.data.find((q: any) => q.company.code === 'yuantong').company.id;
-  const reply = await apiPost(j.velmora, '/mail/create-balance-order', token, {
-    profile: orderProfile(company, { remark: '', receiver_real_name: receiver }),
-  });
-  if (reply.code !== 1) throw new Error(reply.msg);
-  return reply.data.order_id;
-}
+const balanceOrder = (token: string, receiver: string) => placeOrder(j.velmora, token, { receiver_real_name: receiver });
 
 describe('orders', () => {
   it('lists paid orders by tab, follows one the courier picked up, and cancels another with the balance back', async () => {

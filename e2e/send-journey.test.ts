@@ -1,16 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiPost, journey, opened, popupsClosed, screenshot, smsCode, type Velmora } from './support';
+import { apiPost, journey, opened, ops, popupsClosed, screenshot, smsCode } from './support';
 
 const j = journey();
 const PHONE = '13700137000';
 let token = '';
-
-function ops(velmora: Velmora, ...args: string[]): string {
-  return execFileSync('npm', ['run', '--silent', 'ops', '--', ...args], { cwd: join(import.meta.dirname, '..'), env: velmora.env }).toString();
-}
 
 const profile = async () => (await apiPost(j.velmora, '/basic/member-profile', token)).data;
 const form = (page: Page) => page.locator('.page-frame:visible .send-express');

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
+import { orderProfile } from '../server/test/fixtures/order-profile.js';
 
 const ROOT = join(import.meta.dirname, '..');
 export const ARTIFACTS = join(ROOT, 'test-artifacts/e2e');
@@ -82,14 +83,18 @@ function chromiumPath(): string {
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
 }
 
+/** A page in a phone of its own: its own storage and session, 375×812. */
+export async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  return context.newPage();
+}
+
 export async function phoneBrowser(): Promise<{ browser: Browser; page: Page }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  const page = await context.newPage();
-  return { browser, page };
+  return { browser, page: await phonePage(browser) };
 }
 
 /** The page as the user sees it: every picture loaded, the loading indicator gone. */
@@ -149,20 +154,38 @@ export async function apiPost(velmora: Velmora, path: string, token: string, bod
 
 export interface Journey {
   velmora: Velmora;
+  browser: Browser;
   page: Page;
 }
 
-/** A server and a phone-sized browser for the tests of one file. */
+/** A server and a phone-sized browser for the tests of one file; `phonePage(j.browser)` is a second phone. */
 export function journey(): Journey {
   const j = {} as Journey;
-  let browser: Browser | undefined;
   beforeAll(async () => {
     j.velmora = await startVelmora();
-    ({ browser, page: j.page } = await phoneBrowser());
+    ({ browser: j.browser, page: j.page } = await phoneBrowser());
   });
   afterAll(async () => {
-    await browser?.close();
+    await j.browser?.close();
     await j.velmora?.stop();
   });
   return j;
+}
+
+/** An operator command, as a person types it. */
+export const ops = (velmora: Velmora, ...args: string[]) =>
+  execFileSync('npm', ['run', '--silent', 'ops', '--', ...args], { cwd: ROOT, env: velmora.env }).toString();
+
+/** The reply of a balance order placed through the API (杭州 to 北京 with 圆通, 2 kg), as the send form places it. */
+export async function tryBalanceOrder(velmora: Velmora, token: string, fields: Record<string, unknown> = {}) {
+  const quotes = await apiPost(velmora, '/mail/calculate-goods-price', token, { sender_id: 330106, receiver_id: 110101, weight: 2, cargo: '日用品' });
+  const company = quotes.data.find((q: { company: { code: string } }) => q.company.code === 'yuantong').company.id;
+  return apiPost(velmora, '/mail/create-balance-order', token, { profile: orderProfile(company, { remark: '', ...fields }) });
+}
+
+/** A balance order that must go through; its id. */
+export async function balanceOrder(velmora: Velmora, token: string, fields: Record<string, unknown> = {}): Promise<number> {
+  const reply = await tryBalanceOrder(velmora, token, fields);
+  if (reply.code !== 1) throw new Error(reply.msg);
+  return reply.data.order_id;
 }

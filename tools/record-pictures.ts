@@ -1,4 +1,5 @@
-// The order pages' pictures: tab indicator, logo, route arrow, empty lists, share card, courier block, tools, upload examples.
+// The order pages' pictures: tab indicator, logo, route arrow, empty lists, share card, courier block, tools, upload examples,
+// the share page's coupon ticket and tracking mark.
 import { join } from 'node:path';
 import type { SendingPicture } from './sending-pictures.js';
 
@@ -33,6 +34,20 @@ export function recordPictures(root: string): SendingPicture[] {
     { file: at('empty/record_list.png'), width: 560, height: 440, svg: empty('') },
     { file: at('empty/record_search.png'), width: 560, height: 440, svg: empty('<circle cx="200" cy="70" r="30" fill="#fff" stroke="#ff8a8a" stroke-width="8"/><path d="M222 92l26 26" stroke="#ff8a8a" stroke-width="10" stroke-linecap="round"/>') },
     { file: at('empty/nodata.png'), width: 560, height: 440, svg: empty('') },
+    { file: at('empty/logistics.png'), width: 560, height: 440, svg: empty('<path d="M196 40h44v26h-44zM240 48h14l10 10v8h-24" fill="#fff" stroke="#ff8a8a" stroke-width="5" stroke-linejoin="round"/><circle cx="206" cy="70" r="6" fill="#ff8a8a"/><circle cx="250" cy="70" r="6" fill="#ff8a8a"/>') },
+    { file: at('empty/nodata-repair.png'), width: 560, height: 440, svg: empty('<circle cx="214" cy="62" r="30" fill="#fff" stroke="#ff8a8a" stroke-width="6"/><text x="214" y="74" font-size="32" font-weight="700" fill="#ff8a8a" text-anchor="middle" font-family="${CJK}">￥</text>') },
+    {
+      file: at('record/record_share_ticket1.png'),
+      width: 240,
+      height: 160,
+      svg: svg(120, 80, `<path d="M6 10h108v20a10 10 0 0 0 0 20v20H6V50a10 10 0 0 0 0-20z" fill="#fff1f0" stroke="${RED}" stroke-width="3"/><path d="M40 12v56" stroke="${RED}" stroke-width="2" stroke-dasharray="4 4"/><text x="23" y="48" font-size="20" font-weight="700" fill="${RED}" text-anchor="middle" font-family="${CJK}">￥</text><text x="78" y="48" font-size="16" font-weight="700" fill="${RED}" text-anchor="middle" font-family="${CJK}">红包</text>`),
+    },
+    {
+      file: at('record/wechat_wcolor.png'),
+      width: 112,
+      height: 112,
+      svg: svg(56, 56, `<circle cx="28" cy="28" r="28" fill="#07c160"/><path d="M14 33V21l14-7 14 7v12l-14 7z" fill="none" stroke="#fff" stroke-width="3.5" stroke-linejoin="round"/><path d="M14 21l14 7 14-7M28 28v12" fill="none" stroke="#fff" stroke-width="3"/>`),
+    },
     { file: at('record/detail_split_line.png'), width: 1404, height: 8, svg: svg(702, 4, `<path d="M0 2h702" stroke="#eee" stroke-width="2" stroke-dasharray="8 6"/>`) },
     { file: at('record/courier_avatar.png'), width: 160, height: 160, svg: svg(80, 80, `<circle cx="40" cy="40" r="40" fill="#ffe3e3"/><circle cx="40" cy="32" r="13" fill="${RED}"/><path d="M16 66c4-14 14-20 24-20s20 6 24 20z" fill="${RED}"/>`) },
     { file: at('record/detail_tool1.png'), width: 96, height: 96, svg: tool('<path d="M30 70V30M30 30h24l12 12H30"/><circle cx="30" cy="72" r="4"/>') },

@@ -12,6 +12,9 @@ export async function memberWithBalance(): Promise<Member> {
   return member;
 }
 
+/** Calls the server as the member; the data of a successful reply. */
+export const asMember = (member: Member, path: string, body: unknown) => call(path, body, member.token);
+
 async function call(path: string, body: unknown, token: string): Promise<any> {
   const reply = await (
     await fetch(`${inject('apiUrl')}${path}`, {

@@ -1,8 +1,9 @@
 import type * as coupon from '@velmora/contract/coupon';
-import { post } from './client';
+import { post, postWithMessage } from './client';
 
 export const receiveCoupon = post<typeof coupon.receiveCoupon>('/coupon/receive-coupon');
 export const couponConfig = post<typeof coupon.couponConfig>('/coupon/coupon-config');
 export const autoReceive = post<typeof coupon.autoReceive>('/coupon/auto-receive');
 export const couponList = post<typeof coupon.couponList>('/coupon/coupon-list');
 export const bestCoupon = post<typeof coupon.bestCoupon>('/coupon/best-coupon');
+export const shareUserReceive = postWithMessage<typeof coupon.shareUserReceive>('/coupon/share-user-receive');

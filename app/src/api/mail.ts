@@ -18,3 +18,7 @@ export const modifyOrderTime = post<typeof mail.modifyOrderTime>('/mail/modify-o
 export async function uploadOrderMaterial(filePath: string, id: number): Promise<ReplyOf<typeof mail.uploadOrderMaterial>> {
   return (await http.upload<ReplyOf<typeof mail.uploadOrderMaterial>>('/mail/upload-order-material', { name: 'upload_file', filePath, formData: { id: String(id) } })).data;
 }
+export const shippingDetail = post<typeof mail.shippingDetail>('/mail/shipping-detail');
+export const myGapOrders = post<typeof mail.myGapOrders>('/mail/my-gap-orders');
+export const gapOrderDetail = post<typeof mail.gapOrderDetail>('/mail/gap-order-detail');
+export const gapOrderRaisePay = post<typeof mail.gapOrderRaisePay>('/mail/gap-order-raise-pay');

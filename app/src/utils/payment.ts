@@ -1,5 +1,9 @@
 import * as phone from '@/platform/payment';
 import { createLogger } from './logger';
+import { prompt } from './prompt';
+
+/** A pay reply without the data the provider needs fails the payment with this. */
+export const NO_PAY_DATA = '获取支付配置信息失败，请稍后再试';
 
 /** The `data` of an order reply that is paid through a provider: at least the order string. */
 export interface PayData {
@@ -67,3 +71,14 @@ export function paymentBridge(services: PaymentServices) {
 }
 
 export const requestProviderPayment = paymentBridge(phone);
+
+/** How a payment that did not go through ends for the user: "支付取消", or the "支付失败" dialog. */
+export function reportPaymentFailure(failure: PaymentFailure): void {
+  if (failure?.errMsg?.includes('cancel')) {
+    void prompt.toast('支付取消');
+    return;
+  }
+  if (failure?.errMsg) console.debug('支付 error', failure);
+  // A failed backend call has shown its own dialog already; one dialog at a time, so that one stays.
+  void prompt.confirm({ title: '支付失败', content: failure?.message || failure?.errMsg || '', showCancel: false }).catch(() => undefined);
+}

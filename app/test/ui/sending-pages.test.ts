@@ -49,11 +49,8 @@ describe('express-list', () => {
 
   it.each([[{ can_mail: false }], [{}], [undefined]])('"立即寄件" with privileges %j opens the price-gap list', async (privileges) => {
     await openList(privileges);
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await h.wrapper.find('.express-list .send button').trigger('click');
-    await h.settle();
-    // The price-gap list is not built yet, so the stack reports the address it was asked for.
-    expect(debug).toHaveBeenCalledWith('navigateTo:fail page not found', '/subpackages/record/repair');
+    await waitFor(() => currentPage()?.route === 'subpackages/record/repair', 'the price-gap list');
   });
 });
 

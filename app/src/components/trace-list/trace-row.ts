@@ -20,8 +20,11 @@ export function formatTraceTime(ftime?: string): string {
   return `${m[1].padStart(2, '0')}-${m[2].padStart(2, '0')} ${m[3].padStart(2, '0')}:${m[4].padStart(2, '0')}`;
 }
 
+/** The two parties of an order, by the fields every order record carries. */
+type Parties = Pick<OrderDetailRecord, 'sender_name' | 'sender_mobile' | 'sender_address' | 'receiver_name' | 'receiver_mobile' | 'receiver_address'>;
+
 /** The sender and the receiver of an order, for the timeline in party mode; none for an empty record. */
-export function partyRows(order: Partial<OrderDetailRecord>): TraceRow[] {
+export function partyRows(order: Partial<Parties>): TraceRow[] {
   if (!Object.keys(order).length) return [];
   return [
     { name: order.sender_name, mobile_txt: order.sender_mobile, address: order.sender_address, tag: '寄' },

@@ -17,6 +17,9 @@ export const glyphs: Record<string, string> = {
   shouhou: '<path d="M12 3 4 6v6c0 5 3.5 8 8 9 4.5-1 8-4 8-9V6z"/><path d="m8.5 12 2.5 2.5 4.5-5"/>',
   gaoxiao: '<path d="M13 2 4 14h7l-1 8 9-12h-7z"/>',
   kefu: '<path d="M4 13v-1a8 8 0 0 1 16 0v1"/><rect x="3" y="13" width="4" height="6" rx="1.5"/><rect x="17" y="13" width="4" height="6" rx="1.5"/><path d="M19 19c0 1.5-2 2.5-5 2.5"/>',
+  // Track marks: the parcel taken in at the door, and the parcel on its way.
+  lanjian: '<path d="M4 9.5 12 5l8 4.5v7L12 21l-8-4.5z"/><path d="M4 9.5l8 4.5 8-4.5M12 14v7"/><path d="M9 3h6"/>',
+  yunshu: '<path d="M2 6h11v10H2zM13 9.5h4.5L21 13v3h-8"/><circle cx="6" cy="17.5" r="1.8"/><circle cx="17" cy="17.5" r="1.8"/>',
   arrow: '<path d="m9 5 7 7-7 7"/>',
   search: '<circle cx="11" cy="11" r="7"/><path d="m20 20-3.8-3.8"/>',
   clear: '<circle cx="12" cy="12" r="9"/><path d="m9 9 6 6M15 9l-6 6"/>',

@@ -3,7 +3,7 @@ import { useAppStore } from '@/stores/app';
 import { useUserStore } from '@/stores/user';
 import { globalData } from '@/utils/emitter';
 import { openRoute } from '@/utils/navigate';
-import { requestProviderPayment, type PayData, type PaymentFailure } from '@/utils/payment';
+import { NO_PAY_DATA, reportPaymentFailure, requestProviderPayment, type PayData, type PaymentFailure } from '@/utils/payment';
 import { prompt } from '@/utils/prompt';
 import { plainStorage } from '@/utils/storage';
 import { PAY_PROVIDER, type Payer } from './amounts';
@@ -11,7 +11,6 @@ import type { DraftQuote, PayWay } from './order-draft';
 
 /** The quote handed to the payment-complete page, which removes it after reading. */
 export const EXPRESS_INFO_KEY = 'expressInfo';
-export const NO_PAY_DATA = '获取支付配置信息失败，请稍后再试';
 
 /** How a form creates what it pays for: through the provider, or from the balance. */
 export interface OrderCalls {
@@ -48,16 +47,6 @@ async function createAndPay(payWay: PayWay, calls: OrderCalls, payer: Payer): Pr
   return String(payData.order_id ?? '');
 }
 
-function reportFailure(failure: PaymentFailure): void {
-  if (failure?.errMsg?.includes('cancel')) {
-    void prompt.toast('支付取消');
-    return;
-  }
-  if (failure?.errMsg) console.debug('支付 error', failure);
-  // A failed backend call has shown its own dialog already; one dialog at a time, so that one stays.
-  void prompt.confirm({ title: '支付失败', content: failure?.message || failure?.errMsg || '', showCancel: false }).catch(() => undefined);
-}
-
 /** Submits the order the form checked: create it, pay it, and hand over to the payment-complete page. */
 export async function submitOrder({ payWay, calls, payer, quote, expressType }: Submission): Promise<void> {
   void useAppStore().eventStatistics({ event: payWay === 1 ? 'wxPay' : 'balancePay' });
@@ -71,7 +60,7 @@ export async function submitOrder({ payWay, calls, payer, quote, expressType }: 
     await redirectTo({ url: `/pages/index/pay-success?order_id=${orderId}&type=${expressType}` });
     void useUserStore().loadUserInfo().catch(() => undefined);
   } catch (failure) {
-    reportFailure(failure as PaymentFailure);
+    reportPaymentFailure(failure as PaymentFailure);
   } finally {
     prompt.loaded();
   }
