@@ -1,30 +1,19 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSqlite } from '../../src/db/connection.js';
 import { orderProfile, quoteOf } from '../fixtures/orders.js';
 import { startTestServer } from '../harness.js';
+import { OPS_TEST_TIMEOUT, runOps } from '../ops-command.js';
 
-const run = promisify(execFile);
-const ROOT = resolve(import.meta.dirname, '../../..');
 let dataDir: string;
 let orderId: number;
 
-/** The operator command as an operator runs it, on the deployment's SQLite file; its exit code and output. */
+/** The operator command on the deployment's SQLite file; what it printed on either stream. */
 async function ops(...args: string[]) {
-  try {
-    const { stdout, stderr } = await run(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/cli/ops.ts', ...args], {
-      cwd: ROOT,
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
-    });
-    return { code: 0, out: stdout + stderr };
-  } catch (error) {
-    const e = error as { code: number; stdout: string; stderr: string };
-    return { code: e.code, out: e.stdout + e.stderr };
-  }
+  const { code, out, err } = await runOps({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' }, ...args);
+  return { code, out: out + err };
 }
 
 const stateOf = async () => {
@@ -50,7 +39,7 @@ afterAll(() => {
 });
 
 // Each command starts a process of its own, as an operator's does; under a full parallel run that takes a while.
-describe('courier moves by operator command', { timeout: 60_000 }, () => {
+describe('courier moves by operator command', { timeout: OPS_TEST_TIMEOUT }, () => {
   it('assigns, picks up with the weight and delivers; refuses a move the state does not allow, and bad words', async () => {
     expect(await ops('courier', 'return', String(orderId))).toMatchObject({ code: 1, out: expect.stringContaining('订单当前状态为待揽收，不能退回') });
     const assigned = await ops('courier', 'assign', String(orderId));

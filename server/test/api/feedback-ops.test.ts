@@ -1,8 +1,6 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { workOrderInput } from '@velmora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSqlite, type Connection } from '../../src/db/connection.js';
@@ -11,24 +9,13 @@ import { insertMember } from '../../src/modules/app/members.queries.js';
 import { fileComplaint } from '../../src/modules/feedback/complaints.service.js';
 import { openWorkOrder } from '../../src/modules/feedback/work-orders.service.js';
 import { loadSettings } from '../../src/settings.js';
-
-const ROOT = join(import.meta.dirname, '../../..');
-const run = promisify(execFile);
+import { OPS_TEST_TIMEOUT, runOps } from '../ops-command.js';
 
 let dataDir: string;
 let conn: Connection;
 let env: NodeJS.ProcessEnv;
 
-/** `npm run ops -- <args>` against the deployment in `dataDir`; each start compiles the commands, so tests here take seconds. */
-async function ops(...args: string[]): Promise<{ code: number; out: string; err: string }> {
-  try {
-    const { stdout, stderr } = await run(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/cli/ops.ts', ...args], { cwd: ROOT, env });
-    return { code: 0, out: stdout, err: stderr };
-  } catch (error) {
-    const failed = error as { code: number; stdout: string; stderr: string };
-    return { code: failed.code, out: failed.stdout, err: failed.stderr };
-  }
-}
+const ops = (...args: string[]) => runOps(env, ...args);
 
 let complaintId: number;
 let workId: number;
@@ -47,7 +34,7 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-describe('customer service at the operator commands', () => {
+describe('customer service at the operator commands', { timeout: OPS_TEST_TIMEOUT }, () => {
   it('lists the open complaint and work order, answers both and closes the work order', async () => {
     const listed = await ops('feedback');
     expect(listed.out).toContain(`complaint ${complaintId}`);

@@ -1,0 +1,20 @@
+import { execFile } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const ROOT = resolve(import.meta.dirname, '../..');
+
+/** Each command is a fresh process that compiles the commands first: seconds apiece on a loaded machine. */
+export const OPS_TEST_TIMEOUT = 60_000;
+
+/** `npm run ops -- <args>` as an operator runs it, against the deployment `env` names; its exit code and output. */
+export async function runOps(env: NodeJS.ProcessEnv, ...args: string[]): Promise<{ code: number; out: string; err: string }> {
+  try {
+    const { stdout, stderr } = await run(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/cli/ops.ts', ...args], { cwd: ROOT, env });
+    return { code: 0, out: stdout, err: stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, out: failed.stdout, err: failed.stderr };
+  }
+}
