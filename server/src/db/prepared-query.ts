@@ -8,6 +8,7 @@ import {
   type OperationNodeSource,
   type RootOperationNode,
 } from 'kysely';
+import { sqliteHandleOf } from './sqlite-handle.js';
 
 type Scalar = string | number | bigint | boolean | null;
 
@@ -38,7 +39,8 @@ export type Param<P> = <K extends keyof P & string>(name: K) => P[K];
  * on a hot path, building the same SQL on every request costs more than the
  * database takes to answer it. `param(name)` stands for a value that each run
  * supplies; it takes a single value, not a list. Every other value in it is a
- * constant of the code, written into the SQL.
+ * constant of the code, written into the SQL. The rows come as the driver reads them: the
+ * database's Kysely instance has no plugins that would change them.
  */
 export function preparedQuery<DB, P extends Record<string, Scalar>, R>(
   build: (db: Kysely<DB>, param: Param<P>) => Compilable<R> & OperationNodeSource,
@@ -64,7 +66,10 @@ export function preparedQuery<DB, P extends Record<string, Scalar>, R>(
     async execute(db: Kysely<DB>, values: P): Promise<R[]> {
       const query = compiled.get(db) ?? compile(db);
       const parameters = query.parameters.map((p) => values[(p as Placeholder)[NAME]]);
-      return (await db.executeQuery<R>({ ...query, parameters })).rows;
+      // On SQLite, outside a transaction, the statement runs at once: Kysely's way to the one
+      // connection takes longer than the database takes to answer.
+      const rows = sqliteHandleOf(db)?.readNow(query.sql, parameters);
+      return rows ? (rows as R[]) : (await db.executeQuery<R>({ ...query, parameters })).rows;
     },
     async takeFirst(db: Kysely<DB>, values: P): Promise<R | undefined> {
       return (await this.execute(db, values))[0];

@@ -1,5 +1,15 @@
 import type { Database, Statement } from 'better-sqlite3';
-import type { SqliteDatabase } from 'kysely';
+import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
+
+/** The handle Kysely is given, and what a prepared query may run on it directly. */
+export interface SqliteHandle extends SqliteDatabase {
+  /**
+   * The rows of a reading statement, run at once instead of behind Kysely's queue for the one
+   * connection; undefined while a transaction holds the connection, since its writes are not yet
+   * there for other requests to see and its own reads belong to it.
+   */
+  readNow(sql: string, parameters: readonly unknown[]): unknown[] | undefined;
+}
 
 /**
  * The SQLite handle Kysely is given.
@@ -12,8 +22,19 @@ import type { SqliteDatabase } from 'kysely';
  * that reads and then writes fails at once with SQLITE_BUSY when another process wrote in
  * between, whatever the busy timeout; begun immediate, it waits for that process instead.
  */
-export function sqliteHandle(sqlite: Database, capacity = 500): SqliteDatabase {
+export function sqliteHandle(sqlite: Database, capacity = 500): SqliteHandle {
   const statements = new Map<string, Statement>();
+  const prepare = (sql: string) => {
+    let statement = statements.get(sql);
+    if (statement) {
+      statements.delete(sql);
+    } else {
+      statement = sqlite.prepare(sql === 'begin' ? 'begin immediate' : sql);
+      if (statements.size >= capacity) statements.delete(statements.keys().next().value!);
+    }
+    statements.set(sql, statement);
+    return statement;
+  };
   return {
     get inTransaction() {
       return sqlite.inTransaction;
@@ -22,16 +43,31 @@ export function sqliteHandle(sqlite: Database, capacity = 500): SqliteDatabase {
       statements.clear();
       sqlite.close();
     },
-    prepare(sql) {
-      let statement = statements.get(sql);
-      if (statement) {
-        statements.delete(sql);
-      } else {
-        statement = sqlite.prepare(sql === 'begin' ? 'begin immediate' : sql);
-        if (statements.size >= capacity) statements.delete(statements.keys().next().value!);
-      }
-      statements.set(sql, statement);
-      return statement;
+    prepare,
+    // A statement runs to its end before any other JavaScript does, so outside a transaction
+    // nothing can come between its start and its end, which is all Kysely's queue ensures too.
+    readNow(sql, parameters) {
+      if (sqlite.inTransaction) return undefined;
+      const statement = prepare(sql);
+      return statement.reader ? (statement.all(parameters) as unknown[]) : undefined;
     },
   };
+}
+
+const handles = new WeakMap<Kysely<any>, SqliteHandle>();
+
+/** Kysely over the SQLite database, with its handle known to prepared queries. */
+export function sqliteKysely<DB>(sqlite: Database, capacity?: number): Kysely<DB> {
+  const handle = sqliteHandle(sqlite, capacity);
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: handle }) });
+  handles.set(db, handle);
+  return db;
+}
+
+/**
+ * The handle under a Kysely instance made by sqliteKysely; a transaction's own instance has none,
+ * so what runs in a transaction goes through it.
+ */
+export function sqliteHandleOf(db: Kysely<any>): SqliteHandle | undefined {
+  return handles.get(db);
 }

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { preparedQuery, type Param } from '../../src/db/prepared-query.js';
+import { sqliteKysely } from '../../src/db/sqlite-handle.js';
 
 interface Schema {
   items: { id: number; name: string; active: number };
@@ -55,5 +56,41 @@ describe('a query built once and run with new values', () => {
       return db.selectFrom('items').select('id');
     });
     await expect(unbound.execute(db, { name: 'a' })).rejects.toThrow(/binds 0 of its 1 parameters/);
+  });
+});
+
+describe('a prepared query run at once on the SQLite connection', () => {
+  let direct: Kysely<Schema>;
+  beforeEach(async () => {
+    direct = sqliteKysely<Schema>(new Database(':memory:'));
+    await sql`create table items (id integer primary key, name text not null, active integer not null)`.execute(direct);
+    await direct.insertInto('items').values({ id: 1, name: 'a', active: 1 }).execute();
+  });
+  afterEach(() => direct.destroy());
+
+  it('waits for a transaction that holds the connection and never sees its writes undone', async () => {
+    let written!: () => void;
+    const insertDone = new Promise<void>((resolve) => (written = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const transaction = direct.transaction().execute(async (trx) => {
+      await trx.insertInto('items').values({ id: 2, name: 'a', active: 1 }).execute();
+      written();
+      await released;
+      throw new Error('undone');
+    });
+    await insertDone;
+    const read = activeNamed.execute(direct, { name: 'a' });
+    release();
+    await expect(transaction).rejects.toThrow('undone');
+    expect(await read).toEqual([{ id: 1 }]);
+  });
+
+  it('sees what a transaction committed, and inside one its own writes', async () => {
+    await direct.transaction().execute(async (trx) => {
+      await trx.insertInto('items').values({ id: 2, name: 'a', active: 1 }).execute();
+      expect(await activeNamed.execute(trx, { name: 'a' })).toEqual([{ id: 1 }, { id: 2 }]);
+    });
+    expect(await activeNamed.execute(direct, { name: 'a' })).toEqual([{ id: 1 }, { id: 2 }]);
   });
 });
