@@ -1,5 +1,7 @@
 import {
   OperationNodeTransformer,
+  PrimitiveValueListNode,
+  ValueListNode,
   ValueNode,
   createQueryId,
   type Compilable,
@@ -25,11 +27,18 @@ const isPlaceholder = (value: unknown): value is Placeholder => typeof value ===
  */
 class ConstantsAsLiterals extends OperationNodeTransformer {
   protected override transformValue(node: ValueNode): ValueNode {
-    const { value } = node;
-    const literal = (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' || typeof value === 'boolean';
-    return literal && !node.immediate ? ValueNode.createImmediate(value) : node;
+    return isLiteral(node.value) && !node.immediate ? ValueNode.createImmediate(node.value) : node;
+  }
+
+  // A list of constants, as `in` takes it. The compiler writes either kind of list where a list
+  // stands; Kysely's typing names only the kind it was given.
+  protected override transformPrimitiveValueList(node: PrimitiveValueListNode): PrimitiveValueListNode {
+    if (!node.values.every(isLiteral)) return node;
+    return ValueListNode.create(node.values.map((value) => ValueNode.createImmediate(value))) as unknown as PrimitiveValueListNode;
   }
 }
+
+const isLiteral = (value: unknown) => (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' || typeof value === 'boolean';
 
 /** Stands in the built query for the value each run supplies. */
 export type Param<P> = <K extends keyof P & string>(name: K) => P[K];

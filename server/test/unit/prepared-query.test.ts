@@ -47,6 +47,11 @@ describe('a query built once and run with new values', () => {
     );
     await firstActive.execute(spied, { name: 'a' });
     expect(seen.at(-1)).toBe('select "id" from "items" where "active" = 1 and "name" = ? limit 2');
+    const inList = preparedQuery((db: Kysely<Schema>, param: Param<{ id: number }>) =>
+      db.selectFrom('items').select('id').where('name', 'in', ['a', 'b']).where('id', '>', param('id')),
+    );
+    expect(await inList.execute(spied, { id: 0 })).toEqual([]);
+    expect(seen.at(-1)).toBe('select "id" from "items" where "name" in (\'a\', \'b\') and "id" > ?');
     await spied.destroy();
   });
 
