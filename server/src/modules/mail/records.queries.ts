@@ -91,18 +91,7 @@ export async function listedPage(db: Kysely<DB>, q: OrderListQuery, limit: numbe
   if (!ids.length) return [];
   const rows = await db
     .selectFrom('orders')
-    .select([
-      'id',
-      'kuaidi_num',
-      'sender_domain_id',
-      'sender_real_name',
-      'receiver_domain_id',
-      'receiver_real_name',
-      'state',
-      'pay_fen',
-      'courier_mobile',
-      'is_heavy',
-    ])
+    .select(LIST_COLUMNS)
     .where(
       'id',
       'in',
