@@ -71,14 +71,20 @@ export function preparedQuery<DB, P extends Record<string, Scalar>, R>(
     compiled.set(db, query);
     return query;
   };
+  const bind = (query: CompiledQuery<R>, values: P) => query.parameters.map((p) => values[(p as Placeholder)[NAME]]);
   return {
+    /**
+     * The rows at once, when the database can give them without waiting: on SQLite outside a
+     * transaction, where Kysely's way to the one connection takes longer than the database takes
+     * to answer. Undefined otherwise.
+     */
+    readNow(db: Kysely<DB>, values: P): R[] | undefined {
+      const query = compiled.get(db) ?? compile(db);
+      return sqliteHandleOf(db)?.readNow(query.sql, bind(query, values)) as R[] | undefined;
+    },
     async execute(db: Kysely<DB>, values: P): Promise<R[]> {
       const query = compiled.get(db) ?? compile(db);
-      const parameters = query.parameters.map((p) => values[(p as Placeholder)[NAME]]);
-      // On SQLite, outside a transaction, the statement runs at once: Kysely's way to the one
-      // connection takes longer than the database takes to answer.
-      const rows = sqliteHandleOf(db)?.readNow(query.sql, parameters);
-      return rows ? (rows as R[]) : (await db.executeQuery<R>({ ...query, parameters })).rows;
+      return this.readNow(db, values) ?? (await db.executeQuery<R>({ ...query, parameters: bind(query, values) })).rows;
     },
     async takeFirst(db: Kysely<DB>, values: P): Promise<R | undefined> {
       return (await this.execute(db, values))[0];

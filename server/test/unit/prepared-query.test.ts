@@ -85,6 +85,7 @@ describe('a prepared query run at once on the SQLite connection', () => {
       throw new Error('undone');
     });
     await insertDone;
+    expect(activeNamed.readNow(direct, { name: 'a' })).toBeUndefined();
     const read = activeNamed.execute(direct, { name: 'a' });
     release();
     await expect(transaction).rejects.toThrow('undone');
@@ -97,5 +98,6 @@ describe('a prepared query run at once on the SQLite connection', () => {
       expect(await activeNamed.execute(trx, { name: 'a' })).toEqual([{ id: 1 }, { id: 2 }]);
     });
     expect(await activeNamed.execute(direct, { name: 'a' })).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(activeNamed.readNow(direct, { name: 'a' })).toEqual([{ id: 1 }, { id: 2 }]);
   });
 });
