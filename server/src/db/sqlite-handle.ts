@@ -24,6 +24,9 @@ export interface SqliteHandle extends SqliteDatabase {
  */
 export function sqliteHandle(sqlite: Database, capacity = 500): SqliteHandle {
   const statements = new Map<string, Statement>();
+  // The prepared queries, a fixed set of the code: read as arrays, which the driver makes at half
+  // the cost of objects, and made objects here, each of one shape.
+  const readers = new Map<string, { statement: Statement; columns: string[] } | null>();
   const prepare = (sql: string) => {
     let statement = statements.get(sql);
     if (statement) {
@@ -41,6 +44,7 @@ export function sqliteHandle(sqlite: Database, capacity = 500): SqliteHandle {
     },
     close: () => {
       statements.clear();
+      readers.clear();
       sqlite.close();
     },
     prepare,
@@ -48,8 +52,22 @@ export function sqliteHandle(sqlite: Database, capacity = 500): SqliteHandle {
     // nothing can come between its start and its end, which is all Kysely's queue ensures too.
     readNow(sql, parameters) {
       if (sqlite.inTransaction) return undefined;
-      const statement = prepare(sql);
-      return statement.reader ? (statement.all(parameters) as unknown[]) : undefined;
+      let reader = readers.get(sql);
+      if (reader === undefined) {
+        const statement = sqlite.prepare(sql);
+        reader = statement.reader ? { statement: statement.raw(true), columns: [] } : null;
+        readers.set(sql, reader);
+      }
+      if (!reader) return undefined;
+      const rows = reader.statement.all(parameters) as unknown[][];
+      // A column added or dropped under a kept "select *" changes the width of its rows.
+      if (rows.length && rows[0].length !== reader.columns.length) reader.columns = reader.statement.columns().map((c) => c.name);
+      const { columns } = reader;
+      return rows.map((values) => {
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+        return row;
+      });
     },
   };
 }

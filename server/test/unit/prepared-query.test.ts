@@ -100,4 +100,12 @@ describe('a prepared query run at once on the SQLite connection', () => {
     expect(await activeNamed.execute(direct, { name: 'a' })).toEqual([{ id: 1 }, { id: 2 }]);
     expect(activeNamed.readNow(direct, { name: 'a' })).toEqual([{ id: 1 }, { id: 2 }]);
   });
+
+  it('gives whole rows as objects, also after a column is added under a kept "select *"', async () => {
+    const whole = preparedQuery((db: Kysely<Schema>, param: Param<{ id: number }>) => db.selectFrom('items').selectAll().where('id', '=', param('id')));
+    expect(await whole.execute(direct, { id: 1 })).toEqual([{ id: 1, name: 'a', active: 1 }]);
+    await sql`alter table items add column note text not null default 'x'`.execute(direct);
+    expect(await whole.execute(direct, { id: 1 })).toEqual([{ id: 1, name: 'a', active: 1, note: 'x' }]);
+    expect(await whole.execute(direct, { id: 9 })).toEqual([]);
+  });
 });
