@@ -47,8 +47,9 @@ type TabPageParams = { memberId: number; since: string; limit: number; offset: n
 
 /**
  * A tab's page without a keyword, the list as it opens and scrolls: one statement, built once per tab.
- * The page's ids are found in the index alone and only their rows are read; the count of the whole
- * tab rides along on each row.
+ * The page's ids are found in the index alone and only their rows are read, joined in the page's
+ * order, which SQLite then keeps without sorting again; the count of the whole tab rides along on
+ * each row.
  */
 const tabPageQueries = new Map(
   Object.entries(LIST_FILTER_STATES).map(([tab, states]) => [
@@ -60,15 +61,20 @@ const tabPageQueries = new Map(
           .where(`${alias}.member_id`, '=', param('memberId'))
           .where(`${alias}.state`, 'in', states)
           .where(`${alias}.created_at`, '>=', param('since'));
+      const page = inTab('orders')
+        .select(['orders.id', 'orders.created_at'])
+        .orderBy('orders.created_at', 'desc')
+        .orderBy('orders.id', 'desc')
+        .limit(param('limit'))
+        .offset(param('offset'))
+        .as('page');
       return db
-        .selectFrom('orders as o')
+        .selectFrom(page)
+        .innerJoin('orders as o', 'o.id', 'page.id')
         .select(LIST_COLUMNS.map((column) => `o.${column}` as const))
         .select(() => inTab('counted').select((eb) => eb.fn.countAll<number>().as('n')).as('total'))
-        .where('o.id', 'in', () =>
-          inTab('orders').select('orders.id').orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(param('limit')).offset(param('offset')),
-        )
-        .orderBy('o.created_at', 'desc')
-        .orderBy('o.id', 'desc');
+        .orderBy('page.created_at', 'desc')
+        .orderBy('page.id', 'desc');
     }),
   ]),
 );
