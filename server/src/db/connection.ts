@@ -1,10 +1,10 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { ensurePrivateDir, ensurePrivateFile, tightenIfPresent } from '../data-dir.js';
 import type { DB } from './schema.js';
-import { sqliteHandle } from './sqlite-handle.js';
+import { sqliteKysely } from './sqlite-handle.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -34,7 +34,7 @@ export function openSqlite(file: string): Connection {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqliteHandle(sqlite) }) });
+  const db = sqliteKysely<DB>(sqlite);
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

@@ -17,11 +17,18 @@ export async function countRows(query: SelectQueryBuilder<any, any, any>): Promi
  * An empty list is one empty page.
  */
 export async function readPage<Row>(
-  { page, pageSize }: Paging,
+  paging: Paging,
   count: () => Promise<number>,
   rows: (limit: number, offset: number) => Promise<Row[]>,
 ): Promise<Page<Row>> {
-  const total = await count();
-  const data = await rows(pageSize, (page - 1) * pageSize);
+  return readCountedPage(paging, async (limit, offset) => ({ total: await count(), rows: await rows(limit, offset) }));
+}
+
+/** The same, from one read that brings the page's rows and the count of all rows together. */
+export async function readCountedPage<Row>(
+  { page, pageSize }: Paging,
+  read: (limit: number, offset: number) => Promise<{ rows: Row[]; total: number }>,
+): Promise<Page<Row>> {
+  const { rows: data, total } = await read(pageSize, (page - 1) * pageSize);
   return { current_page: page, last_page: Math.max(1, Math.ceil(total / pageSize)), per_page: pageSize, total, data };
 }

@@ -1,5 +1,7 @@
 import {
   OperationNodeTransformer,
+  PrimitiveValueListNode,
+  ValueListNode,
   ValueNode,
   createQueryId,
   type Compilable,
@@ -8,6 +10,7 @@ import {
   type OperationNodeSource,
   type RootOperationNode,
 } from 'kysely';
+import { sqliteHandleOf } from './sqlite-handle.js';
 
 type Scalar = string | number | bigint | boolean | null;
 
@@ -24,11 +27,18 @@ const isPlaceholder = (value: unknown): value is Placeholder => typeof value ===
  */
 class ConstantsAsLiterals extends OperationNodeTransformer {
   protected override transformValue(node: ValueNode): ValueNode {
-    const { value } = node;
-    const literal = (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' || typeof value === 'boolean';
-    return literal && !node.immediate ? ValueNode.createImmediate(value) : node;
+    return isLiteral(node.value) && !node.immediate ? ValueNode.createImmediate(node.value) : node;
+  }
+
+  // A list of constants, as `in` takes it. The compiler writes either kind of list where a list
+  // stands; Kysely's typing names only the kind it was given.
+  protected override transformPrimitiveValueList(node: PrimitiveValueListNode): PrimitiveValueListNode {
+    if (!node.values.every(isLiteral)) return node;
+    return ValueListNode.create(node.values.map((value) => ValueNode.createImmediate(value))) as unknown as PrimitiveValueListNode;
   }
 }
+
+const isLiteral = (value: unknown) => (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' || typeof value === 'boolean';
 
 /** Stands in the built query for the value each run supplies. */
 export type Param<P> = <K extends keyof P & string>(name: K) => P[K];
@@ -38,7 +48,8 @@ export type Param<P> = <K extends keyof P & string>(name: K) => P[K];
  * on a hot path, building the same SQL on every request costs more than the
  * database takes to answer it. `param(name)` stands for a value that each run
  * supplies; it takes a single value, not a list. Every other value in it is a
- * constant of the code, written into the SQL.
+ * constant of the code, written into the SQL. The rows come as the driver reads them: the
+ * database's Kysely instance has no plugins that would change them.
  */
 export function preparedQuery<DB, P extends Record<string, Scalar>, R>(
   build: (db: Kysely<DB>, param: Param<P>) => Compilable<R> & OperationNodeSource,
@@ -60,11 +71,20 @@ export function preparedQuery<DB, P extends Record<string, Scalar>, R>(
     compiled.set(db, query);
     return query;
   };
+  const bind = (query: CompiledQuery<R>, values: P) => query.parameters.map((p) => values[(p as Placeholder)[NAME]]);
   return {
+    /**
+     * The rows at once, when the database can give them without waiting: on SQLite outside a
+     * transaction, where Kysely's way to the one connection takes longer than the database takes
+     * to answer. Undefined otherwise.
+     */
+    readNow(db: Kysely<DB>, values: P): R[] | undefined {
+      const query = compiled.get(db) ?? compile(db);
+      return sqliteHandleOf(db)?.readNow(query.sql, bind(query, values)) as R[] | undefined;
+    },
     async execute(db: Kysely<DB>, values: P): Promise<R[]> {
       const query = compiled.get(db) ?? compile(db);
-      const parameters = query.parameters.map((p) => values[(p as Placeholder)[NAME]]);
-      return (await db.executeQuery<R>({ ...query, parameters })).rows;
+      return this.readNow(db, values) ?? (await db.executeQuery<R>({ ...query, parameters: bind(query, values) })).rows;
     },
     async takeFirst(db: Kysely<DB>, values: P): Promise<R | undefined> {
       return (await this.execute(db, values))[0];

@@ -1,5 +1,15 @@
 import type { Database, Statement } from 'better-sqlite3';
-import type { SqliteDatabase } from 'kysely';
+import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
+
+/** The handle Kysely is given, and what a prepared query may run on it directly. */
+export interface SqliteHandle extends SqliteDatabase {
+  /**
+   * The rows of a reading statement, run at once instead of behind Kysely's queue for the one
+   * connection; undefined while a transaction holds the connection, since its writes are not yet
+   * there for other requests to see and its own reads belong to it.
+   */
+  readNow(sql: string, parameters: readonly unknown[]): unknown[] | undefined;
+}
 
 /**
  * The SQLite handle Kysely is given.
@@ -12,26 +22,70 @@ import type { SqliteDatabase } from 'kysely';
  * that reads and then writes fails at once with SQLITE_BUSY when another process wrote in
  * between, whatever the busy timeout; begun immediate, it waits for that process instead.
  */
-export function sqliteHandle(sqlite: Database, capacity = 500): SqliteDatabase {
+export function sqliteHandle(sqlite: Database, capacity = 500): SqliteHandle {
   const statements = new Map<string, Statement>();
+  // The prepared queries, a fixed set of the code: read as arrays, which the driver makes at half
+  // the cost of objects, and made objects here, each of one shape.
+  const readers = new Map<string, { statement: Statement; columns: string[] } | null>();
+  const prepare = (sql: string) => {
+    let statement = statements.get(sql);
+    if (statement) {
+      statements.delete(sql);
+    } else {
+      statement = sqlite.prepare(sql === 'begin' ? 'begin immediate' : sql);
+      if (statements.size >= capacity) statements.delete(statements.keys().next().value!);
+    }
+    statements.set(sql, statement);
+    return statement;
+  };
   return {
     get inTransaction() {
       return sqlite.inTransaction;
     },
     close: () => {
       statements.clear();
+      readers.clear();
       sqlite.close();
     },
-    prepare(sql) {
-      let statement = statements.get(sql);
-      if (statement) {
-        statements.delete(sql);
-      } else {
-        statement = sqlite.prepare(sql === 'begin' ? 'begin immediate' : sql);
-        if (statements.size >= capacity) statements.delete(statements.keys().next().value!);
+    prepare,
+    // A statement runs to its end before any other JavaScript does, so outside a transaction
+    // nothing can come between its start and its end, which is all Kysely's queue ensures too.
+    readNow(sql, parameters) {
+      if (sqlite.inTransaction) return undefined;
+      let reader = readers.get(sql);
+      if (reader === undefined) {
+        const statement = sqlite.prepare(sql);
+        reader = statement.reader ? { statement: statement.raw(true), columns: [] } : null;
+        readers.set(sql, reader);
       }
-      statements.set(sql, statement);
-      return statement;
+      if (!reader) return undefined;
+      const rows = reader.statement.all(parameters) as unknown[][];
+      // A column added or dropped under a kept "select *" changes the width of its rows.
+      if (rows.length && rows[0].length !== reader.columns.length) reader.columns = reader.statement.columns().map((c) => c.name);
+      const { columns } = reader;
+      return rows.map((values) => {
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+        return row;
+      });
     },
   };
+}
+
+const handles = new WeakMap<Kysely<any>, SqliteHandle>();
+
+/** Kysely over the SQLite database, with its handle known to prepared queries. */
+export function sqliteKysely<DB>(sqlite: Database, capacity?: number): Kysely<DB> {
+  const handle = sqliteHandle(sqlite, capacity);
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: handle }) });
+  handles.set(db, handle);
+  return db;
+}
+
+/**
+ * The handle under a Kysely instance made by sqliteKysely; a transaction's own instance has none,
+ * so what runs in a transaction goes through it.
+ */
+export function sqliteHandleOf(db: Kysely<any>): SqliteHandle | undefined {
+  return handles.get(db);
 }

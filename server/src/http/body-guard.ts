@@ -62,9 +62,8 @@ export function registerBodyGuards(app: FastifyInstance): void {
     }
     parseJson(request, body as string, done);
   });
-  app.addHook('preValidation', async (request) => {
-    if (!allTextReadable(request.body) || !allTextReadable(request.query) || !allTextReadable(request.params)) {
-      throw new BusinessError(UNREADABLE_TEXT);
-    }
+  app.addHook('preValidation', (request, _reply, done) => {
+    const readable = allTextReadable(request.body) && allTextReadable(request.query) && allTextReadable(request.params);
+    done(readable ? undefined : new BusinessError(UNREADABLE_TEXT));
   });
 }

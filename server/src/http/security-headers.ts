@@ -21,9 +21,12 @@ export function protect(reply: FastifyReply): void {
   if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', document ? DOCUMENT_POLICY : NOTHING_POLICY);
 }
 
-/** Every reply is protected, whichever route or handler sends it. */
+/** Every reply is protected, whichever route or handler sends it; a hook with a callback costs no promise per reply. */
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply) => protect(reply));
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    protect(reply);
+    done(null, payload);
+  });
 }
 
 function originOf(url: string): string | null {

@@ -42,24 +42,34 @@ const sessionByTokenHash = preparedQuery((db: Kysely<DB>, param: Param<{ tokenHa
     .where('sessions.token_hash', '=', param('tokenHash')),
 );
 
-export async function memberForToken(db: Kysely<DB>, token: string, now = new Date()): Promise<number | null> {
-  const row = await sessionByTokenHash.takeFirst(db, { tokenHash: hashToken(token) });
+type SessionRow = { member_id: number; expires_at: string; revoked_at: string | null; deleted_at: string | null };
+
+function liveMember(row: SessionRow | undefined, now: Date): number | null {
   if (!row || row.revoked_at || row.deleted_at || row.expires_at <= now.toISOString()) return null;
   return row.member_id;
 }
 
+export async function memberForToken(db: Kysely<DB>, token: string, now = new Date()): Promise<number | null> {
+  return liveMember(await sessionByTokenHash.takeFirst(db, { tokenHash: hashToken(token) }), now);
+}
+
 /**
  * Every route needs a session unless its config says auth: false. Open routes
- * still learn the caller when a valid token comes along.
+ * still learn the caller when a valid token comes along. The hook answers at once where the
+ * database does (SQLite outside a transaction): a hook that waits for nothing costs no promise.
  */
 export function registerSessionHook(app: FastifyInstance, db: Kysely<DB>): void {
   app.decorateRequest('memberId', null);
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
+    const settle = (memberId: number | null) => {
+      request.memberId = memberId;
+      done(request.routeOptions.config.auth !== false && memberId === null ? new SessionInvalid() : undefined);
+    };
     const token = bearer(request);
-    request.memberId = token ? await memberForToken(db, token) : null;
-    if (request.routeOptions.config.auth !== false && request.memberId === null) {
-      throw new SessionInvalid();
-    }
+    if (!token) return settle(null);
+    const rows = sessionByTokenHash.readNow(db, { tokenHash: hashToken(token) });
+    if (rows) return settle(liveMember(rows[0], new Date()));
+    memberForToken(db, token).then(settle, done);
   });
 }
 

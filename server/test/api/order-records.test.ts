@@ -103,6 +103,10 @@ describe('the order list', () => {
     const first = await list({ page: 1, page_size: 2, status: 0 });
     const second = await list({ page: 2, page_size: 2, status: 0 });
     expect(first.data).toMatchObject({ total: 3, last_page: 2, current_page: 1 });
+    expect(second.data).toMatchObject({ total: 3, last_page: 2, current_page: 2 });
+    // Past the end, and a tab with nothing in it, still say how many there are.
+    expect((await list({ page: 3, page_size: 2, status: 0 })).data).toMatchObject({ total: 3, last_page: 2, data: [] });
+    expect((await list({ page: 1, page_size: 2, status: 4 })).data).toMatchObject({ total: 0, last_page: 1, data: [] });
     expect([...ids(first), ...ids(second)]).toHaveLength(3);
     expect(new Set([...ids(first), ...ids(second)]).size).toBe(3);
     expect(await list({ page: 1, status: 9 })).toMatchObject({ code: 0, msg: '订单状态有误' });

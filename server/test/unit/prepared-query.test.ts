@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { preparedQuery, type Param } from '../../src/db/prepared-query.js';
+import { sqliteKysely } from '../../src/db/sqlite-handle.js';
 
 interface Schema {
   items: { id: number; name: string; active: number };
@@ -46,6 +47,11 @@ describe('a query built once and run with new values', () => {
     );
     await firstActive.execute(spied, { name: 'a' });
     expect(seen.at(-1)).toBe('select "id" from "items" where "active" = 1 and "name" = ? limit 2');
+    const inList = preparedQuery((db: Kysely<Schema>, param: Param<{ id: number }>) =>
+      db.selectFrom('items').select('id').where('name', 'in', ['a', 'b']).where('id', '>', param('id')),
+    );
+    expect(await inList.execute(spied, { id: 0 })).toEqual([]);
+    expect(seen.at(-1)).toBe('select "id" from "items" where "name" in (\'a\', \'b\') and "id" > ?');
     await spied.destroy();
   });
 
@@ -55,5 +61,51 @@ describe('a query built once and run with new values', () => {
       return db.selectFrom('items').select('id');
     });
     await expect(unbound.execute(db, { name: 'a' })).rejects.toThrow(/binds 0 of its 1 parameters/);
+  });
+});
+
+describe('a prepared query run at once on the SQLite connection', () => {
+  let direct: Kysely<Schema>;
+  beforeEach(async () => {
+    direct = sqliteKysely<Schema>(new Database(':memory:'));
+    await sql`create table items (id integer primary key, name text not null, active integer not null)`.execute(direct);
+    await direct.insertInto('items').values({ id: 1, name: 'a', active: 1 }).execute();
+  });
+  afterEach(() => direct.destroy());
+
+  it('waits for a transaction that holds the connection and never sees its writes undone', async () => {
+    let written!: () => void;
+    const insertDone = new Promise<void>((resolve) => (written = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const transaction = direct.transaction().execute(async (trx) => {
+      await trx.insertInto('items').values({ id: 2, name: 'a', active: 1 }).execute();
+      written();
+      await released;
+      throw new Error('undone');
+    });
+    await insertDone;
+    expect(activeNamed.readNow(direct, { name: 'a' })).toBeUndefined();
+    const read = activeNamed.execute(direct, { name: 'a' });
+    release();
+    await expect(transaction).rejects.toThrow('undone');
+    expect(await read).toEqual([{ id: 1 }]);
+  });
+
+  it('sees what a transaction committed, and inside one its own writes', async () => {
+    await direct.transaction().execute(async (trx) => {
+      await trx.insertInto('items').values({ id: 2, name: 'a', active: 1 }).execute();
+      expect(await activeNamed.execute(trx, { name: 'a' })).toEqual([{ id: 1 }, { id: 2 }]);
+    });
+    expect(await activeNamed.execute(direct, { name: 'a' })).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(activeNamed.readNow(direct, { name: 'a' })).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it('gives whole rows as objects, also after a column is added under a kept "select *"', async () => {
+    const whole = preparedQuery((db: Kysely<Schema>, param: Param<{ id: number }>) => db.selectFrom('items').selectAll().where('id', '=', param('id')));
+    expect(await whole.execute(direct, { id: 1 })).toEqual([{ id: 1, name: 'a', active: 1 }]);
+    await sql`alter table items add column note text not null default 'x'`.execute(direct);
+    expect(await whole.execute(direct, { id: 1 })).toEqual([{ id: 1, name: 'a', active: 1, note: 'x' }]);
+    expect(await whole.execute(direct, { id: 9 })).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { NAME_MARK, PHONE_MARK, isHardBoundary } from './normalize.js';
-import { placeNames, type Place } from './region-names.js';
+import { placeNames, type NameNode, type Place } from './region-names.js';
 
 interface Link {
   place: Place;
@@ -40,16 +40,20 @@ function accepts(text: string, end: number, full: boolean, name: string): boolea
 
 /** Places named at `at`, each with the longest of its names that fits there. */
 function linksAt(text: string, at: number): Link[] {
-  const { byName, lengthsByFirst } = placeNames();
-  const lengths = lengthsByFirst.get(text[at]);
-  if (!lengths) return [];
+  const named: NameNode[] = [];
+  let node: NameNode | undefined = placeNames().names;
+  for (let i = at; i < text.length; i++) {
+    node = node.next.get(text.charCodeAt(i));
+    if (!node) break;
+    if (node.name !== null) named.push(node);
+  }
   const links: Link[] = [];
-  for (const length of lengths) {
-    if (at + length > text.length) continue;
-    const name = text.slice(at, at + length);
-    for (const { place, full } of byName.get(name) ?? []) {
-      if (links.some((l) => l.place === place) || !accepts(text, at + length, full, name)) continue;
-      links.push({ place, start: at, end: at + length });
+  for (let n = named.length - 1; n >= 0; n--) {
+    const { name, places } = named[n];
+    const end = at + name!.length;
+    for (const { place, full } of places) {
+      if (links.some((l) => l.place === place) || !accepts(text, end, full, name!)) continue;
+      links.push({ place, start: at, end });
     }
   }
   return links;

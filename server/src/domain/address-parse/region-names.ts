@@ -18,11 +18,36 @@ export interface PlaceName {
   full: boolean;
 }
 
+/** The names read character by character: a scan finds every name at a position in one walk, without cutting out texts. */
+export interface NameNode {
+  next: Map<number, NameNode>;
+  /** The name that ends here, and its places. */
+  name: string | null;
+  places: PlaceName[];
+}
+
 export interface PlaceNames {
   byName: Map<string, PlaceName[]>;
-  /** Name lengths by first character, longest first, so a scan tries each position only with lengths that exist. */
-  lengthsByFirst: Map<string, number[]>;
+  names: NameNode;
   byId: Map<number, Place>;
+}
+
+const nameNode = (): NameNode => ({ next: new Map(), name: null, places: [] });
+
+function nameTree(byName: Map<string, PlaceName[]>): NameNode {
+  const root = nameNode();
+  for (const [name, places] of byName) {
+    let node = root;
+    for (let i = 0; i < name.length; i++) {
+      const code = name.charCodeAt(i);
+      let child = node.next.get(code);
+      if (!child) node.next.set(code, (child = nameNode()));
+      node = child;
+    }
+    node.name = name;
+    node.places = places;
+  }
+  return root;
 }
 
 const ETHNIC_GROUPS = [
@@ -96,14 +121,7 @@ function build(): PlaceNames {
       byName.set(name, list);
     }
   }
-  const lengthsByFirst = new Map<string, number[]>();
-  for (const name of byName.keys()) {
-    const lengths = lengthsByFirst.get(name[0]) ?? [];
-    if (!lengths.includes(name.length)) lengths.push(name.length);
-    lengthsByFirst.set(name[0], lengths);
-  }
-  for (const lengths of lengthsByFirst.values()) lengths.sort((a, b) => b - a);
-  return { byName, lengthsByFirst, byId };
+  return { byName, names: nameTree(byName), byId };
 }
 
 let shared: PlaceNames | null = null;

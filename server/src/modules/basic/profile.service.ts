@@ -50,9 +50,11 @@ export const homeProfile: ProfileContributor = async (db, _memberId, ctx) => {
   return { tips: tips[0] ?? '', tips_array: tips, banners: banners.map((b) => ({ ...b, file_path: absolute(b.file_path) })) };
 };
 
-/** The member's own fields, then each family's; the reply schema holds the result to the contract. */
+/**
+ * The member's own fields, then each family's; the reply schema holds the result to the contract.
+ * All are read in one go: on SQLite their statements then run back to back.
+ */
 export async function memberProfile(ctx: AppContext, contributors: readonly ProfileContributor[], memberId: number): Promise<MemberProfile> {
-  const profile = merge({}, await memberFields(ctx.db, memberId));
-  for (const fields of await Promise.all(contributors.map((contribute) => contribute(ctx.db, memberId, ctx)))) merge(profile, fields);
-  return profile as MemberProfile;
+  const parts = await Promise.all([memberFields(ctx.db, memberId), ...contributors.map((contribute) => contribute(ctx.db, memberId, ctx))]);
+  return parts.reduce<Fields>((profile, fields) => merge(profile, fields), {}) as MemberProfile;
 }

@@ -67,7 +67,8 @@ export function basicRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
       ok({ list: districtChoices(request.body.text) }),
     );
 
-    app.post(smartAddressParse.path, { schema: routeSchema(smartAddressParse) }, async (request) => ok(smartParse(request.body.text)));
+    // Waits for nothing, so it answers without a promise.
+    app.post(smartAddressParse.path, { schema: routeSchema(smartAddressParse) }, (request) => ok(smartParse(request.body.text)));
 
     app.get(mailBasicData.path, { schema: routeSchema(mailBasicData) }, async () => ok({ common_goods: await goodsKinds(db) }));
 

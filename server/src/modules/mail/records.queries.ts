@@ -1,8 +1,10 @@
+import type { OrderListFilter } from '@velmora/contract';
 import { sql, type Kysely } from 'kysely';
 import { countRows } from '../../db/paging.js';
 import type { DialectName } from '../../db/connection.js';
+import { preparedQuery, type Param } from '../../db/prepared-query.js';
 import type { DB } from '../../db/schema.js';
-import type { OrderState } from '../../domain/orders/index.js';
+import { LIST_FILTER_STATES, type OrderState } from '../../domain/orders/index.js';
 
 export interface OrderListQuery {
   memberId: number;
@@ -28,6 +30,62 @@ function listed(db: Kysely<DB>, q: OrderListQuery) {
   return query;
 }
 
+const LIST_COLUMNS = [
+  'id',
+  'kuaidi_num',
+  'sender_domain_id',
+  'sender_real_name',
+  'receiver_domain_id',
+  'receiver_real_name',
+  'state',
+  'pay_fen',
+  'courier_mobile',
+  'is_heavy',
+] as const;
+
+type TabPageParams = { memberId: number; since: string; limit: number; offset: number };
+
+/**
+ * A tab's page without a keyword, the list as it opens and scrolls: one statement, built once per tab.
+ * The page's ids are found in the index alone and only their rows are read, joined in the page's
+ * order, which SQLite then keeps without sorting again; the count of the whole tab rides along on
+ * each row.
+ */
+const tabPageQueries = new Map(
+  Object.entries(LIST_FILTER_STATES).map(([tab, states]) => [
+    Number(tab) as OrderListFilter,
+    preparedQuery((db: Kysely<DB>, param: Param<TabPageParams>) => {
+      const inTab = (alias: 'orders' | 'counted') =>
+        db
+          .selectFrom(`orders as ${alias}`)
+          .where(`${alias}.member_id`, '=', param('memberId'))
+          .where(`${alias}.state`, 'in', states)
+          .where(`${alias}.created_at`, '>=', param('since'));
+      const page = inTab('orders')
+        .select(['orders.id', 'orders.created_at'])
+        .orderBy('orders.created_at', 'desc')
+        .orderBy('orders.id', 'desc')
+        .limit(param('limit'))
+        .offset(param('offset'))
+        .as('page');
+      return db
+        .selectFrom(page)
+        .innerJoin('orders as o', 'o.id', 'page.id')
+        .select(LIST_COLUMNS.map((column) => `o.${column}` as const))
+        .select(() => inTab('counted').select((eb) => eb.fn.countAll<number>().as('n')).as('total'))
+        .orderBy('page.created_at', 'desc')
+        .orderBy('page.id', 'desc');
+    }),
+  ]),
+);
+
+/** One page of a tab without a keyword and the tab's count; a page past the end counts the tab on its own. */
+export async function tabPage(db: Kysely<DB>, tab: OrderListFilter, q: OrderListQuery, limit: number, offset: number) {
+  const rows = await tabPageQueries.get(tab)!.execute(db, { memberId: q.memberId, since: q.since, limit, offset });
+  const total = rows.length ? Number(rows[0].total) : offset ? await countListed(db, q) : 0;
+  return { rows, total };
+}
+
 export const countListed = (db: Kysely<DB>, q: OrderListQuery) => countRows(listed(db, q));
 
 /**
@@ -39,18 +97,7 @@ export async function listedPage(db: Kysely<DB>, q: OrderListQuery, limit: numbe
   if (!ids.length) return [];
   const rows = await db
     .selectFrom('orders')
-    .select([
-      'id',
-      'kuaidi_num',
-      'sender_domain_id',
-      'sender_real_name',
-      'receiver_domain_id',
-      'receiver_real_name',
-      'state',
-      'pay_fen',
-      'courier_mobile',
-      'is_heavy',
-    ])
+    .select(LIST_COLUMNS)
     .where(
       'id',
       'in',

@@ -2,7 +2,7 @@ import type { OrderDetailRecord, OrderListFilter, OrderRecord, TrackedOrderRecor
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../../db/connection.js';
 import { randomBytes } from 'node:crypto';
-import { readPage, type Paging } from '../../db/paging.js';
+import { readCountedPage, readPage, type Paging } from '../../db/paging.js';
 import { ownRecord } from '../../db/own-record.js';
 import type { DB } from '../../db/schema.js';
 import { yuanText } from '../../domain/money.js';
@@ -14,7 +14,7 @@ import { regionLevels } from '../basic/address-regions.js';
 import { fileAddress } from '../files/files.service.js';
 import type { OrderRow } from './orders.queries.js';
 import { gapOfOrder } from './gaps.queries.js';
-import { companyOf, countListed, keepShareSign, keepShareView, listedPage, materialsOf, orderBySign, tracksOf } from './records.queries.js';
+import { companyOf, countListed, keepShareSign, keepShareView, listedPage, materialsOf, orderBySign, tabPage, tracksOf } from './records.queries.js';
 
 export interface RecordDeps {
   db: Kysely<DB>;
@@ -86,11 +86,13 @@ export async function myOrderPage(
   paging: Paging,
 ) {
   const q = { memberId, since: listStart(new Date()), states: LIST_FILTER_STATES[status], search, dialect };
-  const page = await readPage(
-    paging,
-    () => countListed(db, q),
-    (limit, offset) => listedPage(db, q, limit, offset),
-  );
+  const page = search
+    ? await readPage(
+        paging,
+        () => countListed(db, q),
+        (limit, offset) => listedPage(db, q, limit, offset),
+      )
+    : await readCountedPage(paging, (limit, offset) => tabPage(db, status, q, limit, offset));
   return { ...page, data: page.data.map(listRecord) };
 }
 

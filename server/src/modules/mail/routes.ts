@@ -53,7 +53,6 @@ export function mailRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
   };
   const files = { db: ctx.db, store: new DiskFileStore(uploadsDir(ctx.settings.dataDir)), fileBaseUrl: ctx.settings.fileBaseUrl };
   return async (app) => {
-    await app.register(fastifyMultipart, { limits: FORM_LIMITS, throwFileSizeLimit: false });
     if (ctx.settings.courierDemo) registerCourierDemo(app, ctx.db, simulatedCouriers);
 
     app.post(calculateGoodsPrice.path, { schema: routeSchema(calculateGoodsPrice) }, async (request) => {
@@ -116,18 +115,22 @@ export function mailRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
       return ok(await cancelOrder(ctx.db, callerId(request), id, rid, remark), '取消成功');
     });
 
-    app.post(
-      uploadOrderMaterial.path,
-      { schema: { ...routeSchema(uploadOrderMaterial), consumes: ['multipart/form-data'] } },
-      async (request, reply) => {
-        const memberId = callerId(request);
-        if (declaresTooLarge(request)) {
-          reply.header('connection', 'close');
-          throw new BusinessError(UPLOAD_REFUSALS.tooLarge);
-        }
-        return ok(await storeOrderMaterial(files, memberId, request));
-      },
-    );
+    // Forms are read by the upload alone, so only it carries the form reader's hooks.
+    await app.register(async (uploads) => {
+      await uploads.register(fastifyMultipart, { limits: FORM_LIMITS, throwFileSizeLimit: false });
+      uploads.post(
+        uploadOrderMaterial.path,
+        { schema: { ...routeSchema(uploadOrderMaterial), consumes: ['multipart/form-data'] } },
+        async (request, reply) => {
+          const memberId = callerId(request);
+          if (declaresTooLarge(request)) {
+            reply.header('connection', 'close');
+            throw new BusinessError(UPLOAD_REFUSALS.tooLarge);
+          }
+          return ok(await storeOrderMaterial(files, memberId, request));
+        },
+      );
+    });
 
     app.post(modifyOrderTime.path, { schema: routeSchema(modifyOrderTime) }, async (request) =>
       ok(await changePickup(ctx.db, callerId(request), request.body.profile), '修改成功'),
