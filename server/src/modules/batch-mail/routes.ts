@@ -1,23 +1,16 @@
 import { batchCalculateGoodsPrice, batchParseAddress, batchSaveAddress, createBatchBalanceOrder, createBatchPayOrder } from '@velmora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { paymentGateway } from '../../gateways/payment/index.js';
 import { ok } from '../../http/envelope.js';
 import { routeSchema } from '../../http/route-schema.js';
 import { callerId } from '../../http/session.js';
 import type { FamilyContext } from '../family.js';
-import type { OrderDeps } from '../mail/orders.service.js';
+import { orderDeps } from '../mail/orders.service.js';
 import { placeBatchBalanceOrder, placeBatchProviderOrder } from './batch-orders.service.js';
 import { quoteBatch } from './batch-quotes.service.js';
 import { parseLines, saveRecognised } from './recognition.service.js';
 
 export function batchMailRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
-  const orders: OrderDeps = {
-    db: ctx.db,
-    gateway: paymentGateway(ctx.settings),
-    handlers: ctx.tradeHandlers,
-    assetBaseUrl: ctx.settings.assetBaseUrl,
-    unpaidOrderMinutes: ctx.settings.unpaidOrderMinutes,
-  };
+  const orders = orderDeps(ctx);
   return async (app) => {
     app.post(batchCalculateGoodsPrice.path, { schema: routeSchema(batchCalculateGoodsPrice) }, async (request) => {
       const { sender_id, receiver_arr } = request.body;

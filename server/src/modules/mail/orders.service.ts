@@ -7,10 +7,10 @@ import { basePriceFen, bookPickup, couponApplies, payableFen, priceKindOf, trans
 import { isHeavyGoods } from '../../domain/pricing/index.js';
 import { regionIndex } from '../../domain/regions.js';
 import { addSeconds, nowIso } from '../../domain/time.js';
-import type { PaymentGateway } from '../../gateways/payment/index.js';
+import { paymentGateway, type PaymentGateway } from '../../gateways/payment/index.js';
 import { BusinessError, NotFound } from '../../http/errors.js';
 import { regionLevels } from '../basic/address-regions.js';
-import type { ProfileContributor } from '../family.js';
+import type { FamilyContext, ProfileContributor } from '../family.js';
 import type { TradeHandler, TradeHandlers } from '../pay/purposes.js';
 import { expireTrades, openTrade } from '../pay/trades.service.js';
 import { LEDGER_KIND, moveWallet } from '../wallet/wallet.service.js';
@@ -35,6 +35,17 @@ export interface OrderDeps {
   handlers: TradeHandlers;
   assetBaseUrl: string;
   unpaidOrderMinutes: number;
+}
+
+/** What placing and paying orders needs, from the server's context; single and batch orders alike. */
+export function orderDeps(ctx: FamilyContext): OrderDeps {
+  return {
+    db: ctx.db,
+    gateway: paymentGateway(ctx.settings),
+    handlers: ctx.tradeHandlers,
+    assetBaseUrl: ctx.settings.assetBaseUrl,
+    unpaidOrderMinutes: ctx.settings.unpaidOrderMinutes,
+  };
 }
 
 export const COUPON_HELD = '该优惠券已被未支付的订单占用，请完成该订单支付或稍后再试';

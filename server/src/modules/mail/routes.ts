@@ -26,25 +26,18 @@ import { UPLOAD_REFUSALS } from '../files/upload.service.js';
 import { uploadOrderMaterial as storeOrderMaterial } from './materials.service.js';
 import { registerCourierDemo } from './courier-demo.js';
 import { simulatedCouriers } from '../../gateways/courier/index.js';
-import { paymentGateway } from '../../gateways/payment/index.js';
 import { ok } from '../../http/envelope.js';
 import { routeSchema } from '../../http/route-schema.js';
 import { callerId } from '../../http/session.js';
 import type { FamilyContext } from '../family.js';
-import { againOrder, placeBalanceOrder, placeProviderOrder, type OrderDeps } from './orders.service.js';
+import { againOrder, orderDeps, placeBalanceOrder, placeProviderOrder } from './orders.service.js';
 import { quoteRoute } from './quotes.service.js';
 import { CANCEL_REASONS, cancelOrder, changePickup } from './cancel.service.js';
 import { gapDetail, myGapPage, raiseGapPay } from './gaps.service.js';
 import { myOrderPage, orderDetailOf, shareSignOf, sharedOrder, shippingDetailOf, type RecordDeps } from './records.service.js';
 
 export function mailRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
-  const orders: OrderDeps = {
-    db: ctx.db,
-    gateway: paymentGateway(ctx.settings),
-    handlers: ctx.tradeHandlers,
-    assetBaseUrl: ctx.settings.assetBaseUrl,
-    unpaidOrderMinutes: ctx.settings.unpaidOrderMinutes,
-  };
+  const orders = orderDeps(ctx);
   const records: RecordDeps = {
     db: ctx.db,
     assetBaseUrl: ctx.settings.assetBaseUrl,
