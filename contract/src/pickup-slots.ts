@@ -70,3 +70,21 @@ export function pickupSlotRow(code: string | null | undefined): PickupSlotRow {
 /** The days a pickup can be booked for, counted from the day of ordering (`day_type`). */
 export const PICKUP_DAY_NAMES = ['今天', '明天', '后天'] as const;
 export type PickupDayName = (typeof PICKUP_DAY_NAMES)[number];
+
+const HOUR_MS = 3600 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+/** Couriers keep China's time, UTC+8 all year; a phone set to another zone still books in it. */
+const SERVICE_OFFSET_MS = 8 * HOUR_MS;
+
+/** The moment the service's calendar day holding `nowMs` began. */
+export function serviceDayStart(nowMs: number): number {
+  return Math.floor((nowMs + SERVICE_OFFSET_MS) / DAY_MS) * DAY_MS - SERVICE_OFFSET_MS;
+}
+
+/**
+ * Whether window `index` of the row can still be booked for today at `nowMs`: now plus the
+ * advance has not passed the hour that closes it, so a window already running is still offered.
+ */
+export function bookableToday(row: Pick<PickupSlotRow, 'advanceHours' | 'breakHours'>, index: number, nowMs: number): boolean {
+  return nowMs + row.advanceHours * HOUR_MS <= serviceDayStart(nowMs) + row.breakHours[index + 1] * HOUR_MS;
+}

@@ -10,7 +10,8 @@ afterEach(() => {
   m?.h.wrapper.unmount();
 });
 
-const at = (hour: number, minute = 0) => new Date(2025, 4, 20, hour, minute);
+/** A wall-clock time in China (UTC+8), whatever zone the machine running the test is in. */
+const at = (hour: number, minute = 0) => new Date(Date.UTC(2025, 4, 20, hour - 8, minute));
 
 async function picker(code: string, now: Date, props: Record<string, unknown> = {}, slots: Record<string, () => unknown> = {}) {
   m = await mountPart(PickupTime, { props: { modelValue: true, dateList: pickupDays(code, now), expressName: code, ...props }, slots });

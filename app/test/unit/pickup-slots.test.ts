@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { PICKUP_SLOT_TABLE } from '@velmora/contract';
 import { pickupDays, type PickupDay } from '@/utils/pickup-slots';
 
-/** Local time on an ordinary day; the computation only reads the clock it is given. */
+/** A wall-clock time in China (UTC+8) on an ordinary day, whatever zone the machine running the test is in. */
 const at = (time: string): Date => {
   const [h, m, s = 0] = time.split(':').map(Number);
-  return new Date(2024, 4, 20, h, m, s);
+  return new Date(Date.UTC(2024, 4, 20, h - 8, m, s));
 };
 
 const shape = (days: PickupDay[]) => days.map((d) => [d.name, d.subList.map((w) => w.name)]);
@@ -46,6 +46,17 @@ describe('pickupDays', () => {
     first[0].subList.reverse();
     expect(PICKUP_SLOT_TABLE.find((r) => r.code === 'yuantong')?.windows).toEqual(['9:00-12:00', '12:00-16:00', '16:00-19:00']);
     expect(shape(pickupDays('yuantong', at('8:00')))[0]).toEqual(['今天', YUANTONG]);
+  });
+
+  it.each(['America/New_York', 'UTC', 'Asia/Shanghai'])('books by China\'s clock on a phone set to %s', (zone) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(shape(pickupDays('shentong', at('9:01')))[0]).toEqual(['今天', ['12:00-20:00']]);
+      expect(shape(pickupDays('default', at('23:30')))[0]).toEqual(['明天', DEFAULT]);
+    } finally {
+      process.env.TZ = before;
+    }
   });
 
   it('gives every row one more break hour than windows', () => {

@@ -1,4 +1,4 @@
-import { PICKUP_DAY_NAMES, type PickupDayName, type PickupSlotRow } from '@velmora/contract';
+import { bookableToday, PICKUP_DAY_NAMES, type PickupDayName, type PickupSlotRow } from '@velmora/contract';
 import { addSeconds, shanghaiDate, shanghaiDayStart } from '../time.js';
 
 export interface BookedPickup {
@@ -10,8 +10,6 @@ export interface BookedPickup {
   end_time: string;
 }
 
-const HOUR_MS = 3600 * 1000;
-
 /**
  * The window booked, when the courier's table offers that day and window at
  * `now` (Shanghai time); null otherwise. Tomorrow and the day after offer every
@@ -22,10 +20,7 @@ export function bookPickup(row: Pick<PickupSlotRow, 'advanceHours' | 'windows' |
   const index = row.windows.indexOf(window);
   if (offset < 0 || index < 0) return null;
   const dayStart = shanghaiDayStart(now);
-  if (offset === 0) {
-    const closes = Date.parse(dayStart) + row.breakHours[index + 1] * HOUR_MS;
-    if (Date.parse(now) + row.advanceHours * HOUR_MS > closes) return null;
-  }
+  if (offset === 0 && !bookableToday(row, index, Date.parse(now))) return null;
   const [start_time, end_time] = window.split('-');
   return {
     day_type: day as PickupDayName,
