@@ -31,8 +31,10 @@ export class OutboxSms implements SmsGateway {
     } catch {
       return null;
     }
-    const lines = raw.trimEnd().split('\n').reverse();
-    for (const line of lines) {
+    const lines = raw.split('\n');
+    // After the last newline: nothing, or a message another process is still writing.
+    lines.pop();
+    for (const line of lines.reverse()) {
       if (!line) continue;
       const message = JSON.parse(line) as SmsMessage;
       if (message.to === phone) return message;
