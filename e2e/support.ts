@@ -1,26 +1,16 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { orderProfile } from '../server/test/fixtures/order-profile.js';
+import { freePort, STARTED_LINE, watchOutput } from '../server/test/server-process.js';
 
 const ROOT = join(import.meta.dirname, '..');
 export const ARTIFACTS = join(ROOT, 'test-artifacts/e2e');
 /** A busy machine starts tsx, migrates and seeds slowly. */
 const SERVER_START_MS = 60_000;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 export interface Velmora {
   url: string;
@@ -40,24 +30,12 @@ export async function startVelmora(): Promise<Velmora> {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  child.stdout?.on('data', (d) => (output += d));
-  child.stderr?.on('data', (d) => (output += d));
+  const output = watchOutput(child, 'the server');
   const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + SERVER_START_MS;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server exited with code ${child.exitCode} before it answered; its output:\n${output}`);
-    try {
-      if ((await fetch(`${url}/openapi.json`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill('SIGTERM');
-      throw new Error(`gave up after ${SERVER_START_MS / 1000} s waiting for the server to answer GET ${url}/openapi.json; its output:\n${output}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await output.waitForLine(STARTED_LINE, SERVER_START_MS).catch((error: unknown) => {
+    child.kill('SIGTERM');
+    throw error;
+  });
   return {
     url,
     dataDir,

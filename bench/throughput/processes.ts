@@ -55,7 +55,7 @@ function cpuOfTree(root: number): number {
 
 /** The yardstick: a bare Fastify route in a process of its own. */
 export async function startBareFastify(): Promise<MeasuredServer> {
-  const server = await startChildServer({ what: 'the bare Fastify server', nodeArgs: ['--import', 'tsx', 'bench/throughput/bare-server.ts'] });
+  const server = await startChildServer({ what: 'the bare Fastify server', nodeArgs: ['--import', 'tsx', 'bench/throughput/bare-server.ts'], ready: /bare Fastify listening/ });
   return { ...server, cpuSeconds: () => cpuOfTree(server.pid), pids: () => processTree(server.pid) };
 }
 

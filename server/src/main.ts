@@ -33,5 +33,6 @@ if (cluster.isPrimary && settings.workers > 1) {
   }
 
   await app.listen({ port: settings.port, host: settings.host });
-  if (cluster.isPrimary) app.log.info(`Velmora on ${settings.publicUrl} (${conn.dialect})`);
+  // Written whatever the log level, as with several workers: whoever started the server waits for it.
+  if (cluster.isPrimary) console.error(`Velmora on ${settings.publicUrl} (${conn.dialect})`);
 }

@@ -1,11 +1,12 @@
 // A Velmora server as its own operating-system process (or processes, with WORKERS), on a free
 // loopback port with its own data folder: what `npm start` runs, for tests and benchmarks.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { connect, createServer } from 'node:net';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { OutboxSms, outboxFile } from '../src/gateways/sms/outbox.js';
 
 export const REPO = join(import.meta.dirname, '../..');
 
@@ -34,14 +35,40 @@ export function freePort(): Promise<number> {
   });
 }
 
-function portOpen(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.on('error', () => resolve(false));
-  });
+/** What a started server writes once it listens, whatever its log level; several workers say it once all listen. */
+export const STARTED_LINE = /^Velmora on /m;
+
+/** The output of a child process, kept as it arrives, and waits for a line of it. */
+export function watchOutput(child: ChildProcess, what: string) {
+  let stdout = '';
+  let stderr = '';
+  const checks = new Set<() => void>();
+  const arrived = () => checks.forEach((check) => check());
+  child.stdout?.on('data', (chunk) => ((stdout += chunk), arrived()));
+  child.stderr?.on('data', (chunk) => ((stderr += chunk), arrived()));
+  child.once('exit', arrived);
+  return {
+    stdout: () => stdout,
+    all: () => stderr + stdout,
+    /** Resolves once a line matches; fails, with what it wrote, when the process exits first or after `ms`. */
+    waitForLine(pattern: RegExp, ms = 60_000): Promise<void> {
+      return new Promise((resolve, reject) => {
+        const settle = (end: () => void) => {
+          clearTimeout(deadline);
+          checks.delete(check);
+          end();
+        };
+        const deadline = setTimeout(() => settle(() => reject(new Error(`${what} did not write ${pattern} within ${ms / 1000} s:\n${stderr}${stdout}`))), ms);
+        const check = () => {
+          if (pattern.test(stderr) || pattern.test(stdout)) settle(resolve);
+          else if (child.exitCode !== null || child.signalCode !== null)
+            settle(() => reject(new Error(`${what} exited with ${child.exitCode ?? child.signalCode} before writing ${pattern}:\n${stderr}${stdout}`)));
+        };
+        checks.add(check);
+        check();
+      });
+    },
+  };
 }
 
 export interface ChildServerOptions {
@@ -50,6 +77,8 @@ export interface ChildServerOptions {
   env?: Record<string, string>;
   /** Keep stdout to read later; a long benchmark drops it. */
   keepOutput?: boolean;
+  /** The line it writes once it listens; Velmora's own by default. */
+  ready?: RegExp;
 }
 
 /** Starts the process and waits until it listens; a process that exits first fails with what it wrote. */
@@ -60,29 +89,21 @@ export async function startChildServer(options: ChildServerOptions): Promise<Chi
     env: { ...process.env, ...options.env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', options.keepOutput ? 'pipe' : 'ignore', 'pipe'],
   });
-  let stdout = '';
-  let stderr = '';
-  child.stdout?.on('data', (chunk) => (stdout += chunk));
-  child.stderr?.on('data', (chunk) => (stderr += chunk));
+  const output = watchOutput(child, options.what);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   // A test or bench that fails leaves no server behind.
   const orphanGuard = () => child.kill();
   process.once('exit', orphanGuard);
-  const waitFor = async (ready: () => boolean | Promise<boolean>, what: string) => {
-    const deadline = Date.now() + 60_000;
-    while (!(await ready())) {
-      if (child.exitCode !== null) throw new Error(`${options.what} exited with ${child.exitCode} before ${what}:\n${stderr}${stdout}`);
-      if (Date.now() > deadline) throw new Error(`${options.what} did not get to ${what} within 60 s:\n${stderr}${stdout}`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  };
-  await waitFor(() => portOpen(port), `listening on port ${port}`);
+  await output.waitForLine(options.ready ?? STARTED_LINE).catch((error: unknown) => {
+    child.kill();
+    throw error;
+  });
   return {
     pid: child.pid!,
     port,
     url: `http://127.0.0.1:${port}`,
-    output: () => stdout,
-    waitForLine: (pattern) => waitFor(() => pattern.test(stderr) || pattern.test(stdout), `writing ${pattern}`),
+    output: output.stdout,
+    waitForLine: (pattern) => output.waitForLine(pattern),
     async stop() {
       process.off('exit', orphanGuard);
       child.kill('SIGTERM');
@@ -154,8 +175,7 @@ export async function startVelmoraProcess(options: VelmoraOptions): Promise<Velm
     async login(phone) {
       const sent = await post('/app/send-code', { phone, type: 'login' });
       if (sent.code !== 1) throw new Error(`send-code: ${sent.msg}`);
-      const outbox = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8').trimEnd().split('\n');
-      const message = outbox.map((line) => JSON.parse(line) as { to: string; text: string }).findLast((m) => m.to === phone);
+      const message = await new OutboxSms(outboxFile(dataDir)).latestTo(phone);
       const code = /\d{6}/.exec(message?.text ?? '')?.[0];
       const login = await post('/app/phone-login', { profile: { phone, code } });
       if (!login.data?.token) throw new Error(`phone-login: ${login.msg}`);
