@@ -48,7 +48,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   registerSecurityHeaders(app);
   registerBodyGuards(app);
   if (options.logger) registerRequestLog(app);
-  await registerCompression(app);
+  registerCompression(app);
 
   await app.register(fastifySwagger, {
     openapi: { info: { title: 'Velmora API', version: '1.0.0' } },

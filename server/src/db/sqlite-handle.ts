@@ -11,6 +11,17 @@ export interface SqliteHandle extends SqliteDatabase {
   readNow(sql: string, parameters: readonly unknown[]): unknown[] | undefined;
 }
 
+/** The shared reads open in this process, each on a connection of its own, by what ends them. */
+const openTurnReads = new Set<() => void>();
+
+/**
+ * A write on one connection ends the shared reads of every connection of the process, so that
+ * what follows the write here sees it, whichever connection it reads on.
+ */
+function endAllTurnReads(): void {
+  for (const end of openTurnReads) end();
+}
+
 /**
  * The SQLite handle Kysely is given.
  *
@@ -21,13 +32,35 @@ export interface SqliteHandle extends SqliteDatabase {
  * A transaction takes the write lock when it begins ("begin immediate"). Begun deferred, one
  * that reads and then writes fails at once with SQLITE_BUSY when another process wrote in
  * between, whatever the busy timeout; begun immediate, it waits for that process instead.
+ *
+ * Reads outside a transaction share one read transaction until the event loop's turn ends: each
+ * read on its own would take and drop the WAL's read lock, three system calls that cost more than
+ * most of the reads themselves, and a turn under load answers many requests. They see the
+ * database as it was at the turn's first read; the next turn sees every commit since, and what
+ * the turn has read from a socket had arrived before it began. Anything else, a write or a
+ * transaction's begin, ends the shared reads first, so a write is never made on a snapshot,
+ * never waits for the turn's end, and is seen by every read after it.
  */
 export function sqliteHandle(sqlite: Database, capacity = 500): SqliteHandle {
   const statements = new Map<string, Statement>();
   // The prepared queries, a fixed set of the code: read as arrays, which the driver makes at half
   // the cost of objects, and made objects here, each of one shape.
   const readers = new Map<string, { statement: Statement; columns: string[] } | null>();
-  const prepare = (sql: string) => {
+  let turnRead: { begin: Statement; commit: Statement; open: boolean } | undefined;
+  const endTurnRead = () => {
+    if (!turnRead?.open) return;
+    turnRead.open = false;
+    openTurnReads.delete(endTurnRead);
+    turnRead.commit.run();
+  };
+  const beginTurnRead = () => {
+    turnRead ??= { begin: sqlite.prepare('begin'), commit: sqlite.prepare('commit'), open: false };
+    turnRead.begin.run();
+    turnRead.open = true;
+    openTurnReads.add(endTurnRead);
+    setImmediate(endTurnRead);
+  };
+  const prepareKept = (sql: string) => {
     let statement = statements.get(sql);
     if (statement) {
       statements.delete(sql);
@@ -38,11 +71,19 @@ export function sqliteHandle(sqlite: Database, capacity = 500): SqliteHandle {
     statements.set(sql, statement);
     return statement;
   };
+  const prepare = (sql: string) => {
+    const statement = prepareKept(sql);
+    // Kysely runs what it prepares at once; "begin" reads nothing and ends the shared reads too.
+    if (!(statement.reader && statement.readonly)) endAllTurnReads();
+    return statement;
+  };
   return {
+    // The shared read is no transaction of Kysely's: a "begin" of its own ends it first.
     get inTransaction() {
-      return sqlite.inTransaction;
+      return sqlite.inTransaction && !turnRead?.open;
     },
     close: () => {
+      endTurnRead();
       statements.clear();
       readers.clear();
       sqlite.close();
@@ -51,14 +92,15 @@ export function sqliteHandle(sqlite: Database, capacity = 500): SqliteHandle {
     // A statement runs to its end before any other JavaScript does, so outside a transaction
     // nothing can come between its start and its end, which is all Kysely's queue ensures too.
     readNow(sql, parameters) {
-      if (sqlite.inTransaction) return undefined;
+      if (sqlite.inTransaction && !turnRead?.open) return undefined;
       let reader = readers.get(sql);
       if (reader === undefined) {
         const statement = sqlite.prepare(sql);
-        reader = statement.reader ? { statement: statement.raw(true), columns: [] } : null;
+        reader = statement.reader && statement.readonly ? { statement: statement.raw(true), columns: [] } : null;
         readers.set(sql, reader);
       }
       if (!reader) return undefined;
+      if (!turnRead?.open) beginTurnRead();
       const rows = reader.statement.all(parameters) as unknown[][];
       // A column added or dropped under a kept "select *" changes the width of its rows.
       if (rows.length && rows[0].length !== reader.columns.length) reader.columns = reader.statement.columns().map((c) => c.name);

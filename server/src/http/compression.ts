@@ -1,22 +1,61 @@
-import { constants } from 'node:zlib';
-import fastifyCompress from '@fastify/compress';
-import type { FastifyInstance } from 'fastify';
+import { brotliCompressSync, constants, gzipSync, type BrotliOptions, type ZlibOptions } from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Below this a reply gains less on a slow network than its coding costs the server. */
+export const COMPRESS_THRESHOLD = 1024;
+
+const ENCODINGS = ['br', 'gzip'] as const;
+export type Encoding = (typeof ENCODINGS)[number];
+
+/** The encoding the client prefers among those sent here, by its q-values; null for none. */
+export function acceptedEncoding(request: FastifyRequest): Encoding | null {
+  const header = request.headers['accept-encoding'];
+  return header ? (negotiate(header, ENCODINGS as unknown as string[]) as Encoding | null) : null;
+}
+
+/** Adds accept-encoding to the reply's vary header, keeping what is there. */
+export function varyByEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  if (!vary) reply.header('vary', 'accept-encoding');
+  else if (!/\baccept-encoding\b/i.test(String(vary))) reply.header('vary', `${String(vary)}, accept-encoding`);
+}
+
+// What is compressed here is JSON or a page of a few KiB made for one request. At the lowest levels
+// it shrinks nearly as much as at the default ones (a quote list: 450 bytes instead of 380 of
+// 2.6 KiB) for a fraction of the CPU; a small window and the size given beforehand keep the coder's
+// set-up, most of its cost, small.
+const WINDOW_BITS = 16;
+const brotliOptions = (size: number): BrotliOptions => ({
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: 1,
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+    [constants.BROTLI_PARAM_LGWIN]: WINDOW_BITS,
+    [constants.BROTLI_PARAM_SIZE_HINT]: size,
+  },
+});
+const GZIP_OPTIONS: ZlibOptions = { level: 1 };
+
+const COMPRESSIBLE = /^(?:application\/json|text\/)/;
 
 /**
- * Replies above 1 KiB go out compressed when the client accepts it. A reply that already names
- * its encoding (the region tree, the app's prebuilt files) passes untouched. Registered before
- * the routes, which it hooks as they are added.
- *
- * What is left to compress here is JSON of a few KiB made for one request: at the lowest levels it
- * shrinks nearly as much as at the default ones (a quote list: 450 bytes instead of 380 of 2.6 KiB)
- * for a third of the CPU, most of which is the coder's set-up.
+ * Replies from 1 KiB go out compressed when the client accepts it, coded at once rather than through
+ * a stream: a reply is whole before it is sent, and a stream's set-up costs more than coding a few
+ * KiB. A reply that already names its encoding (the region tree, the app's prebuilt files) or that
+ * is a stream (a picture, a file) passes untouched.
  */
-export async function registerCompression(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyCompress, {
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    globalDecompression: false,
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } },
-    zlibOptions: { level: 1 },
+export function registerCompression(app: FastifyInstance): void {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || reply.hasHeader('content-encoding')) return done(null, payload);
+    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);
+    const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+    if (size < COMPRESS_THRESHOLD) return done(null, payload);
+    varyByEncoding(reply);
+    const encoding = acceptedEncoding(request);
+    if (!encoding) return done(null, payload);
+    const coded = encoding === 'br' ? brotliCompressSync(payload, brotliOptions(size)) : gzipSync(payload, GZIP_OPTIONS);
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    done(null, coded);
   });
 }

@@ -123,8 +123,14 @@ describe('API replies', () => {
   });
   const post = (url: string, body: object, headers: Record<string, string>) => s.app.inject({ method: 'POST', url, payload: body, headers });
 
-  it('sends a reply above 1 KiB compressed, decoding to the same JSON as sent plain', async () => {
-    for (let i = 0; i < 10; i++) {
+  it.each([
+    { accept: 'br, gzip', encoding: 'br' },
+    { accept: 'gzip, deflate', encoding: 'gzip' },
+    { accept: 'br;q=0.5, gzip', encoding: 'gzip' },
+    { accept: 'deflate', encoding: undefined },
+  ])('sends a reply above 1 KiB asked with $accept as $encoding, decoding to the same JSON as sent plain', async ({ accept, encoding }) => {
+    const book = await s.post('/basic/load-address-list', { page: 1, filter: { title: '' } }, token);
+    for (let i = book.data.data.length; i < 10; i++) {
       const address = { real_name: `张三${i}`, mobile: '13800138000', domain_id: 330106, detail_address: `文三路${i}号`, is_default: false };
       expect((await s.post('/basic/add-to-address-book', { address }, token)).code).toBe(1);
     }
@@ -133,11 +139,11 @@ describe('API replies', () => {
     expect(plain.rawPayload.length).toBeGreaterThan(1024);
     expect(plain.headers['content-encoding']).toBeUndefined();
 
-    const packed = await post('/basic/load-address-list', body, { authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip' });
-    expect(packed.headers['content-encoding']).toBe('br');
+    const packed = await post('/basic/load-address-list', body, { authorization: `Bearer ${token}`, 'accept-encoding': accept });
+    expect(packed.headers['content-encoding']).toBe(encoding);
     expect(packed.headers.vary).toContain('accept-encoding');
-    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length);
-    expect(decoded('br', packed.rawPayload).equals(plain.rawPayload)).toBe(true);
+    if (encoding) expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+    expect(decoded(encoding, packed.rawPayload).equals(plain.rawPayload)).toBe(true);
   });
 
   it('sends a small reply as it is', async () => {

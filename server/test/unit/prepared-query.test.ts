@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -107,5 +110,58 @@ describe('a prepared query run at once on the SQLite connection', () => {
     await sql`alter table items add column note text not null default 'x'`.execute(direct);
     expect(await whole.execute(direct, { id: 1 })).toEqual([{ id: 1, name: 'a', active: 1, note: 'x' }]);
     expect(await whole.execute(direct, { id: 9 })).toEqual([]);
+  });
+});
+
+describe('reads outside a transaction, sharing one read until the turn of the event loop ends', () => {
+  let dir: string;
+  const opened: { destroy(): Promise<void> }[] = [];
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'velmora-turn-'));
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((db) => db.destroy()));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A connection of this process to the one database file, as the server opens it. */
+  async function connect(): Promise<Kysely<Schema>> {
+    const db = sqliteKysely<Schema>(new Database(join(dir, 'shared.db')));
+    opened.push(db);
+    await sql`pragma journal_mode = wal`.execute(db);
+    await sql`create table if not exists items (id integer primary key, name text not null, active integer not null)`.execute(db);
+    return db;
+  }
+
+  const names = (db: Kysely<Schema>) => activeNamed.readNow(db, { name: 'a' })?.map((r) => r.id);
+
+  it('lets a transaction begin and write right after a read, and a read after it sees the write', async () => {
+    const db = await connect();
+    expect(names(db)).toEqual([]);
+    await db.transaction().execute((trx) => trx.insertInto('items').values({ id: 1, name: 'a', active: 1 }).execute());
+    expect(names(db)).toEqual([1]);
+    await db.insertInto('items').values({ id: 2, name: 'a', active: 1 }).execute();
+    expect(names(db)).toEqual([1, 2]);
+  });
+
+  it("sees at once a write made on another of the process's connections", async () => {
+    const [reading, writing] = [await connect(), await connect()];
+    expect(names(reading)).toEqual([]);
+    await writing.insertInto('items').values({ id: 1, name: 'a', active: 1 }).execute();
+    expect(names(reading)).toEqual([1]);
+  });
+
+  it("sees another process's commit from the next turn on", async () => {
+    const db = await connect();
+    const otherProcess = new Database(join(dir, 'shared.db'));
+    try {
+      expect(names(db)).toEqual([]);
+      otherProcess.prepare("insert into items (id, name, active) values (1, 'a', 1)").run();
+      expect(names(db)).toEqual([]);
+      await new Promise((turnEnded) => setImmediate(turnEnded));
+      expect(names(db)).toEqual([1]);
+    } finally {
+      otherProcess.close();
+    }
   });
 });

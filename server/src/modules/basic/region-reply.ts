@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HOT_CITIES, type RegionIndex } from '../../domain/regions.js';
+import { acceptedEncoding, varyByEncoding } from '../../http/compression.js';
 import { ok } from '../../http/envelope.js';
 
 export interface PrecompressedReply {
@@ -31,17 +32,11 @@ export function sharedRegionReply(index: RegionIndex): RegionReply {
   return shared;
 }
 
-function pickEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
-  const accepted = (acceptEncoding ?? '').toLowerCase();
-  if (/\bbr\b/.test(accepted)) return 'br';
-  if (/\bgzip\b/.test(accepted)) return 'gzip';
-  return null;
-}
-
 /** The encoded reply in the best encoding the client takes; Fastify sends a text or Buffer as it is. */
 export function sendPrecompressed(request: FastifyRequest, reply: FastifyReply, encoded: PrecompressedReply): FastifyReply {
-  const encoding = pickEncoding(request.headers['accept-encoding']);
-  reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
+  const encoding = acceptedEncoding(request);
+  reply.header('content-type', 'application/json; charset=utf-8');
+  varyByEncoding(reply);
   if (encoding === 'br') return reply.header('content-encoding', 'br').send(encoded.brotli);
   if (encoding === 'gzip') return reply.header('content-encoding', 'gzip').send(encoded.gzip);
   return reply.send(encoded.json);
