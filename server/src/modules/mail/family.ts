@@ -5,6 +5,7 @@ import * as orders from './migrations/005-mail-orders.js';
 import * as courierRevision from './migrations/007-mail-courier-revision.js';
 import * as tracking from './migrations/007-mail-order-tracking.js';
 import * as priceGaps from './migrations/008-mail-price-gaps.js';
+import * as orderListIndex from './migrations/010-mail-order-list-index.js';
 import { gapPayment } from './gaps.service.js';
 import { mailPrivileges, orderPayment } from './orders.service.js';
 import { seedCouriers } from './reference-data.js';
@@ -20,6 +21,7 @@ export const mailFamily: Family = {
     '007-mail-courier-revision': courierRevision.up,
     '007-mail-order-tracking': tracking.up,
     '008-mail-price-gaps': priceGaps.up,
+    '010-mail-order-list-index': orderListIndex.up,
   },
   seed: seedCouriers,
   profile: [mailPrivileges],

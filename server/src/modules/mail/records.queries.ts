@@ -4,7 +4,7 @@ import { countRows } from '../../db/paging.js';
 import type { DialectName } from '../../db/connection.js';
 import { preparedQuery, type Param } from '../../db/prepared-query.js';
 import type { DB } from '../../db/schema.js';
-import { LIST_FILTER_STATES, type OrderState } from '../../domain/orders/index.js';
+import { LIST_FILTER_STATES, ORDER_STATES, type OrderState } from '../../domain/orders/index.js';
 
 export interface OrderListQuery {
   memberId: number;
@@ -14,12 +14,24 @@ export interface OrderListQuery {
   dialect: DialectName;
 }
 
+/**
+ * A set of states as the shorter of the two lists, the states or the others: SQLite checks a value
+ * against a list of more than one constant through a table it builds on every run, so the whole
+ * list (all but unpaid and closed) costs more than the two it leaves out.
+ */
+type StateCondition = ['in' | 'not in', readonly OrderState[]];
+
+function stateCondition(states: readonly OrderState[]): StateCondition {
+  const others = ORDER_STATES.filter((state) => !states.includes(state));
+  return others.length < states.length ? ['not in', others] : ['in', states];
+}
 
 function listed(db: Kysely<DB>, q: OrderListQuery) {
+  const [op, states] = stateCondition(q.states);
   let query = db
     .selectFrom('orders as o')
     .where('o.member_id', '=', q.memberId)
-    .where('o.state', 'in', q.states)
+    .where('o.state', op, states)
     .where('o.created_at', '>=', q.since);
   if (q.search) {
     // strpos and instr take the keyword as plain text, wildcards and all.
@@ -49,19 +61,21 @@ type TabPageParams = { memberId: number; since: string; limit: number; offset: n
  * A tab's page without a keyword, the list as it opens and scrolls: one statement, built once per tab.
  * The page's ids are found in the index alone and only their rows are read, joined in the page's
  * order, which SQLite then keeps without sorting again; the count of the whole tab rides along on
- * each row.
+ * each row. The page reads the member's newest index entries until it is full, skipping the states
+ * left out; the count seeks each of the tab's states in the member-and-state index, which for a
+ * member of many orders reads far fewer entries than all of them.
  */
 const tabPageQueries = new Map(
   Object.entries(LIST_FILTER_STATES).map(([tab, states]) => [
     Number(tab) as OrderListFilter,
     preparedQuery((db: Kysely<DB>, param: Param<TabPageParams>) => {
-      const inTab = (alias: 'orders' | 'counted') =>
+      const inTab = (alias: 'orders' | 'counted', [op, list]: StateCondition) =>
         db
           .selectFrom(`orders as ${alias}`)
           .where(`${alias}.member_id`, '=', param('memberId'))
-          .where(`${alias}.state`, 'in', states)
+          .where(`${alias}.state`, op, list)
           .where(`${alias}.created_at`, '>=', param('since'));
-      const page = inTab('orders')
+      const page = inTab('orders', stateCondition(states))
         .select(['orders.id', 'orders.created_at'])
         .orderBy('orders.created_at', 'desc')
         .orderBy('orders.id', 'desc')
@@ -72,7 +86,7 @@ const tabPageQueries = new Map(
         .selectFrom(page)
         .innerJoin('orders as o', 'o.id', 'page.id')
         .select(LIST_COLUMNS.map((column) => `o.${column}` as const))
-        .select(() => inTab('counted').select((eb) => eb.fn.countAll<number>().as('n')).as('total'))
+        .select(() => inTab('counted', ['in', states]).select((eb) => eb.fn.countAll<number>().as('n')).as('total'))
         .orderBy('page.created_at', 'desc')
         .orderBy('page.id', 'desc');
     }),
