@@ -9,6 +9,12 @@ export interface SqliteHandle extends SqliteDatabase {
    * there for other requests to see and its own reads belong to it.
    */
   readNow(sql: string, parameters: readonly unknown[]): unknown[] | undefined;
+  /**
+   * A mark that stays the same exactly as long as nothing is committed to the database, by this
+   * connection or any other, this process's or another's: what was read under one mark still holds
+   * while the mark does. Undefined while a transaction holds the connection.
+   */
+  changeMark(): string | undefined;
 }
 
 /** The shared reads open in this process, each on a connection of its own, by what ends them. */
@@ -46,7 +52,10 @@ export function sqliteHandle(sqlite: Database, capacity = 500): SqliteHandle {
   // The prepared queries, a fixed set of the code: read as arrays, which the driver makes at half
   // the cost of objects, and made objects here, each of one shape.
   const readers = new Map<string, { statement: Statement; columns: string[] } | null>();
-  let turnRead: { begin: Statement; commit: Statement; open: boolean } | undefined;
+  let turnRead: { begin: Statement; commit: Statement; dataVersion: Statement; open: boolean; mark?: string } | undefined;
+  // SQLite's data version moves with every commit of another connection; this connection's own
+  // writes are counted here.
+  let ownWrites = 0;
   const endTurnRead = () => {
     if (!turnRead?.open) return;
     turnRead.open = false;
@@ -54,9 +63,10 @@ export function sqliteHandle(sqlite: Database, capacity = 500): SqliteHandle {
     turnRead.commit.run();
   };
   const beginTurnRead = () => {
-    turnRead ??= { begin: sqlite.prepare('begin'), commit: sqlite.prepare('commit'), open: false };
+    turnRead ??= { begin: sqlite.prepare('begin'), commit: sqlite.prepare('commit'), dataVersion: sqlite.prepare('pragma data_version').pluck(), open: false };
     turnRead.begin.run();
     turnRead.open = true;
+    turnRead.mark = undefined;
     openTurnReads.add(endTurnRead);
     setImmediate(endTurnRead);
   };
@@ -74,7 +84,10 @@ export function sqliteHandle(sqlite: Database, capacity = 500): SqliteHandle {
   const prepare = (sql: string) => {
     const statement = prepareKept(sql);
     // Kysely runs what it prepares at once; "begin" reads nothing and ends the shared reads too.
-    if (!(statement.reader && statement.readonly)) endAllTurnReads();
+    if (!(statement.reader && statement.readonly)) {
+      ownWrites++;
+      endAllTurnReads();
+    }
     return statement;
   };
   return {
@@ -91,6 +104,12 @@ export function sqliteHandle(sqlite: Database, capacity = 500): SqliteHandle {
     prepare,
     // A statement runs to its end before any other JavaScript does, so outside a transaction
     // nothing can come between its start and its end, which is all Kysely's queue ensures too.
+    changeMark() {
+      if (sqlite.inTransaction && !turnRead?.open) return undefined;
+      if (!turnRead?.open) beginTurnRead();
+      turnRead!.mark ??= `${turnRead!.dataVersion.get() as number} ${ownWrites}`;
+      return turnRead!.mark;
+    },
     readNow(sql, parameters) {
       if (sqlite.inTransaction && !turnRead?.open) return undefined;
       let reader = readers.get(sql);
@@ -130,4 +149,12 @@ export function sqliteKysely<DB>(sqlite: Database, capacity?: number): Kysely<DB
  */
 export function sqliteHandleOf(db: Kysely<any>): SqliteHandle | undefined {
   return handles.get(db);
+}
+
+/**
+ * The database's change mark (see SqliteHandle.changeMark); undefined on PostgreSQL, which has
+ * none, and inside a transaction.
+ */
+export function changeMarkOf(db: Kysely<any>): string | undefined {
+  return handles.get(db)?.changeMark();
 }

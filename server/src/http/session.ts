@@ -1,6 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { markedCache } from '../db/marked-cache.js';
 import { preparedQuery, type Param } from '../db/prepared-query.js';
 import type { DB } from '../db/schema.js';
 import { SessionInvalid } from './errors.js';
@@ -31,8 +32,7 @@ function bearer(request: FastifyRequest): string | null {
   return (header && SESSION_HEADER.exec(header.trim())?.[1]) || null;
 }
 
-// One lookup by the token's hash, the primary key, run on every authenticated request: built once,
-// and read from the database each time, so a revocation by any server process holds at once.
+// One lookup by the token's hash, the primary key, on every authenticated request: built once.
 // The member probe by primary key keeps out the token of a deleted account.
 const sessionByTokenHash = preparedQuery((db: Kysely<DB>, param: Param<{ tokenHash: string }>) =>
   db
@@ -48,6 +48,11 @@ function liveMember(row: SessionRow | undefined, now: Date): number | null {
   if (!row || row.revoked_at || row.deleted_at || row.expires_at <= now.toISOString()) return null;
   return row.member_id;
 }
+
+// The sessions read while nothing in the database changed: a revocation, a deletion or any other
+// commit, by any server process, drops them all, so it holds at once; the expiry is checked anew
+// on every request.
+const keptSessions = markedCache<string, SessionRow | undefined>(10_000);
 
 export async function memberForToken(db: Kysely<DB>, token: string, now = new Date()): Promise<number | null> {
   return liveMember(await sessionByTokenHash.takeFirst(db, { tokenHash: hashToken(token) }), now);
@@ -67,8 +72,14 @@ export function registerSessionHook(app: FastifyInstance, db: Kysely<DB>): void 
     };
     const token = bearer(request);
     if (!token) return settle(null);
-    const rows = sessionByTokenHash.readNow(db, { tokenHash: hashToken(token) });
-    if (rows) return settle(liveMember(rows[0], new Date()));
+    const tokenHash = hashToken(token);
+    const kept = keptSessions.current(db);
+    if (kept?.has(tokenHash)) return settle(liveMember(kept.get(tokenHash), new Date()));
+    const rows = sessionByTokenHash.readNow(db, { tokenHash });
+    if (rows) {
+      kept?.set(tokenHash, rows[0]);
+      return settle(liveMember(rows[0], new Date()));
+    }
     memberForToken(db, token).then(settle, done);
   });
 }

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { preparedQuery, type Param } from '../../src/db/prepared-query.js';
-import { sqliteKysely } from '../../src/db/sqlite-handle.js';
+import { changeMarkOf, sqliteKysely } from '../../src/db/sqlite-handle.js';
 
 interface Schema {
   items: { id: number; name: string; active: number };
@@ -160,6 +160,38 @@ describe('reads outside a transaction, sharing one read until the turn of the ev
       expect(names(db)).toEqual([]);
       await new Promise((turnEnded) => setImmediate(turnEnded));
       expect(names(db)).toEqual([1]);
+    } finally {
+      otherProcess.close();
+    }
+  });
+
+  const nextTurn = () => new Promise((turnEnded) => setImmediate(turnEnded));
+
+  it('keeps its change mark while nothing is committed, and moves it with any commit by anyone', async () => {
+    const [db, sibling] = [await connect(), await connect()];
+    const otherProcess = new Database(join(dir, 'shared.db'));
+    try {
+      const marks = [changeMarkOf(db)];
+      await nextTurn();
+      expect(changeMarkOf(db)).toBe(marks[0]);
+
+      const commits: [string, () => Promise<unknown>][] = [
+        ['its own write', () => db.insertInto('items').values({ id: 1, name: 'a', active: 1 }).execute()],
+        ["a write on another of the process's connections", () => sibling.insertInto('items').values({ id: 2, name: 'a', active: 1 }).execute()],
+        ["another process's commit", async () => otherProcess.prepare("insert into items (id, name, active) values (3, 'a', 1)").run()],
+      ];
+      for (const [what, commit] of commits) {
+        await commit();
+        await nextTurn();
+        const mark = changeMarkOf(db);
+        expect(marks, what).not.toContain(mark);
+        marks.push(mark);
+      }
+
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto('items').values({ id: 4, name: 'a', active: 1 }).execute();
+        expect(changeMarkOf(db)).toBeUndefined();
+      });
     } finally {
       otherProcess.close();
     }

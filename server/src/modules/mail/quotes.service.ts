@@ -1,5 +1,6 @@
 import { ROUTE_END_MISSING, type CourierCompany, type ExpressQuote } from '@velmora/contract';
 import type { Kysely } from 'kysely';
+import { markedCache } from '../../db/marked-cache.js';
 import type { DB } from '../../db/schema.js';
 import { placeOf, priceAtWeight, priceFor, quote, zoneBetween, type CompanyRates, type Place, type PriceBreakdown, type Zone, type ZoneRate } from '../../domain/pricing/index.js';
 import { isDistrict } from '../../domain/regions.js';
@@ -65,13 +66,25 @@ interface KeptRates {
 /** Per database: the rates read at the courier revision they were read at. */
 const keptRates = new WeakMap<Kysely<DB>, KeptRates>();
 
+/** The courier revision read while nothing in the database changed since. */
+const keptRevision = markedCache<'revision', number>(1);
+
+async function currentRevision(db: Kysely<DB>): Promise<number> {
+  const kept = keptRevision.current(db);
+  const known = kept?.get('revision');
+  if (known !== undefined) return known;
+  const revision = await courierRevision(db);
+  kept?.set('revision', revision);
+  return revision;
+}
+
 /**
- * The rates as the database holds them now: kept in memory while the courier revision, one row read
- * on every call, stays the same; any change to companies or cards, from any process, moves it on.
- * The revision is read first, so kept rates are never older than the revision they are kept under.
+ * The rates as the database holds them now: kept in memory while the courier revision stays the
+ * same; any change to companies or cards, from any process, moves it on. The revision is read
+ * first, so kept rates are never older than the revision they are kept under.
  */
 async function companyRates(db: Kysely<DB>, zone: Zone, assetBaseUrl: string): Promise<readonly CompanyRates[]> {
-  const revision = await courierRevision(db);
+  const revision = await currentRevision(db);
   let kept = keptRates.get(db);
   if (!kept || kept.revision !== revision) {
     kept = { revision, byZone: new Map() };
