@@ -152,8 +152,12 @@ describe('API replies', () => {
     expect(res.headers['content-encoding']).toBeUndefined();
   });
 
-  it.each(['br', 'gzip'])('sends the region tree compressed once, as %s', async (encoding) => {
-    const res = await post('/basic/load-all-distinct', {}, { authorization: `Bearer ${token}`, 'accept-encoding': encoding });
+  it.each([
+    { accept: 'br', encoding: 'br' },
+    { accept: 'gzip', encoding: 'gzip' },
+    { accept: 'br;q=0, gzip', encoding: 'gzip' },
+  ])('sends the region tree compressed once, asked with $accept as $encoding', async ({ accept, encoding }) => {
+    const res = await post('/basic/load-all-distinct', {}, { authorization: `Bearer ${token}`, 'accept-encoding': accept });
     expect(res.headers['content-encoding']).toBe(encoding);
     const reply = JSON.parse(decoded(encoding, res.rawPayload).toString());
     expect(reply.code).toBe(1);
