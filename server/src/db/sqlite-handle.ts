@@ -63,7 +63,12 @@ export function sqliteHandle(sqlite: Database, capacity = 500): SqliteHandle {
     turnRead.commit.run();
   };
   const beginTurnRead = () => {
-    turnRead ??= { begin: sqlite.prepare('begin'), commit: sqlite.prepare('commit'), dataVersion: sqlite.prepare('pragma data_version').pluck(), open: false };
+    turnRead ??= {
+      begin: sqlite.prepare('begin'),
+      commit: sqlite.prepare('commit'),
+      dataVersion: sqlite.prepare('pragma data_version').pluck(),
+      open: false,
+    };
     turnRead.begin.run();
     turnRead.open = true;
     turnRead.mark = undefined;
@@ -104,12 +109,6 @@ export function sqliteHandle(sqlite: Database, capacity = 500): SqliteHandle {
     prepare,
     // A statement runs to its end before any other JavaScript does, so outside a transaction
     // nothing can come between its start and its end, which is all Kysely's queue ensures too.
-    changeMark() {
-      if (sqlite.inTransaction && !turnRead?.open) return undefined;
-      if (!turnRead?.open) beginTurnRead();
-      turnRead!.mark ??= `${turnRead!.dataVersion.get() as number} ${ownWrites}`;
-      return turnRead!.mark;
-    },
     readNow(sql, parameters) {
       if (sqlite.inTransaction && !turnRead?.open) return undefined;
       let reader = readers.get(sql);
@@ -129,6 +128,12 @@ export function sqliteHandle(sqlite: Database, capacity = 500): SqliteHandle {
         for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
         return row;
       });
+    },
+    changeMark() {
+      if (sqlite.inTransaction && !turnRead?.open) return undefined;
+      if (!turnRead?.open) beginTurnRead();
+      turnRead!.mark ??= `${turnRead!.dataVersion.get() as number} ${ownWrites}`;
+      return turnRead!.mark;
     },
   };
 }
