@@ -181,7 +181,7 @@ describe('price-gap details', () => {
     expect(details().find('.paid').text()).toMatch(/^已支付：￥\d+\.\d\d$/);
     const due = details().find('.due').text();
     expect(due).toMatch(/^需补交运费：￥\d+\.\d\d$/);
-    expect(details().find('.due-total').text()).toBe(due);
+    expect(details().find('.pay-bar .total').text()).toBe(due);
 
     const reloads: unknown[] = [];
     globalData.emitter.on('reload', () => reloads.push(true));
