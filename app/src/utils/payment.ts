@@ -5,6 +5,9 @@ import { prompt } from './prompt';
 /** A pay reply without the data the provider needs fails the payment with this. */
 export const NO_PAY_DATA = '获取支付配置信息失败，请稍后再试';
 
+/** The provider the app pays through. */
+export const PAY_PROVIDER = 'alipay';
+
 /** The `data` of an order reply that is paid through a provider: at least the order string. */
 export interface PayData {
   trade_no?: string;
@@ -81,4 +84,11 @@ export function reportPaymentFailure(failure: PaymentFailure): void {
   if (failure?.errMsg) console.debug('支付 error', failure);
   // A failed backend call has shown its own dialog already; one dialog at a time, so that one stays.
   void prompt.confirm({ title: '支付失败', content: failure?.message || failure?.errMsg || '', showCancel: false }).catch(() => undefined);
+}
+
+/** Pays what a pay reply holds through the app's provider; a reply without pay data fails with NO_PAY_DATA. */
+export async function payThroughProvider(payData: PayData | null | undefined): Promise<PayData> {
+  if (!payData) throw new Error(NO_PAY_DATA);
+  await requestProviderPayment(payData, PAY_PROVIDER);
+  return payData;
 }

@@ -1,15 +1,13 @@
 import { gapOrderRaisePay } from '@/api/mail';
 import { useUserStore } from '@/stores/user';
-import { NO_PAY_DATA, reportPaymentFailure, requestProviderPayment, type PaymentFailure } from '@/utils/payment';
+import { payThroughProvider, reportPaymentFailure, type PaymentFailure } from '@/utils/payment';
 import { prompt } from '@/utils/prompt';
 
 /** Pays the price gaps of the orders `ids` in one trade through the provider; true once paid. */
 export async function payGaps(ids: number[]): Promise<boolean> {
   prompt.loading('支付中...');
   try {
-    const payData = await gapOrderRaisePay({ ids });
-    if (!payData) throw new Error(NO_PAY_DATA);
-    await requestProviderPayment(payData, 'alipay');
+    await payThroughProvider(await gapOrderRaisePay({ ids }));
     void prompt.success('支付成功');
     // The profile lets the member send again once no gap is left.
     void useUserStore().loadUserInfo().catch(() => undefined);

@@ -2,8 +2,6 @@ import type { RedbagCoupon } from '@/components/show-redbag/redbag-coupon';
 import { amountAfter } from '@/utils/money';
 import type { DraftQuote } from './order-draft';
 
-/** The provider the forms pay through. */
-export const PAY_PROVIDER = 'alipay';
 const PROVIDER_LABELS: Record<string, string> = { alipay: '支付宝', wxpay: '微信' };
 
 /** The provider's name as the pay method row shows it; '' for one without a name. */

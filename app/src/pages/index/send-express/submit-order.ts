@@ -3,10 +3,10 @@ import { useAppStore } from '@/stores/app';
 import { useUserStore } from '@/stores/user';
 import { globalData } from '@/utils/emitter';
 import { openRoute } from '@/utils/navigate';
-import { NO_PAY_DATA, reportPaymentFailure, requestProviderPayment, type PayData, type PaymentFailure } from '@/utils/payment';
+import { payThroughProvider, reportPaymentFailure, type PayData, type PaymentFailure } from '@/utils/payment';
 import { prompt } from '@/utils/prompt';
 import { plainStorage } from '@/utils/storage';
-import { PAY_PROVIDER, type Payer } from './amounts';
+import type { Payer } from './amounts';
 import type { DraftQuote, PayWay } from './order-draft';
 
 /** The quote handed to the payment-complete page, which removes it after reading. */
@@ -41,9 +41,7 @@ async function createAndPay(payWay: PayWay, calls: OrderCalls, payer: Payer): Pr
     const reply = await calls.balanceOrder();
     return String(reply?.order_id ?? '');
   }
-  const payData = await calls.payOrder();
-  if (!payData) throw new Error(NO_PAY_DATA);
-  await requestProviderPayment(payData, PAY_PROVIDER);
+  const payData = await payThroughProvider(await calls.payOrder());
   return String(payData.order_id ?? '');
 }
 
