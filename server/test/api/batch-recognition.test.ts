@@ -75,6 +75,7 @@ describe('saving recognised receivers to the address book', () => {
     ['no region', [{ ...ENTRY, domain_id: null }], '第1个收件人：请选择省市区'],
     ['a city for a region', [ENTRY, { ...OTHER, domain_id: 310100 }], '第2个收件人：请选择省市区'],
     ['nothing to save', [], '请选择要保存的地址'],
+    ['more than 20 entries', Array.from({ length: 21 }, (_, i) => ({ ...ENTRY, real_name: `收件人${i}` })), '一次最多识别20条地址，请分批识别'],
   ])('adds nothing when one entry has %s', async (_case, address, msg) => {
     expect(await save(address)).toMatchObject({ code: 0, msg, data: null });
     expect(await book()).toEqual([]);

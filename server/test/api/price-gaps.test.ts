@@ -191,6 +191,7 @@ describe('an unpaid gap', () => {
       [[], '请选择要补差价的订单'],
       ['x', '请选择要补差价的订单'],
       [[a, 99999], '订单不存在'],
+      [Array.from({ length: 101 }, () => a), '一次最多补交100个订单'],
     ];
     for (const [ids, msg] of cases) {
       const before = await snapshot(s.conn);
