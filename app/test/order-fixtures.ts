@@ -3,6 +3,7 @@ import { inject } from 'vitest';
 import { simulatedCouriers } from '../../server/src/gateways/courier/index.js';
 import { addTrackEvent, assignCourier, deliver, pickUp } from '../../server/src/modules/mail/courier.service.js';
 import { creditWallet } from '../../server/src/modules/wallet/wallet.service.js';
+import { api } from './address-fixtures';
 import { freshMember, withServerDb, type Member } from './sending-fixtures';
 
 /** A member with 1000 yuan on the balance, ready to pay orders from it. */
@@ -12,30 +13,15 @@ export async function memberWithBalance(): Promise<Member> {
   return member;
 }
 
-/** Calls the server as the member; the data of a successful reply. */
-export const asMember = (member: Member, path: string, body: unknown) => call(path, body, member.token);
-
-async function call(path: string, body: unknown, token: string): Promise<any> {
-  const reply = await (
-    await fetch(`${inject('apiUrl')}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify(body),
-    })
-  ).json();
-  if (reply.code !== 1) throw new Error(`${path}: ${reply.msg}`);
-  return reply.data;
-}
-
 /** An order paid from the balance, as the send form places it; returns its id. */
 export async function placeOrder(member: Member, fields: Record<string, unknown> = {}, code = 'yuantong'): Promise<number> {
-  const quotes = await call('/mail/calculate-goods-price', { sender_id: 330106, receiver_id: 110101, weight: 2, cargo: '日用品' }, member.token);
+  const quotes = await api(member.token, '/mail/calculate-goods-price', { sender_id: 330106, receiver_id: 110101, weight: 2, cargo: '日用品' });
   const company = quotes.find((q: any) => q.company.code === code).company.id;
-  return (await call('/mail/create-balance-order', { profile: orderProfile(company, { remark: '', ...fields }) }, member.token)).order_id;
+  return (await api(member.token, '/mail/create-balance-order', { profile: orderProfile(company, { remark: '', ...fields }) })).order_id;
 }
 
 /** The order's share sign, as its owner's share card carries it. */
-export const shareSign = async (member: Member, id: number): Promise<string> => (await call('/mail/load-share-data', { id }, member.token)).sign;
+export const shareSign = async (member: Member, id: number): Promise<string> => (await api(member.token, '/mail/load-share-data', { id })).sign;
 
 export const balanceFen = (member: Member) =>
   withServerDb(async (db) => (await db.selectFrom('members').select('balance_fen').where('phone', '=', member.phone).executeTakeFirstOrThrow()).balance_fen);

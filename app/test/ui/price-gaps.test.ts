@@ -4,7 +4,8 @@ import { useUserStore } from '@/stores/user';
 import { globalData } from '@/utils/emitter';
 import { pathsOf, recordRequests } from '../fetch-log';
 import { mountApp, type AppHarness } from '../harness';
-import { asMember, courier, memberWithBalance, placeOrder } from '../order-fixtures';
+import { api } from '../address-fixtures';
+import { courier, memberWithBalance, placeOrder } from '../order-fixtures';
 import type { Member } from '../sending-fixtures';
 import { waitFor } from '../wait-for';
 
@@ -94,7 +95,7 @@ describe('price-gap list', () => {
     const member = await memberWithBalance();
     await weighedHeavier(member, 3, 4, 5);
     await openList(member);
-    const listed = (await asMember(member, '/mail/my-gap-orders', { page: 1, status: 0 })).data.map((row: { id: number }) => row.id);
+    const listed = (await api(member.token, '/mail/my-gap-orders', { page: 1, status: 0 })).data.map((row: { id: number }) => row.id);
     expect(rows()).toHaveLength(3);
     await rows()[2].find('.top').trigger('click');
     await rows()[0].find('.top').trigger('click');
@@ -115,8 +116,8 @@ describe('price-gap list', () => {
     const [id] = await weighedHeavier(member, 5);
     await openList(member);
     await rows()[0].find('.top').trigger('click');
-    const { trade_no } = await asMember(member, '/mail/gap-order-raise-pay', { ids: [id] });
-    await asMember(member, '/pay/sandbox/confirm', { trade_no });
+    const { trade_no } = await api(member.token, '/mail/gap-order-raise-pay', { ids: [id] });
+    await api(member.token, '/pay/sandbox/confirm', { trade_no });
 
     await list().find('.pay').trigger('click');
     await waitFor(() => h.overlayText() === '所选订单无需补交运费确定', 'the refusal alone');
