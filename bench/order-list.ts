@@ -4,7 +4,7 @@
 import { ORDER_LIST_FILTERS, type OrderListFilter } from '@velmora/contract';
 import { sql } from 'kysely';
 import { myOrderPage } from '../server/src/modules/mail/records.service.js';
-import { loopbackServer } from './loopback.js';
+import { loopbackServer, percentile } from './loopback.js';
 import { orderProfile } from '../server/test/fixtures/order-profile.js';
 
 const TOTAL = 1_000_000;
@@ -53,11 +53,6 @@ await sql`
 `.execute(db);
 await sql`analyze`.execute(db);
 console.log(`loaded ${TOTAL.toLocaleString()} orders (${MINE.toLocaleString()} of one member) in ${((performance.now() - loadStarted) / 1000).toFixed(1)} s`);
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
 
 async function measure(label: string, status: OrderListFilter, search: string) {
   const body = { page: 1, status, ...(search ? { filter: { search } } : {}) };

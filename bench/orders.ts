@@ -1,6 +1,6 @@
 // Orders over loopback on SQLite: orders created and paid per second (create, then the provider's paid
 // notification), and the latency of /mail/create-order at 16 requests in flight.
-import { loopbackServer } from './loopback.js';
+import { loopbackServer, percentile } from './loopback.js';
 import { orderProfile } from '../server/test/fixtures/order-profile.js';
 
 const IN_FLIGHT = 16;
@@ -41,11 +41,6 @@ async function run<T>(work: () => Promise<T>, seconds: number, inFlight: number)
   await Promise.all(Array.from({ length: inFlight }, loop));
   return { results, perSecond: results.length / ((performance.now() - started) / 1000) };
 }
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
 
 for (let i = 0; i < 100; i++) await createAndPay();
 
