@@ -1,3 +1,5 @@
+import { serviceDayStart } from '@velmora/contract';
+
 const SHANGHAI_OFFSET_MS = 8 * 3600 * 1000;
 
 export function nowIso(): string {
@@ -21,5 +23,5 @@ export function shanghaiDate(iso: string): string {
 
 /** The UTC moment at which the Shanghai calendar day of `iso` began. */
 export function shanghaiDayStart(iso: string): string {
-  return new Date(Date.parse(`${shanghaiDate(iso)}T00:00:00.000Z`) - SHANGHAI_OFFSET_MS).toISOString();
+  return new Date(serviceDayStart(Date.parse(iso))).toISOString();
 }
