@@ -7,12 +7,6 @@ export async function sharedOrderOwner(db: Kysely<DB>, orderId: number): Promise
   return row?.member_id;
 }
 
-/** Whether the member opened the order's share page. */
-export async function shareSeenBy(db: Kysely<DB>, orderId: number, memberId: number): Promise<boolean> {
-  const row = await db.selectFrom('order_share_views').select('order_id').where('order_id', '=', orderId).where('member_id', '=', memberId).executeTakeFirst();
-  return row !== undefined;
-}
-
 /** Keeps the claim; false when the member claimed the order's coupon before. */
 export async function recordShareClaim(db: Kysely<DB>, claim: { orderId: number; memberId: number; couponId: number; now: string }): Promise<boolean> {
   const row = await db

@@ -5,7 +5,8 @@ import { nowIso } from '../../domain/time.js';
 import { BusinessError, NotFound } from '../../http/errors.js';
 import { activeTemplatesOf } from './member-coupons.queries.js';
 import { handCoupon } from './member-coupons.service.js';
-import { recordShareClaim, shareSeenBy, sharedOrderOwner } from './share-coupon.queries.js';
+import { shareSeenBy } from '../mail/records.queries.js';
+import { recordShareClaim, sharedOrderOwner } from './share-coupon.queries.js';
 
 export const SHARE_COUPON_REFUSALS = {
   owner: '不能领取自己分享的优惠券',

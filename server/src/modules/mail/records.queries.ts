@@ -152,8 +152,15 @@ export async function keepShareSign(db: Kysely<DB>, orderId: number, sign: strin
   return row.share_sign as string;
 }
 
-/** The member opened the order's share page; once is enough. */
+/** Whether the member opened the order's share page. */
+export async function shareSeenBy(db: Kysely<DB>, orderId: number, memberId: number): Promise<boolean> {
+  const row = await db.selectFrom('order_share_views').select('order_id').where('order_id', '=', orderId).where('member_id', '=', memberId).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Keeps that the member opened the order's share page; a view kept before writes nothing again. */
 export async function keepShareView(db: Kysely<DB>, orderId: number, memberId: number, now: string): Promise<void> {
+  if (await shareSeenBy(db, orderId, memberId)) return;
   await db
     .insertInto('order_share_views')
     .values({ order_id: orderId, member_id: memberId, created_at: now })
