@@ -13,7 +13,7 @@ export function priceKindOf(way: PayWay, svip: boolean): PriceKind {
 /** The kind an order kept, or, for an order from before it was kept, the one its way of paying implies. */
 export function keptPriceKind(kept: string | null, way: string): PriceKind {
   if ((PRICE_KINDS as readonly string[]).includes(kept ?? '')) return kept as PriceKind;
-  return way === 'balance' ? 'wallet' : 'price';
+  return priceKindOf(way as PayWay, false);
 }
 
 export function priceOfKind(prices: QuotedPrices, kind: PriceKind): number {

@@ -37,8 +37,8 @@ export const owedOf = (gap: Pick<GapRow, 'amount_fen' | 'paid_fen'>) => Math.max
 
 /**
  * Settles the order's price against what the courier's scale said, in the weighing's transaction: the
- * gap becomes the price at the weighed weight, of the kind the order was charged, less that price at
- * the ordered weight. Each weighing is one adjustment of the ledger; one found lighter after the gap
+ * gap becomes the price at the weighed weight, of the kind the order was charged, less the base price
+ * it was charged at the ordered weight (before any coupon). Each weighing is one adjustment of the ledger; one found lighter after the gap
  * was paid gives back what was paid beyond the new gap. What is left to pay, in fen.
  */
 export async function settleWeighing(trx: Kysely<DB>, order: OrderRow, weighedG: number, now: string): Promise<number> {
