@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { simulatedCouriers, waybillPattern } from '../../src/gateways/courier/index.js';
 import { advanceDemoOrders, DEMO_STEP_MS } from '../../src/modules/mail/courier-demo.js';
 import { addTrackEvent, assignCourier, deliver, failOrder, pickUp, returnParcel } from '../../src/modules/mail/courier.service.js';
-import { giveCoupon, memberIdOf, orderFootprint, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
+import { giveCoupon, memberIdOf, orderFootprint, orderProfile, placeBalanceOrder, placeProviderOrder, quoteOf, setBalance } from '../fixtures/orders.js';
 import { startTestServer, type TestServer } from '../harness.js';
 
 let s: TestServer;
@@ -28,16 +28,8 @@ afterEach(async () => {
 });
 
 const db = () => s.conn.db;
-const balanceOrder = async (fields: Record<string, unknown> = {}, as = token, code = 'yuantong') => {
-  const reply = await s.post('/mail/create-balance-order', { profile: orderProfile(companies[code], fields) }, as);
-  if (reply.code !== 1) throw new Error(reply.msg);
-  return reply.data.order_id as number;
-};
-const providerOrder = async () => {
-  const { data } = await s.post('/mail/create-order', { profile: orderProfile(companies.yuantong) }, token);
-  await s.post('/pay/sandbox/confirm', { trade_no: data.trade_no });
-  return data.order_id as number;
-};
+const balanceOrder = (fields: Record<string, unknown> = {}, as = token, code = 'yuantong') => placeBalanceOrder(s, as, companies[code], fields);
+const providerOrder = () => placeProviderOrder(s, token, companies.yuantong);
 const orderRow = (id: number) => db().selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 const balance = async () => (await db().selectFrom('members').select('balance_fen').where('id', '=', memberId).executeTakeFirstOrThrow()).balance_fen;
 const list = (body: Record<string, unknown>, as = token) => s.post('/mail/my-orders', body, as);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { simulatedCouriers } from '../../src/gateways/courier/index.js';
 import { assignCourier, deliver, pickUp } from '../../src/modules/mail/courier.service.js';
 import { snapshot } from '../db-snapshot.js';
-import { giveCoupon, memberIdOf, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
+import { giveCoupon, memberIdOf, orderProfile, placeBalanceOrder, placeProviderOrder, quoteOf, setBalance } from '../fixtures/orders.js';
 import { startTestServer, type TestServer } from '../harness.js';
 
 const GAP_UNPAID = '您有未补缴的运费，请先补缴后再下单';
@@ -32,17 +32,8 @@ type PriceField = 'price' | 'vip_price' | 'wallet_price';
 /** What the route costs at a weight, in fen, for one of the quote's prices. */
 const priced = async (weight: number, field: PriceField) => fen((await quoteOf(s, token, 'yuantong', weight))[field]);
 
-async function balanceOrder(fields: Record<string, unknown> = {}): Promise<number> {
-  const reply = await s.post('/mail/create-balance-order', { profile: orderProfile(yuantong, fields) }, token);
-  if (reply.code !== 1) throw new Error(reply.msg);
-  return reply.data.order_id;
-}
-
-async function providerOrder(): Promise<number> {
-  const { data } = await s.post('/mail/create-order', { profile: orderProfile(yuantong) }, token);
-  await s.post('/pay/sandbox/confirm', { trade_no: data.trade_no });
-  return data.order_id;
-}
+const balanceOrder = (fields: Record<string, unknown> = {}) => placeBalanceOrder(s, token, yuantong, fields);
+const providerOrder = () => placeProviderOrder(s, token, yuantong);
 
 /** The courier comes for the parcel and weighs it; what is left to pay, in fen. */
 async function weigh(id: number, kg: number): Promise<number> {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { simulatedCouriers } from '../../src/gateways/courier/index.js';
 import { addTrackEvent, assignCourier, deliver, pickUp } from '../../src/modules/mail/courier.service.js';
 import { snapshot } from '../db-snapshot.js';
-import { giveCoupon, memberIdOf, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
+import { giveCoupon, memberIdOf, placeBalanceOrder, quoteOf, setBalance } from '../fixtures/orders.js';
 import { startTestServer, type TestServer } from '../harness.js';
 
 const TRACKING_PAGE = 'https://track.example.com/follow?from=velmora&lang=zh';
@@ -23,11 +23,7 @@ afterAll(() => s.close());
 
 const db = () => s.conn.db;
 
-async function order(fields: Record<string, unknown> = {}): Promise<number> {
-  const reply = await s.post('/mail/create-balance-order', { profile: orderProfile(yuantong, fields) }, sender);
-  if (reply.code !== 1) throw new Error(reply.msg);
-  return reply.data.order_id;
-}
+const order = (fields: Record<string, unknown> = {}) => placeBalanceOrder(s, sender, yuantong, fields);
 
 const signOf = async (id: number) => (await s.post('/mail/load-share-data', { id }, sender)).data.sign as string;
 
