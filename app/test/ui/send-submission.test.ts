@@ -109,7 +109,14 @@ describe('paying through the provider', () => {
     await readyForm(member);
     await pay('normal');
     await waitFor(() => !!cashier(), 'the cashier sheet');
-    await withServerDb((db) => db.updateTable('trades').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute());
+    // Only this member's trade: the server is shared with the tests running beside this one.
+    await withServerDb((db) =>
+      db
+        .updateTable('trades')
+        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .where('member_id', 'in', (q) => q.selectFrom('members').select('id').where('phone', '=', member.phone))
+        .execute(),
+    );
     cashierButton('确认支付').click();
     await waitFor(() => shownInDocument('.van-dialog'), 'the failure dialog');
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('支付失败');
