@@ -22,6 +22,8 @@ export default defineConfig({
           globalSetup: ['server/test/global-setup.ts'],
           environment: 'node',
           testTimeout: 20000,
+          // A test's own server is started in its set-up (migrated afresh on PostgreSQL): as long as a test may take.
+          hookTimeout: 20000,
         },
       },
       {
