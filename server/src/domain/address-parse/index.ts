@@ -47,7 +47,14 @@ interface Word {
 }
 
 function wordsOf(text: string): Word[] {
-  return [...text.matchAll(/\S+/g)].map((m) => ({ text: m[0], at: m.index }));
+  if (!text.includes(' ')) return text ? [{ text, at: 0 }] : [];
+  const words: Word[] = [];
+  let at = 0;
+  for (const word of text.split(' ')) {
+    if (word) words.push({ text: word, at });
+    at += word.length + 1;
+  }
+  return words;
 }
 
 /** The words before the notes that end a text ("张三 放门卫室" → "张三"). */

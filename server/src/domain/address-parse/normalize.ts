@@ -14,8 +14,7 @@ const BLANKS = /[\t\f\v\u00a0\u3000 【】]+/g;
 const HARD_SEPARATORS = /[,;\u3001\r\n]+/g;
 // People part fields with slashes and bars too ("张三/138…/地址"); between two Latin letters or digits they
 // belong to the address ("3/F", "101/102").
-const SLASHES = /[/|]+/g;
-const ASCII_WORD = /[A-Za-z0-9]/;
+const SLASHES = /(?<![A-Za-z0-9])[/|]+|[/|]+(?![A-Za-z0-9])/g;
 
 /** Half-width letters, digits and punctuation, one kind of dash, dot and blank, and BREAK for every hard separator. */
 export function normalize(text: string): string {
@@ -25,8 +24,7 @@ export function normalize(text: string): string {
     .replace(DASHES, '-')
     .replace(MIDDLE_DOTS, '·')
     .replace(HARD_SEPARATORS, BREAK)
-    .replace(SLASHES, (slash, at: number, all: string) =>
-      ASCII_WORD.test(all[at - 1] ?? '') && ASCII_WORD.test(all[at + slash.length] ?? '') ? slash : BREAK)
+    .replace(SLASHES, BREAK)
     .replace(BLANKS, ' ');
 }
 
@@ -36,6 +34,7 @@ export function isHardBoundary(ch: string): boolean {
 
 const DETAIL_EDGES = /^[\s\-/|:.·#]+|[\s\-/|:.·#]+$/g;
 const BLANK_RUN = / +/g;
+const ASCII_WORD = /[A-Za-z0-9]/;
 
 /** Blanks survive only between two ASCII letters or digits ("Room 1503"); Chinese text is written without them. */
 export function tidyDetail(text: string): string {

@@ -5,6 +5,7 @@ const SINGLE = new Set(SINGLE_SURNAMES);
 const COMMON = new Set(COMMON_SURNAMES);
 const COMPOUND = new Set(COMPOUND_SURNAMES);
 const COMPOUND_LENGTHS = [...new Set(COMPOUND_SURNAMES.map((s) => s.length))].sort((a, b) => b - a);
+const COMPOUND_FIRST = new Set(COMPOUND_SURNAMES.map((s) => s[0]));
 
 // Words that no name holds: "南京路", "东部软件园"; and words that names hold only now and then: "邹市明", "现代城".
 const ADDRESS_WORD = /[路街巷弄号栋幢室省县区]|单元|小区|大厦|广场|中心|大学|学校|公司|花园|基地|社区|商场|超市/;
@@ -25,7 +26,7 @@ interface Surname {
 
 /** The surname a name starts with, when a given name of fitting length follows it; length 0 when none. */
 function surnameOf(text: string): Surname {
-  for (const length of COMPOUND_LENGTHS) {
+  for (const length of COMPOUND_FIRST.has(text[0]) ? COMPOUND_LENGTHS : []) {
     if (text.length > length && text.length - length <= GIVEN_MAX && COMPOUND.has(text.slice(0, length))) {
       return { length, common: true };
     }
