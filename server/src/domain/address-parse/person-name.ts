@@ -9,7 +9,7 @@ const COMPOUND_FIRST = new Set(COMPOUND_SURNAMES.map((s) => s[0]));
 
 // Words that no name holds: "南京路", "东部软件园"; and words that names hold only now and then: "邹市明", "现代城".
 const ADDRESS_WORD = /[路街巷弄号栋幢室省县区]|单元|小区|大厦|广场|中心|大学|学校|公司|花园|基地|社区|商场|超市/;
-const PLACE_WORD = /[楼层座村镇乡市园苑城厦店厂站场馆院局所司部处仓库门道湾港岛桥组队屯坊寓舍房铺]/;
+const PLACE_WORD = /[楼层座村镇乡市园苑城厦店厂站场馆院局所司部处仓库门道湾港岛桥组队屯坊寓舍房铺庄墅]/;
 // Where in a building, never the end of a given name: "东门", "后门", "楼下", "西侧".
 const POSITION_AT_END = /[门口侧边旁面内外下角顶底]$/;
 const HAN = /^[\u4e00-\u9fa5]+$/;
@@ -65,9 +65,9 @@ export function nameAfterDetail(word: string, besidePhone: boolean): boolean {
   if (surnameOf(word).length && score >= 3) return true;
   // Next to the phone number people write their name, also one without a surname ("其其格", "扎西多吉")
   // or holding a place word ("金城武"). A word ending like a place is a building ("现代城", "东方商厦"),
-  // unless it is a surname and one character ("田园").
+  // unless it is a common surname and one character ("田园", not "家园").
   if (!besidePhone || !score || !HAN.test(word) || NUMERAL_AT_START.test(word)) return false;
-  return !PLACE_WORD.test(word.slice(-1)) || (word.length === 2 && surnameOf(word).length > 0);
+  return !PLACE_WORD.test(word.slice(-1)) || (word.length === 2 && surnameOf(word).common);
 }
 
 // A name written straight after a house number or building: "机场路1号赵六".
@@ -95,6 +95,8 @@ export function gluedName(text: string): string {
     const name = text.slice(-length);
     const surname = surnameOf(name);
     if (!surname.length || !hanName(name) || !BEFORE_GLUED_NAME.test(text[text.length - length - 1])) continue;
+    // "…1号东门欧阳丽": glued to a house number, "东门" is the gate.
+    if (POSITION_AT_END.test(name.slice(0, surname.length))) continue;
     const given = name.slice(surname.length);
     if (ADDRESS_WORD.test(given) || PLACE_WORD.test(given)) continue;
     if (!best || surname.common || !bestCommon) {
