@@ -257,6 +257,7 @@ describe('names after the address', () => {
     ['a flat number', `${武汉}6栋2单元301笪晓梅 ${phone}`, '笪晓梅', '珞喻路1037号6栋2单元301'],
     ['a building, after the phone', `${phone} ${武汉}8号楼竺海燕`, '竺海燕', '珞喻路1037号8号楼'],
     ['the house number, a dotted name', `${武汉}阿依努尔·托合提${phone}`, '阿依努尔·托合提', '珞喻路1037号'],
+    ['a gate whose name is a compound surname', `${武汉}东门欧阳丽${phone}`, '欧阳丽', '珞喻路1037号东门'],
   ])('finds a name glued to %s', (_case, text, name, detail) => {
     expect(parseAddress(text)).toMatchObject({ name, mobile: phone, detail });
   });
@@ -266,6 +267,8 @@ describe('names after the address', () => {
     ['a gate after the phone', `${武汉} ${phone} 东门`, '珞喻路1037号东门'],
     ['a back door glued to the building', `${武汉}2栋后门 ${phone}`, '珞喻路1037号2栋后门'],
     ['a side of the building beside the phone', `${武汉}1号楼 西侧 ${phone}`, '珞喻路1037号1号楼西侧'],
+    ['an estate beside the phone', `${武汉} 家园 ${phone}`, '珞喻路1037号家园'],
+    ['a villa glued to the house number', `${武汉}别墅 ${phone}`, '珞喻路1037号别墅'],
   ])('takes no name from %s, though it opens with a surname', (_case, text, detail) => {
     expect(parseAddress(text)).toMatchObject({ name: '', mobile: phone, detail });
   });
