@@ -35,7 +35,6 @@ function followedBy(pattern: RegExp, text: string, at: number): boolean {
   return pattern.test(text);
 }
 
-
 /** Places named at `at`, each with the longest of its names that fits there. */
 function linksAt(text: string, at: number): Link[] {
   const named: NameNode[] = [];
