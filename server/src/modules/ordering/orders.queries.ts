@@ -1,7 +1,6 @@
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
 import type { DB } from '../../db/schema.js';
-import type { BookedPickup, Transition } from '../../domain/orders/index.js';
-import type { CourierAssignment } from '../../gateways/courier/index.js';
+import type { Transition } from '../../domain/orders/index.js';
 import type { OrdersTable } from './tables.js';
 
 export type OrderRow = Selectable<OrdersTable>;
@@ -47,17 +46,15 @@ export async function applyMove(
   return changed(result);
 }
 
-/** The courier's waybill, courier and phone on a waiting order that has none yet. */
-export async function setAssignment(db: Kysely<DB>, id: number, assignment: CourierAssignment, now: string): Promise<boolean> {
-  return changed(
-    await db
-      .updateTable('orders')
-      .set({ ...assignment, updated_at: now })
-      .where('id', '=', id)
-      .where('state', '=', 'waiting')
-      .where('kuaidi_num', '=', '')
-      .executeTakeFirst(),
-  );
+/** Sets what `values` say of an order while it waits for pickup, and, when `unassigned`, has no courier yet. */
+export async function setWhileWaiting(db: Kysely<DB>, id: number, values: Updateable<OrdersTable>, now: string, unassigned = false): Promise<boolean> {
+  let query = db
+    .updateTable('orders')
+    .set({ ...values, updated_at: now })
+    .where('id', '=', id)
+    .where('state', '=', 'waiting');
+  if (unassigned) query = query.where('kuaidi_num', '=', '');
+  return changed(await query.executeTakeFirst());
 }
 
 /** What the scale said, on an order in one of `states`. */
@@ -68,18 +65,6 @@ export async function setWeighed(db: Kysely<DB>, id: number, weighedG: number, s
       .set({ weighed_g: weighedG, updated_at: now })
       .where('id', '=', id)
       .where('state', 'in', states)
-      .executeTakeFirst(),
-  );
-}
-
-/** Another pickup window for a waiting order. */
-export async function setPickup(db: Kysely<DB>, id: number, booked: BookedPickup, now: string): Promise<boolean> {
-  return changed(
-    await db
-      .updateTable('orders')
-      .set({ ...booked, updated_at: now })
-      .where('id', '=', id)
-      .where('state', '=', 'waiting')
       .executeTakeFirst(),
   );
 }

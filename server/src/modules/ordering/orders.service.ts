@@ -3,7 +3,7 @@ import type { DB } from '../../db/schema.js';
 import { transition, type BookedPickup, type OrderMove } from '../../domain/orders/index.js';
 import type { CourierAssignment } from '../../gateways/courier/index.js';
 import { NotFound } from '../../http/errors.js';
-import { applyMove, keepShareSign, orderById, setAssignment, setPickup, setWeighed, type OrderRow } from './orders.queries.js';
+import { applyMove, keepShareSign, orderById, setWeighed, setWhileWaiting, type OrderRow } from './orders.queries.js';
 import type { OrdersTable } from './tables.js';
 
 /**
@@ -23,14 +23,14 @@ export const moveOrder = (db: Kysely<DB>, id: number, move: OrderMove, now: stri
   applyMove(db, id, transition(move), now, also);
 
 /** The courier the company sent to a waiting order that had none. */
-export const assignWaybill = (db: Kysely<DB>, id: number, assignment: CourierAssignment, now: string) => setAssignment(db, id, assignment, now);
+export const assignWaybill = (db: Kysely<DB>, id: number, assignment: CourierAssignment, now: string) => setWhileWaiting(db, id, assignment, now, true);
 
 /** A weighing of a parcel the courier holds: the order is in one of `states`. */
 export const keepWeighed = (db: Kysely<DB>, id: number, weighedG: number, states: readonly string[], now: string) =>
   setWeighed(db, id, weighedG, states, now);
 
 /** Another pickup window, while the order waits for pickup. */
-export const rebookPickup = (db: Kysely<DB>, id: number, booked: BookedPickup, now: string) => setPickup(db, id, booked, now);
+export const rebookPickup = (db: Kysely<DB>, id: number, booked: BookedPickup, now: string) => setWhileWaiting(db, id, booked, now);
 
 /** The order's share sign: `sign` when it has none yet, the one it has otherwise. */
 export const shareSignFor = (db: Kysely<DB>, id: number, sign: string) => keepShareSign(db, id, sign);
