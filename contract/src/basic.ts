@@ -203,6 +203,10 @@ export const memberProfileRecord = z.object({
   tips: z.string(),
   tips_array: z.array(z.string()),
   banners: z.array(banner),
+  /** The referral cash in yuan, and the public id an invitation names. */
+  account: z.object({ total_income: z.string(), balance: z.string(), total_withdraw: z.string(), unique_id: z.string() }),
+  /** The real-name check is passed. */
+  is_card: z.boolean(),
 });
 export type MemberProfile = z.infer<typeof memberProfileRecord>;
 

@@ -25,3 +25,4 @@ export * from './files.js';
 export * from './account-settings.js';
 export * from './feedback-kinds.js';
 export * from './feedback.js';
+export * from './account.js';

@@ -1,3 +1,4 @@
+import { accountFamily } from './account/family.js';
 import { accountSettingsFamily } from './account-settings/family.js';
 import { appFamily } from './app/family.js';
 import { basicFamily } from './basic/family.js';
@@ -40,4 +41,5 @@ export const FAMILIES: readonly Family[] = [
   payFamily,
   accountSettingsFamily,
   feedbackFamily,
+  accountFamily,
 ];
