@@ -3,19 +3,7 @@ import { endpoint } from './endpoint.js';
 import { keyword, MOBILE_RE } from './fields.js';
 import { exactFen } from './money.js';
 import { pageOf, pageRequest } from './paging.js';
-
-/** The levels of the referral programme: the top one from this many invitees with a delivered order. */
-export const PARTNER_INVITEES = 15;
-export const LEVEL_TITLE = { agent: '一级代理', partner: '合伙人' } as const;
-
-/** Where a reward stands: `kuaidi_status.id` of a reward row. */
-export const REWARD_STATE = { incoming: 1, completed: 2, cancelled: 3 } as const;
-/** The invite home's tabs, as `status` of /account/record. */
-export const REWARD_FILTERS = { incoming: REWARD_STATE.incoming, completed: REWARD_STATE.completed, cancel: REWARD_STATE.cancelled } as const;
-export type RewardFilter = keyof typeof REWARD_FILTERS;
-
-/** Where a cash-out stands. */
-export const WITHDRAW_STATUS = { reviewing: 1, failed: 2, paid: 3 } as const;
+import { REWARD_FILTERS, SPREAD_PERIODS, type RewardFilter } from './referral-kinds.js';
 
 export const accountIndex = endpoint({
   method: 'POST',
@@ -65,10 +53,6 @@ export const accountShareLink = endpoint({
   body: z.looseObject({ share_type: z.string().max(16).optional().catch(undefined) }).optional(),
   reply: z.object({ result: z.string(), poster_2: z.array(poster), qrcode_url: z.string() }),
 });
-
-/** The figures' periods, as `type` of /account/spread-statics: "" is all time. */
-export const SPREAD_PERIODS = ['today', 'week', ''] as const;
-export type SpreadPeriod = (typeof SPREAD_PERIODS)[number];
 
 export const spreadStatics = endpoint({
   method: 'POST',

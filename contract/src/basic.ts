@@ -207,6 +207,8 @@ export const memberProfileRecord = z.object({
   account: z.object({ total_income: z.string(), balance: z.string(), total_withdraw: z.string(), unique_id: z.string() }),
   /** The real-name check is passed. */
   is_card: z.boolean(),
+  /** The consultation QR code of the referral introduction: customer service's chat, as a PNG data address. */
+  service_client: z.object({ qrcode: z.string() }),
 });
 export type MemberProfile = z.infer<typeof memberProfileRecord>;
 

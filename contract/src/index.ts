@@ -25,4 +25,5 @@ export * from './files.js';
 export * from './account-settings.js';
 export * from './feedback-kinds.js';
 export * from './feedback.js';
+export * from './referral-kinds.js';
 export * from './account.js';

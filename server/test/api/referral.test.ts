@@ -244,7 +244,7 @@ describe('the real-name check', () => {
     const lines: string[] = [];
     const stream = new PassThrough();
     stream.on('data', (chunk) => lines.push(String(chunk)));
-    const settings = { ...s.settings, logLevel: 'trace' };
+    const settings = { ...s.settings, logLevel: 'trace' as const };
     const app = await buildApp({ db, dialect: s.conn.dialect, settings, sms: s.sms }, { logger: { stream } });
     const a = await member();
     for (const idcard of [ID_CARD, ID_CARD_WRONG]) {

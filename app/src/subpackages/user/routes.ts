@@ -8,4 +8,5 @@ export const routes: RouteDefinition[] = [
   { route: 'subpackages/user/work-order-apply', title: '订单反馈', component: () => import('./work-order-apply.vue') },
   { route: 'subpackages/user/work-order-list', title: '工单列表', refresh: true, component: () => import('./work-order-list.vue') },
   { route: 'subpackages/user/work-order-detail', title: '订单反馈', component: () => import('./work-order-detail.vue') },
+  { route: 'subpackages/user/aggreement', title: '隐私协议', component: () => import('./aggreement.vue') },
 ];

@@ -1,5 +1,6 @@
 import { WITHDRAW_STATUS } from '@velmora/contract';
 import type { Kysely } from 'kysely';
+import QRCode from 'qrcode';
 import type { DB } from '../../db/schema.js';
 import { yuanText } from '../../domain/money.js';
 import { BusinessError } from '../../http/errors.js';
@@ -23,12 +24,17 @@ export async function inviteOverview(db: Kysely<DB>, memberId: number) {
   return { broad_list: [...BROADCASTS], children_number: await qualifiedInvitees(db, memberId) };
 }
 
-/** The referral cash and whether the real-name check is passed, in the member profile. */
-export const referralProfile: ProfileContributor = async (db, memberId) => {
-  const [cash, verified, uniqueId] = await Promise.all([
+/** The QR code of customer service's chat, made once per address. */
+const consultCodes = new Map<string, Promise<string>>();
+const consultCode = (url: string) => consultCodes.get(url) ?? consultCodes.set(url, QRCode.toDataURL(url, { margin: 2, width: 300 })).get(url)!;
+
+/** The referral cash, whether the real-name check is passed, and the introduction's consultation code, in the member profile. */
+export const referralProfile: ProfileContributor = async (db, memberId, ctx) => {
+  const [cash, verified, uniqueId, qrcode] = await Promise.all([
     cashOf(db, memberId),
     hasRealName(db, memberId),
     uniqueIdOf(db, memberId),
+    consultCode(ctx.settings.customerServiceUrl),
   ]);
   return {
     account: {
@@ -38,6 +44,7 @@ export const referralProfile: ProfileContributor = async (db, memberId) => {
       unique_id: uniqueId,
     },
     is_card: verified,
+    service_client: { qrcode },
   };
 };
 
