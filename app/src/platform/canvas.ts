@@ -11,17 +11,22 @@ export interface ImageInfo {
 /**
  * Downloads a picture and gives its local address and size. It is fetched as bytes and drawn from a
  * local address, so a canvas that draws it can still be exported; a picture from another origin
- * must allow this origin to read it.
+ * must allow this origin to read it. A data address is the picture itself and is drawn as it is.
  */
 export async function getImageInfo(src: string): Promise<ImageInfo> {
-  const res = await fetch(src, { credentials: 'omit' });
-  if (!res.ok) throw new Error(`picture ${res.status}`);
-  const blob = await res.blob();
-  const path = URL.createObjectURL(blob);
+  let path = src;
+  let type = /^data:image\/(\w+)/.exec(src)?.[1] ?? '';
+  if (!src.startsWith('data:')) {
+    const res = await fetch(src, { credentials: 'omit' });
+    if (!res.ok) throw new Error(`picture ${res.status}`);
+    const blob = await res.blob();
+    path = URL.createObjectURL(blob);
+    type = blob.type.replace('image/', '');
+  }
   const image = new Image();
   image.src = path;
   await image.decode();
-  return { path, width: image.naturalWidth, height: image.naturalHeight, type: blob.type.replace('image/', ''), orientation: 'up', source: image };
+  return { path, width: image.naturalWidth, height: image.naturalHeight, type, orientation: 'up', source: image };
 }
 
 /** The drawing context of the page's canvas with that id; null when there is none. */
