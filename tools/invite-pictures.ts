@@ -144,7 +144,7 @@ export function invitePictures(staticDir: string): SendingPicture[] {
         702,
         300,
         `<defs><linearGradient id="d" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff5a3c"/><stop offset="1" stop-color="#ff9a6b"/></linearGradient></defs>
-         <rect width="702" height="300" rx="24" fill="url(#d)"/><circle cx="620" cy="40" r="110" fill="#fff" opacity=".1"/>${redBag(590, 150, 1.3)}`,
+         <rect width="702" height="300" rx="24" fill="url(#d)"/><circle cx="620" cy="40" r="110" fill="#fff" opacity=".1"/>${redBag(620, 24, 0.9)}`,
       ),
     },
     {
