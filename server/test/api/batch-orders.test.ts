@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { batchRequest, parcel, receivers, RECEIVERS, singleQuotes } from '../fixtures/batch.js';
 import { 杭州西湖 } from '../fixtures/districts.js';
-import { giveCoupon, orderFootprint, setBalance } from '../fixtures/orders.js';
+import { giveCoupon, makeSvip, orderFootprint, setBalance } from '../fixtures/orders.js';
 import { testServer } from '../harness.js';
 
 const s = testServer({ fresh: 'test', members: 1 });
@@ -60,7 +60,7 @@ describe('a batch paid through the provider', () => {
   });
 
   it('charges an SVIP member the SVIP prices', async () => {
-    await s.conn.db.updateTable('members').set({ vip_until: new Date(Date.now() + 86400_000).toISOString() }).where('id', '=', me.id).execute();
+    await makeSvip(s, me.id);
     const { data } = await payBatch();
     const [first] = await ordersOf(data.order_ids);
     expect((await tradeOf(first.trade_id!)).amount_fen).toBe(sum(prices.map((p) => p.vip)));
