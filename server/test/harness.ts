@@ -63,8 +63,8 @@ export interface TestServer {
   newMember(extra?: LoginExtra): Promise<Member>;
 }
 
-/** A server a test started itself, and closes. */
-export interface RunningServer extends TestServer {
+/** A server as the harness started it, to be closed. */
+interface RunningServer extends TestServer {
   close(): Promise<void>;
 }
 
@@ -184,13 +184,13 @@ async function startInstances(count: 1 | 2, options: ServerOptions): Promise<Run
 }
 
 /** A server on a fresh database, started now; the caller closes it. */
-export async function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
+async function startServer(options: ServerOptions): Promise<RunningServer> {
   return (await startInstances(1, options))[0];
 }
 
 /** Runs `use` on a server of its own, closed afterwards whatever happens. */
 export async function withTestServer<T>(options: ServerOptions, use: (s: TestServer) => Promise<T>): Promise<T> {
-  const s = await startTestServer(options);
+  const s = await startServer(options);
   try {
     return await use(s);
   } finally {
@@ -236,7 +236,7 @@ export function testServer(options: FileServerOptions = {}): FileServer {
 
   const start = async () => {
     if (running) return;
-    running = await startTestServer(options);
+    running = await startServer(options);
     for (const member of members) Object.assign(member, await loggedIn(running, member.phone));
   };
   const stop = async () => {
@@ -253,7 +253,7 @@ export function testServer(options: FileServerOptions = {}): FileServer {
   }
 
   const now = (): RunningServer => {
-    if (!running) throw new Error('the test server runs from the first hook of its file to the last');
+    if (!running) throw new Error('the test server runs only while its tests and their hooks do');
     return running;
   };
   return {

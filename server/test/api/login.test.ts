@@ -136,10 +136,10 @@ describe('phone-login', () => {
   });
 
   it.each([
-    [{ phone: '1380013800', code: '123456' }, '请输入正确的手机号'],
-    [{ phone: PHONE, code: '12345' }, '请输入正确的验证码'],
-    [{ phone: PHONE }, '请输入验证码'],
-  ])('refuses %j', async (profile, msg) => {
+    ['a phone one digit short', { phone: '1380013800', code: '123456' }, '请输入正确的手机号'],
+    ['a code of five digits', { phone: PHONE, code: '12345' }, '请输入正确的验证码'],
+    ['no code', { phone: PHONE }, '请输入验证码'],
+  ])('refuses %s', async (_case, profile, msg) => {
     expect((await login(profile)).msg).toBe(msg);
   });
 

@@ -101,25 +101,26 @@ describe('client addresses behind a proxy', () => {
     });
   }
 
-  it('ignores X-Forwarded-For unless TRUST_PROXY is set', async () => {
-    expect(await sendFrom({}, [{ forwarded: '1.1.1.1' }, { forwarded: '2.2.2.2' }])).toEqual([1, 0]);
-  });
-
-  it('reads the address the trusted proxy saw, not what the client wrote before it', async () => {
-    const codes = await sendFrom({ TRUST_PROXY: '127.0.0.1' }, [
-      { forwarded: '1.1.1.1' },
-      { forwarded: '2.2.2.2' },
-      { forwarded: '2.2.2.2, 1.1.1.1' },
-    ]);
-    expect(codes).toEqual([1, 1, 0]);
-  });
-
-  it('ignores the header from a peer that is not a trusted proxy', async () => {
-    const codes = await sendFrom({ TRUST_PROXY: '10.0.0.1' }, [
-      { forwarded: '1.1.1.1', from: '10.9.9.9' },
-      { forwarded: '2.2.2.2', from: '10.9.9.9' },
-    ]);
-    expect(codes).toEqual([1, 0]);
+  // One code a day per client address: a second code to the same client is refused.
+  it.each([
+    ['ignores X-Forwarded-For unless TRUST_PROXY is set', {}, [{ forwarded: '1.1.1.1' }, { forwarded: '2.2.2.2' }], [1, 0]],
+    [
+      'reads the address the trusted proxy saw, not what the client wrote before it',
+      { TRUST_PROXY: '127.0.0.1' },
+      [{ forwarded: '1.1.1.1' }, { forwarded: '2.2.2.2' }, { forwarded: '2.2.2.2, 1.1.1.1' }],
+      [1, 1, 0],
+    ],
+    [
+      'ignores the header from a peer that is not a trusted proxy',
+      { TRUST_PROXY: '10.0.0.1' },
+      [
+        { forwarded: '1.1.1.1', from: '10.9.9.9' },
+        { forwarded: '2.2.2.2', from: '10.9.9.9' },
+      ],
+      [1, 0],
+    ],
+  ])('%s', async (_case, env, requests, codes) => {
+    expect(await sendFrom(env, requests)).toEqual(codes);
   });
 
   it.each(['yes', '300.1.1.1', '-1'])('refuses to start with TRUST_PROXY=%s', (value) => {
