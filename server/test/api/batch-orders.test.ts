@@ -148,7 +148,7 @@ describe('a batch paid from the balance', () => {
 
   it('charges the least payable amount to its first order when the balance prices come to nothing, so every order refunds what it took', async () => {
     await s.conn.db.updateTable('courier_companies').set({ wallet_discount_fen: 1_000_000 }).where('id', '=', companyId).execute();
-    await setBalance(s, memberId, 100);
+    await setBalance(s, me.id, 100);
     const reply = await balanceBatch();
     expect(reply).toMatchObject({ code: 1 });
     expect(await balance()).toBe(99);
