@@ -2,12 +2,13 @@ import type { Commands } from './command.js';
 import { courierMoveCommands } from './courier-moves.js';
 import { courierCommands } from './couriers.js';
 import { feedbackCommands } from './feedback.js';
+import { invoiceCommands } from './invoices.js';
 import { orderCommands } from './orders.js';
 import { smsCommands } from './sms.js';
 import { walletCommands } from './wallet.js';
 
 /** Every family of operator commands; a new family is a file here and one entry in this list. */
-const COMMAND_FAMILIES: readonly Commands[] = [smsCommands, courierCommands, courierMoveCommands, walletCommands, orderCommands, feedbackCommands];
+const COMMAND_FAMILIES: readonly Commands[] = [smsCommands, courierCommands, courierMoveCommands, walletCommands, orderCommands, feedbackCommands, invoiceCommands];
 
 const commands: Commands = Object.assign({}, ...COMMAND_FAMILIES);
 

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { InvoiceTables } from '../modules/invoice/tables.js';
 
 /** Times are ISO-8601 UTC texts; money is integer fen; flags are 0/1. */
 export interface MembersTable {
@@ -414,7 +415,7 @@ export interface WalletLedgerTable {
   created_at: string;
 }
 
-export interface DB {
+export interface DB extends InvoiceTables {
   members: MembersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;

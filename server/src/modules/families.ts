@@ -6,6 +6,7 @@ import { couponFamily } from './coupon/family.js';
 import type { Family } from './family.js';
 import { feedbackFamily } from './feedback/family.js';
 import { filesFamily } from './files/family.js';
+import { invoiceFamily } from './invoice/family.js';
 import { mailFamily } from './mail/family.js';
 import { payFamily } from './pay/family.js';
 import { recordFamily } from './record/family.js';
@@ -29,4 +30,5 @@ export const FAMILIES: readonly Family[] = [
   walletFamily,
   accountSettingsFamily,
   feedbackFamily,
+  invoiceFamily,
 ];
