@@ -118,6 +118,7 @@ describe('invoices for delivered orders', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await detail.getByText('发票作废处理中').waitFor();
     await expect.poll(() => detail.getByRole('button', { name: '作废' }).count()).toBe(0);
+    await popupsClosed(page);
     await screenshot(page, '87-invoice-void-accepted');
     ops(j.velmora, 'invoice', 'void-done', id!);
 
@@ -166,5 +167,38 @@ describe('invoices for delivered orders', () => {
     await expect.poll(() => applying.getByPlaceholder('请填写发票抬头').inputValue()).toBe('杭州某某科技有限公司');
     expect(await applying.getByPlaceholder('请填写收件人邮箱').inputValue()).toBe(MAILBOX);
     await popupsClosed(page);
+    await page.goBack();
+  });
+
+  it('searches each tab by its own keyword, copies a waybill, edits and deletes a title', async () => {
+    const { page } = j;
+    const home = page.locator('.invoice-home').last();
+    const waybill = (await home.locator('.order-entry .waybill').first().innerText()).replace('运单号：', '');
+    await home.locator('.order-entry .copy').first().click();
+    await page.getByText('内容已复制').waitFor();
+    const box = home.getByPlaceholder('请输入运单号搜索');
+    await box.fill(waybill.slice(2, 12));
+    await box.press('Enter');
+    await expect.poll(() => home.locator('.order-entry').count()).toBe(1);
+    // The history is not filtered by the waybill typed on the first tab.
+    await home.getByRole('tab', { name: '开票历史' }).click();
+    await expect.poll(() => home.locator('.record-entry').count()).toBe(1);
+    await home.getByRole('tab', { name: '发票抬头' }).click();
+    await expect.poll(() => home.locator('.title-entry').count()).toBe(2);
+
+    const wangwu = home.locator('.title-entry', { hasText: '王五' });
+    await wangwu.getByRole('button', { name: '编辑' }).click();
+    const form = page.locator('.invoice-apply');
+    await expect.poll(() => form.getByPlaceholder('请填写发票抬头').inputValue()).toBe('王五');
+    await form.getByPlaceholder('请填写发票抬头').fill('王五五');
+    await form.getByRole('button', { name: '保存' }).click();
+    await home.locator('.title-entry').getByText('王五五').waitFor();
+    await expect.poll(() => home.locator('.title-entry').count()).toBe(2);
+
+    await home.locator('.title-entry', { hasText: '王五五' }).getByRole('button', { name: '删除' }).click();
+    await page.getByText('确定删除该抬头？').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('删除成功~').waitFor();
+    await expect.poll(() => home.locator('.title-entry').count()).toBe(1);
   });
 });
