@@ -29,6 +29,10 @@ function hexText(text: string): string {
   return `<${hex}>`;
 }
 
+/** The font's proportional Latin glyphs, space to tilde, in thousandths of the type size; Chinese ones are 1000. */
+const LATIN_WIDTHS =
+  '207 270 342 467 462 797 710 239 374 374 423 605 238 375 238 334 462 462 462 462 462 462 462 462 462 462 238 238 605 605 605 344 748 684 559 646 729 557 477 726 752 322 323 653 563 802 744 761 539 761 621 564 607 740 683 974 694 641 593 374 334 374 606 500 239 417 503 427 529 415 264 444 518 241 230 495 228 793 527 524 524 504 338 336 277 517 450 652 466 452 407 370 258 370 605';
+
 const rgb = (c: readonly [number, number, number] | undefined) => (c ?? [0, 0, 0]).map((v) => v.toFixed(3)).join(' ');
 
 function contentOf(texts: readonly PdfText[], rules: readonly PdfRule[]): string {
@@ -49,8 +53,7 @@ export function onePagePdf(texts: readonly PdfText[], rules: readonly PdfRule[] 
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
     `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE_WIDTH} ${PAGE_HEIGHT}] /Resources << /Font << /F1 4 0 R >> >> /Contents 7 0 R >>`,
     '<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [5 0 R] >>',
-    // Latin letters and digits are half as wide as Chinese characters.
-    '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 4 >> /FontDescriptor 6 0 R /DW 1000 /W [1 95 500] >>',
+    `<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 4 >> /FontDescriptor 6 0 R /DW 1000 /W [1 [${LATIN_WIDTHS}]] >>`,
     '<< /Type /FontDescriptor /FontName /STSong-Light /Flags 6 /FontBBox [-25 -254 1000 880] /ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 737 /StemV 58 >>',
     `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
   ];
