@@ -5,6 +5,7 @@ import { snapshot } from '../db-snapshot.js';
 import { deliveredOrder, invoiceProfile, mailboxOf } from '../fixtures/invoices.js';
 import { memberIdOf, placeBalanceOrder, quoteOf, setBalance } from '../fixtures/orders.js';
 import { startTestServer, type TestServer } from '../harness.js';
+import { freshCode } from '../member-helpers.js';
 import { simulatedCouriers } from '../../src/gateways/courier/index.js';
 import { assignCourier, pickUp } from '../../src/modules/mail/courier.service.js';
 
@@ -22,6 +23,7 @@ let phones = 0;
 interface Member {
   token: string;
   id: number;
+  phone: string;
   post(path: string, body?: unknown): Promise<{ code: number; msg: string; data: any }>;
 }
 
@@ -31,7 +33,7 @@ async function member(): Promise<Member> {
   const token = await s.login(phone);
   const id = await memberIdOf(s, phone);
   await setBalance(s, id, 1_000_000);
-  return { token, id, post: (path, body) => s.post(path, body, token) };
+  return { token, id, phone, post: (path, body) => s.post(path, body, token) };
 }
 
 const orders = async (m: Member) => (await m.post('/invoice/load-invoice-order-list', { page: 1 })).data.order_list;
@@ -251,6 +253,17 @@ describe('the title book', () => {
 
     expect(await m.post('/invoice/delete-invoice-title', { id: b.id })).toMatchObject({ code: 1 });
     expect(await titles(m)).toMatchObject([{ id: a.id, is_default: 0 }]);
+  });
+});
+
+describe('an account deleted', () => {
+  it('takes its titles along and leaves its applications, as the books need them', async () => {
+    const m = await member();
+    const id = await apply(m, [await deliveredOrder(s, m.token, company)]);
+    await setBalance(s, m.id, 0);
+    expect(await m.post('/app/cancel-account', { code: await freshCode(s, m.phone, 'cancel') })).toMatchObject({ code: 1 });
+    expect(await s.conn.db.selectFrom('invoice_titles').select('id').where('member_id', '=', m.id).execute()).toEqual([]);
+    expect(await s.conn.db.selectFrom('invoice_applications').select('id').where('member_id', '=', m.id).execute()).toEqual([{ id }]);
   });
 });
 
