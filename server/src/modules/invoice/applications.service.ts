@@ -33,7 +33,7 @@ export interface InvoiceDeps {
   mail: MailGateway;
 }
 
-export const INVOICE_REFUSALS = {
+const INVOICE_REFUSALS = {
   taken: '所选订单已申请开票或暂不可开票，请刷新后重试',
   notVoidable: '该发票当前状态不能作废',
   notIssued: '发票尚未开具，暂不能发送',
@@ -76,11 +76,11 @@ function voucherNumber(now: string): string {
  * orders are locked in one order for every process, so of two applications racing for an order
  * one takes it and the other is refused; the unique index on live orders holds it besides.
  */
-export async function applyForInvoice(deps: InvoiceDeps, memberId: number, form: InvoiceForm): Promise<number> {
+export async function applyForInvoice(deps: InvoiceDeps, memberId: number, form: InvoiceForm): Promise<void> {
   if ((await ownOrders(deps.db, memberId, form.order_ids)).length !== form.order_ids.length) throw new NotFound('订单');
   const { order_ids: orderIds, is_save: keep, ...made } = form;
   try {
-    return await deps.db.transaction().execute(async (trx) => {
+    await deps.db.transaction().execute(async (trx) => {
       await lockKeys(trx, ...[...orderIds].sort((a, b) => a - b).map((id) => `invoice-order:${id}`));
       const orders = await invoiceableAmong(trx, memberId, orderIds);
       if (orders.length !== orderIds.length) throw new BusinessError(INVOICE_REFUSALS.taken);
@@ -103,7 +103,6 @@ export async function applyForInvoice(deps: InvoiceDeps, memberId: number, form:
         paid.map((o) => ({ ...o, application_id: id })),
       );
       if (keep) await keepTitle(trx, memberId, made);
-      return id;
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw new BusinessError(INVOICE_REFUSALS.taken);

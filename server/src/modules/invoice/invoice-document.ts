@@ -11,7 +11,7 @@ const MARGIN = 56;
 /** What the invoice is for: the one content offered, collecting and delivering parcels. */
 const CONTENT = '*物流辅助服务*收派服务费';
 
-export const kindName = (invoiceType: string) => (invoiceType === INVOICE_TYPE.special ? '电子发票（增值税专用发票）' : '电子发票（普通发票）');
+const kindName = (invoiceType: string) => (invoiceType === INVOICE_TYPE.special ? '电子发票（增值税专用发票）' : '电子发票（普通发票）');
 
 /** An issued invoice as its document: who it is made out to, its number, what for and how much. */
 export function invoicePdf(a: ApplicationRow): Buffer {
@@ -48,7 +48,7 @@ export function invoicePdf(a: ApplicationRow): Buffer {
   ]);
 }
 
-export const documentName = (a: ApplicationRow) => `发票-${a.fphm}.pdf`;
+const documentName = (a: ApplicationRow) => `发票-${a.fphm}.pdf`;
 
 /** E-mails an issued invoice with its document to the application's mailbox. */
 export async function mailInvoice(mail: MailGateway, a: ApplicationRow): Promise<void> {
