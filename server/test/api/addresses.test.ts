@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { 北京朝阳, 杭州西湖 } from '../fixtures/districts.js';
+import { 北京朝阳, 杭州市, 杭州西湖, 浙江省 } from '../fixtures/districts.js';
 import { testServer } from '../harness.js';
 
 const s = testServer({ fresh: 'test', members: 1 });
@@ -89,8 +89,8 @@ describe('saving an address', () => {
     [{ mobile: '0571-88886666-12' }, '手机号码格式有误'],
     [{ domain_id: '', detail_address: '' }, '请选择省市区'],
     [{ domain_id: null }, '请选择省市区'],
-    [{ domain_id: 330100 }, '请选择省市区'],
-    [{ domain_id: 330000 }, '请选择省市区'],
+    [{ domain_id: 杭州市 }, '请选择省市区'],
+    [{ domain_id: 浙江省 }, '请选择省市区'],
     [{ domain_id: 999999 }, '请选择省市区'],
     [{ domain_id: 'abc' }, '请选择省市区'],
     [{ detail_address: '' }, '请输入详细地址'],

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { simulatedCouriers, waybillPattern } from '../../src/gateways/courier/index.js';
-import { advanceDemoOrders, DEMO_STEP_MS } from '../../src/modules/mail/courier-demo.js';
-import { addTrackEvent, assignCourier, deliver, failOrder, pickUp, returnParcel } from '../../src/modules/mail/courier.service.js';
+import { advanceDemoOrders, DEMO_STEP_MS } from '../../src/modules/courier/courier-demo.js';
+import { addTrackEvent, assignCourier, deliver, failOrder, pickUp, returnParcel } from '../../src/modules/courier/courier.service.js';
 import { giveCoupon, orderFootprint, orderProfile, placeBalanceOrder, placeProviderOrder, quoteOf, setBalance } from '../fixtures/orders.js';
 import { testServer } from '../harness.js';
 import { file, form, PNG, postForm, type FormPart } from '../uploads.js';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ZONES, type Zone } from '../../src/domain/pricing/index.js';
-import { listRateCards, setOutage, setZoneRate } from '../../src/modules/mail/couriers.queries.js';
-import { priceCompany } from '../../src/modules/mail/quotes.service.js';
+import { listRateCards, setOutage, setZoneRate } from '../../src/modules/quotes/couriers.queries.js';
+import { priceCompany } from '../../src/modules/quotes/quotes.service.js';
 import { 上海黄浦, 乌鲁木齐天山, 北京东城, 宁波海曙, 杭州上城, 杭州西湖 } from '../fixtures/districts.js';
 import { testServer, withTwoInstances, type TestServer } from '../harness.js';
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { simulatedCouriers } from '../../src/gateways/courier/index.js';
-import { addTrackEvent, assignCourier, deliver, pickUp } from '../../src/modules/mail/courier.service.js';
+import { addTrackEvent, assignCourier, deliver, pickUp } from '../../src/modules/courier/courier.service.js';
 import { snapshot } from '../db-snapshot.js';
 import { giveCoupon, placeBalanceOrder, quoteOf, setBalance } from '../fixtures/orders.js';
 import { testServer } from '../harness.js';
