@@ -1,0 +1,32 @@
+import { waitFor } from './wait-for';
+
+/**
+ * Follows what the toast layer shows from now on (`text` reads it), to tell how long a message
+ * stayed before something else took its place.
+ */
+export function watchOverlay(text: () => string) {
+  const seen: { at: number; text: string }[] = [];
+  const note = () => {
+    const now = text();
+    if (seen.at(-1)?.text !== now) seen.push({ at: Date.now(), text: now });
+  };
+  const observer = new MutationObserver(note);
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  note();
+  return {
+    /** Waits until `message` has shown and gone; how long it stayed, and what took its place. */
+    async shownThrough(message: string): Promise<{ ms: number; then: string }> {
+      const start = () => seen.findIndex((s) => s.text.includes(message));
+      const end = () => seen.findIndex((s, i) => start() >= 0 && i > start() && !s.text.includes(message));
+      await waitFor(
+        () => {
+          note();
+          return end() > 0;
+        },
+        `"${message}" to show and go; seen: ${JSON.stringify(seen)}`,
+      );
+      observer.disconnect();
+      return { ms: seen[end()].at - seen[start()].at, then: seen[end()].text };
+    },
+  };
+}
