@@ -1,6 +1,12 @@
 import { waitFor } from './wait-for';
 
 /**
+ * A toast is on for 1500 ms. Taken over by the next page's loading it lasted a few ms; one that stays
+ * is seen for nearly all of its time, less what a busy test machine takes to notice it appear.
+ */
+export const READ_FOR_MS = 1000;
+
+/**
  * Follows what the toast layer shows from now on (`text` reads it), to tell how long a message
  * stayed before something else took its place.
  */
@@ -14,8 +20,8 @@ export function watchOverlay(text: () => string) {
   observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   note();
   return {
-    /** Waits until `message` has shown and gone; how long it stayed, and what took its place. */
-    async shownThrough(message: string): Promise<{ ms: number; then: string }> {
+    /** Waits until `message` has shown and gone; how long it stayed, what took its place, and all that was seen. */
+    async shownThrough(message: string): Promise<{ ms: number; then: string; seen: string }> {
       const start = () => seen.findIndex((s) => s.text.includes(message));
       const end = () => seen.findIndex((s, i) => start() >= 0 && i > start() && !s.text.includes(message));
       await waitFor(
@@ -26,7 +32,7 @@ export function watchOverlay(text: () => string) {
         `"${message}" to show and go; seen: ${JSON.stringify(seen)}`,
       );
       observer.disconnect();
-      return { ms: seen[end()].at - seen[start()].at, then: seen[end()].text };
+      return { ms: seen[end()].at - seen[start()].at, then: seen[end()].text, seen: seen.map((s) => `${s.at - seen[0].at} ${s.text}`).join(' | ') };
     },
   };
 }

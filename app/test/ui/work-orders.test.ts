@@ -8,7 +8,7 @@ import { waitFor } from '../wait-for';
 import { answerTheWorkOrder, orderWithWaybill } from '../customer-service';
 import { pathsOf, recordRequests, type SentRequest } from '../fetch-log';
 import { loginFreshMember, mountApp, type AppHarness } from '../harness';
-import { watchOverlay } from '../overlay-timeline';
+import { READ_FOR_MS, watchOverlay } from '../overlay-timeline';
 import { pickFiles, picture } from '../pictures';
 
 let h: AppHarness;
@@ -234,7 +234,8 @@ describe('work-order conversation', () => {
     const overlay = watchOverlay(h.overlayText);
     const orderLoads = pathsOf(sent, '/mail/my-orders').length;
     await detail().find('.submit').trigger('click');
-    expect((await overlay.shownThrough('提交成功')).ms).toBeGreaterThanOrEqual(1400);
+    const shown = await overlay.shownThrough('提交成功');
+    expect(shown.ms, shown.seen).toBeGreaterThanOrEqual(READ_FOR_MS);
     expect(pathsOf(sent, '/mail/my-orders').length).toBeGreaterThan(orderLoads);
   });
 
