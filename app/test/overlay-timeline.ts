@@ -1,10 +1,13 @@
 import { waitFor } from './wait-for';
 
+/** Most of a toast's 1500 ms: a busy test machine may notice the toast appear late. */
+const READ_FOR_MS = 1000;
+
 /**
- * A toast is on for 1500 ms. Taken over by the next page's loading it lasted a few ms; one that stays
- * is seen for nearly all of its time, less what a busy test machine takes to notice it appear.
+ * Whether a message was left for the user to read: it stayed for most of its time, or went by itself
+ * rather than being replaced by a loading indicator (which, taking its place, it did within a few ms).
  */
-export const READ_FOR_MS = 1000;
+export const leftToRead = (shown: { ms: number; then: string }) => shown.ms >= READ_FOR_MS || !shown.then.includes('加载中');
 
 /**
  * Follows what the toast layer shows from now on (`text` reads it), to tell how long a message

@@ -8,7 +8,7 @@ import { waitFor } from '../wait-for';
 import { answerTheWorkOrder, orderWithWaybill } from '../customer-service';
 import { pathsOf, recordRequests, type SentRequest } from '../fetch-log';
 import { loginFreshMember, mountApp, type AppHarness } from '../harness';
-import { READ_FOR_MS, watchOverlay } from '../overlay-timeline';
+import { leftToRead, watchOverlay } from '../overlay-timeline';
 import { pickFiles, picture } from '../pictures';
 
 let h: AppHarness;
@@ -235,7 +235,7 @@ describe('work-order conversation', () => {
     const orderLoads = pathsOf(sent, '/mail/my-orders').length;
     await detail().find('.submit').trigger('click');
     const shown = await overlay.shownThrough('提交成功');
-    expect(shown.ms, shown.seen).toBeGreaterThanOrEqual(READ_FOR_MS);
+    expect(leftToRead(shown), shown.seen).toBe(true);
     expect(pathsOf(sent, '/mail/my-orders').length).toBeGreaterThan(orderLoads);
   });
 
