@@ -22,3 +22,9 @@ export async function runOps(dataDir: string, ...args: string[]): Promise<{ code
     return { code: failed.code, out: failed.stdout, err: failed.stderr };
   }
 }
+
+/** `runOps`, with what the command printed on either stream as one `out`. */
+export async function runOpsOutput(dataDir: string, ...args: string[]): Promise<{ code: number; out: string }> {
+  const { code, out, err } = await runOps(dataDir, ...args);
+  return { code, out: out + err };
+}

@@ -2,17 +2,14 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { deliveredOrder, invoiceProfile } from '../fixtures/invoices.js';
 import { quoteOf, setBalance } from '../fixtures/orders.js';
 import { testServer } from '../harness.js';
-import { OPS_TEST_TIMEOUT, runOps } from '../ops-command.js';
+import { OPS_TEST_TIMEOUT, runOpsOutput } from '../ops-command.js';
 
 const s = testServer({ databaseFile: true, members: 1 });
 const [me] = s.members;
 let id: number;
 
-/** The operator command on the deployment's SQLite file; what it printed on either stream. */
-async function ops(...args: string[]) {
-  const { code, out, err } = await runOps(s.dataDir, ...args);
-  return { code, out: out + err };
-}
+/** The operator command on the deployment's SQLite file. */
+const ops = (...args: string[]) => runOpsOutput(s.dataDir, ...args);
 
 beforeAll(async () => {
   await setBalance(s, me.id, 100000);
