@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { batchPictures } from './batch-pictures.js';
 import { documentPictures } from './document-pictures.js';
+import { invoicePictures } from './invoice-pictures.js';
 import { invitePictures } from './invite-pictures.js';
 import { recordPictures } from './record-pictures.js';
 import { sendingPictures } from './sending-pictures.js';
@@ -152,6 +153,7 @@ const pictures: Picture[] = [
   ...userPictures(STATIC),
   ...recordPictures(STATIC),
   ...batchPictures(STATIC),
+  ...invoicePictures(STATIC, MAIN),
   ...invitePictures(STATIC),
 ];
 

@@ -1,19 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { snapshot } from '../db-snapshot.js';
 import { batchRequest, RECEIVERS } from '../fixtures/batch.js';
-import { memberIdOf, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
-import { startTestServer } from '../harness.js';
+import { 杭州西湖 } from '../fixtures/districts.js';
+import { orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
+import { testServer } from '../harness.js';
 import { routesOf, type JsonSchema, type RouteSpec } from '../hostile-requests.js';
-import { uploadPicture } from '../member-helpers.js';
+import { uploadPicture } from '../uploads.js';
+import { deliveredOrder, invoiceProfile, mailboxOf } from '../fixtures/invoices.js';
+import { acceptApplication, issueApplication } from '../../src/modules/invoice/desk.service.js';
 import { simulatedCouriers } from '../../src/gateways/courier/index.js';
 import { assignCourier, pickUp } from '../../src/modules/courier/courier.service.js';
 
 // A new owner logs in for each case, every one from the test's one client address.
-const s = await startTestServer({ SMS_DAILY_CAP_CLIENT: '500', LOGIN_TRIES_PER_CLIENT: '500' });
-const routes = routesOf((await s.app.inject({ method: 'GET', url: '/openapi.json' })).json());
-afterAll(() => s.close());
+const s = testServer({ env: { SMS_DAILY_CAP_CLIENT: '500', LOGIN_TRIES_PER_CLIENT: '500' }, members: 1 });
+const [intruder] = s.members;
+const routes = async () => routesOf((await s.app.inject({ method: 'GET', url: '/openapi.json' })).json());
 
-const ADDRESS = { real_name: '张三', mobile: '13800138000', domain_id: 330106, detail_address: '文三路90号', is_default: true };
+const ADDRESS = { real_name: '张三', mobile: '13800138000', domain_id: 杭州西湖, detail_address: '文三路90号', is_default: true };
 
 /** The first member's records, made through the API as that member would make them. */
 function recordsOf(token: string) {
@@ -53,6 +56,23 @@ function recordsOf(token: string) {
       await made('/mail/share-order-detail', { share_ticket: sign });
       return id;
     },
+    /** A signed, paid order of the member's that no application holds. */
+    deliveredOrder: async (): Promise<number> => deliveredOrder(s, token, await companyId()),
+    invoice: async (): Promise<number> => {
+      await made('/invoice/apply-invoice', { profile: invoiceProfile([await recordsOf(token).deliveredOrder()]) });
+      return (await made('/invoice/get-invoice-records', { page: 1 })).list.data[0].id;
+    },
+    /** An application the desk has issued. */
+    issuedInvoice: async (): Promise<number> => {
+      const id = await recordsOf(token).invoice();
+      await acceptApplication(s.conn.db, id);
+      await issueApplication(s.conn.db, mailboxOf(s), id);
+      return id;
+    },
+    invoiceTitle: async (): Promise<number> => {
+      await made('/invoice/add-invoice-title', { profile: { invoice_title: '甲公司', tax_number: '91330000000000001A', email: 'a@example.com' } });
+      return (await made('/invoice/get-invoice-title-list', { page: 1 })).list.data[0].id;
+    },
     workOrder: async (): Promise<number> => {
       const waybill = await recordsOf(token).waybill();
       return (await made('/feedback/query-workorder', { kuaidi_num: waybill, type: 2, content: '三天没有派送' })).work_id;
@@ -71,8 +91,9 @@ let sender: string | undefined;
 /** A member who sends parcels and shares them. */
 async function sharer(): Promise<string> {
   if (!sender) {
-    sender = await s.login('13800000077');
-    await setBalance(s, await memberIdOf(s, '13800000077'), 1_000_000);
+    const member = await s.newMember();
+    await setBalance(s, member.id, 1_000_000);
+    sender = member.token;
   }
   return sender;
 }
@@ -80,7 +101,7 @@ async function sharer(): Promise<string> {
 let courier: number | undefined;
 /** A courier that serves the fixture's route. */
 async function companyId(): Promise<number> {
-  courier ??= (await quoteOf(s, await s.login('13800000009'), 'yuantong')).company.id;
+  courier ??= (await quoteOf(s, intruder.token, 'yuantong')).company.id;
   return courier;
 }
 
@@ -137,6 +158,18 @@ const ACCESS: [route: string, field: string, ask: (own: Records) => Promise<Ask>
     'image_ids',
     async (own) => ({ body: { kuaidi_num: await own.waybill(), type: 10, goods_money: 20, content: '外包装破损', image_ids: [await own.picture()] } }),
   ],
+  ['POST /invoice/apply-invoice', 'order_ids', async (own) => ({ body: { profile: invoiceProfile([await own.deliveredOrder()]) } })],
+  ['POST /invoice/get-invoice-detail', 'id', async (own) => ({ body: { id: await own.invoice() } })],
+  ['POST /invoice/cancel-invoice', 'id', async (own) => ({ body: { id: await own.invoice() } })],
+  ['POST /invoice/resend-email', 'id', async (own) => ({ body: { id: await own.issuedInvoice() } })],
+  ['GET /invoice/invoice-document', 'id', async (own) => ({ query: { id: await own.issuedInvoice() } })],
+  [
+    'POST /invoice/add-invoice-title',
+    'id',
+    async (own) => ({ body: { profile: { id: await own.invoiceTitle(), invoice_title: '乙公司', tax_number: '91330000000000002B', email: 'b@example.com' } } }),
+  ],
+  ['POST /invoice/set-invoice-title-default', 'id', async (own) => ({ body: { id: await own.invoiceTitle() } })],
+  ['POST /invoice/delete-invoice-title', 'id', async (own) => ({ body: { id: await own.invoiceTitle() } })],
   ['POST /feedback/query-workdetail', 'work_id', async (own) => ({ body: { work_id: await own.workOrder() } })],
   ['POST /feedback/query-workreply', 'work_id', async (own) => ({ body: { work_id: await own.workOrder(), content: '请尽快处理' } })],
 ];
@@ -184,41 +217,32 @@ async function send(route: string, ask: Ask, token: string) {
     payload: ask.body as object | undefined,
     headers: { authorization: `Bearer ${token}` },
   });
+  // A document served in place of the envelope is the owner's request gone through.
+  if (res.headers['content-type'] === 'application/pdf') return { code: res.statusCode === 200 ? 1 : 0 };
   return res.json();
 }
 
 describe('the table of id-taking routes', () => {
-  it('names every route whose request carries an id', () => {
+  it('names every route whose request carries an id', async () => {
     const listed = new Set([...ACCESS.map(([route]) => route), ...Object.keys(NOT_MEMBER_RECORDS)]);
-    const missing = routes.filter(takesAnId).map(nameOf).filter((r) => !listed.has(r));
+    const missing = (await routes()).filter(takesAnId).map(nameOf).filter((r) => !listed.has(r));
     expect(missing).toEqual([]);
   });
 
-  it('names only routes that exist', () => {
-    const known = new Set(routes.map(nameOf));
+  it('names only routes that exist', async () => {
+    const known = new Set((await routes()).map(nameOf));
     expect([...ACCESS.map(([route]) => route), ...Object.keys(NOT_MEMBER_RECORDS)].filter((r) => !known.has(r))).toEqual([]);
   });
 });
 
 describe("another member's record", () => {
-  let owner: string;
-  let owners = 0;
-  let intruder: string;
-  beforeAll(async () => {
-    intruder = await s.login('13800000002');
-  });
-  /** A member of its own for each case, new-user coupons still to be had and money to pay with. */
-  async function newOwner(): Promise<string> {
-    const phone = `1380001${String(owners++).padStart(4, '0')}`;
-    owner = await s.login(phone);
-    await setBalance(s, await memberIdOf(s, phone), 100_000);
-    return owner;
-  }
-
   it.each(ACCESS)('%s naming it in %s answers "not found" and changes nothing', async (route, _field, make) => {
-    const ask = await make(recordsOf(await newOwner()));
+    // An owner of its own for each case, new-user coupons still to be had and money to pay with.
+    const { token: owner, id } = await s.newMember();
+    await setBalance(s, id, 100_000);
+    const ask = await make(recordsOf(owner));
     const before = await snapshot(s.conn);
-    const reply = await send(route, ask, intruder);
+    const reply = await send(route, ask, intruder.token);
     expect(reply).toMatchObject({ code: 0, msg: expect.stringMatching(/不存在$|^未找到/) });
     expect(await snapshot(s.conn)).toEqual(before);
     // The same request from the owner goes through: the refusal was about whose record it is.

@@ -1,21 +1,19 @@
 import { PassThrough } from 'node:stream';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { simulatedCouriers } from '../../src/gateways/courier/index.js';
 import { assignCourier, deliver, failOrder, pickUp, returnParcel } from '../../src/modules/courier/courier.service.js';
 import { decideCashOut } from '../../src/modules/account/referral-cash.service.js';
 import { burst, tally } from '../burst.js';
 import { snapshot } from '../db-snapshot.js';
-import { memberIdOf, placeBalanceOrder, placeProviderOrder, quoteOf, setBalance } from '../fixtures/orders.js';
-import { startTestServer } from '../harness.js';
-import { freshCode } from '../member-helpers.js';
+import { placeBalanceOrder, placeProviderOrder, quoteOf, setBalance } from '../fixtures/orders.js';
+import { testServer } from '../harness.js';
 
 // Many members log in from the test's one client address.
-const s = await startTestServer({ SMS_DAILY_CAP_CLIENT: '1000', LOGIN_TRIES_PER_CLIENT: '1000' });
-afterAll(() => s.close());
-const db = s.conn.db;
+const s = testServer({ env: { SMS_DAILY_CAP_CLIENT: '1000', LOGIN_TRIES_PER_CLIENT: '1000' } });
+const db = () => s.conn.db;
 
 /** A valid identity card number (its check character is X) and one whose check character is wrong. */
 const ID_CARD = '11010519491231002X';
@@ -27,13 +25,10 @@ interface Member {
   uniqueId: string;
 }
 
-let phones = 0;
 /** A new member, invited by `inviter` when given, with money on the wallet balance to order with. */
 async function member(inviter?: Member | string): Promise<Member> {
-  const phone = `1390000${String(++phones).padStart(4, '0')}`;
   const pid = typeof inviter === 'string' ? inviter : inviter?.uniqueId;
-  const token = await s.login(phone, pid === undefined ? {} : { pid });
-  const id = await memberIdOf(s, phone);
+  const { token, id } = await s.newMember(pid === undefined ? {} : { pid });
   await setBalance(s, id, 100_000);
   return { token, id, uniqueId: (await profileOf({ token } as Member)).unique_id };
 }
@@ -47,7 +42,7 @@ async function courier(): Promise<number> {
   return yuantong;
 }
 
-const payFen = async (orderId: number) => (await db.selectFrom('orders').select('pay_fen').where('id', '=', orderId).executeTakeFirstOrThrow()).pay_fen;
+const payFen = async (orderId: number) => (await db().selectFrom('orders').select('pay_fen').where('id', '=', orderId).executeTakeFirstOrThrow()).pay_fen;
 /** 一级代理 and 合伙人 rates of the courier used here, as seeded. */
 const AGENT_BP = 800;
 const PARTNER_BP = 1200;
@@ -57,9 +52,9 @@ const yuan = (fen: number) => (fen / 100).toFixed(2);
 /** An order of the invitee, signed for through the courier's moves. */
 async function deliveredOrder(invitee: Member): Promise<number> {
   const id = await placeBalanceOrder(s, invitee.token, await courier());
-  await assignCourier(db, simulatedCouriers, id);
-  await pickUp(db, id, 1);
-  await deliver(db, id);
+  await assignCourier(db(), simulatedCouriers, id);
+  await pickUp(db(), id, 1);
+  await deliver(db(), id);
   return id;
 }
 
@@ -82,7 +77,7 @@ describe('binding an invitee', () => {
       [b, c],
     ] as const) {
       const phone = (await profileOf(who)).app_info.mobile;
-      const login = await s.post('/app/phone-login', { profile: { phone, code: await freshCode(s, phone, 'login'), pid: link.uniqueId } });
+      const login = await s.post('/app/phone-login', { profile: { phone, code: await s.sendCode(phone, 'login'), pid: link.uniqueId } });
       expect(login.code).toBe(1);
     }
     expect(await listed(a)).toEqual([b.uniqueId]);
@@ -90,7 +85,7 @@ describe('binding an invitee', () => {
     expect(await listed(c)).toEqual([]);
     // A link naming nobody binds nobody.
     const d = await member('99999999');
-    expect((await db.selectFrom('members').select('inviter_id').where('id', '=', d.id).executeTakeFirstOrThrow()).inviter_id).toBeNull();
+    expect((await db().selectFrom('members').select('inviter_id').where('id', '=', d.id).executeTakeFirstOrThrow()).inviter_id).toBeNull();
   });
 
   it('finds locked customers by the start of their ID, and only the caller\'s', async () => {
@@ -121,10 +116,10 @@ describe("a reward's life follows the invitee's order", () => {
     expect(incoming.incoming).toBe(yuan(amount));
     expect((await profileOf(a)).account).toMatchObject({ total_income: '0.00', balance: '0.00' });
 
-    await assignCourier(db, simulatedCouriers, id);
+    await assignCourier(db(), simulatedCouriers, id);
     // Heavier than ordered: a price gap opens, paid after delivery.
-    expect(await pickUp(db, id, 6)).toBeGreaterThan(0);
-    await deliver(db, id);
+    expect(await pickUp(db(), id, 6)).toBeGreaterThan(0);
+    await deliver(db(), id);
     const done = await rewards(a, 'completed');
     expect(done.record.data).toEqual([expect.objectContaining({ money: yuan(amount), kuaidi_status: { id: 2, title: '已签收' } })]);
     expect(done.incoming).toBe('0.00');
@@ -132,7 +127,7 @@ describe("a reward's life follows the invitee's order", () => {
 
     const gap = await post(b, '/mail/gap-order-raise-pay', { ids: [id] });
     expect((await s.post('/pay/sandbox/confirm', { trade_no: gap.data.trade_no })).code).toBe(1);
-    await expect(deliver(db, id)).rejects.toThrow();
+    await expect(deliver(db(), id)).rejects.toThrow();
     expect((await rewards(a)).record.data).toEqual([expect.objectContaining({ money: yuan(amount), kuaidi_status: { id: 2, title: '已签收' } })]);
     expect((await profileOf(a)).account.balance).toBe(yuan(amount));
     expect((await post(a, '/account/index')).data.children_number).toBe(1);
@@ -144,11 +139,11 @@ describe("a reward's life follows the invitee's order", () => {
     const cancelled = await placeBalanceOrder(s, b.token, await courier());
     expect((await post(b, '/mail/using-category-cancel-order', { id: cancelled, rid: 1 })).code).toBe(1);
     const failed = await placeProviderOrder(s, b.token, await courier());
-    await failOrder(db, failed);
+    await failOrder(db(), failed);
     const returned = await placeBalanceOrder(s, b.token, await courier());
-    await assignCourier(db, simulatedCouriers, returned);
-    await pickUp(db, returned, 1);
-    await returnParcel(db, returned);
+    await assignCourier(db(), simulatedCouriers, returned);
+    await pickUp(db(), returned, 1);
+    await returnParcel(db(), returned);
 
     const shown = await rewards(a, 'cancel');
     expect(shown.record.total).toBe(3);
@@ -165,7 +160,7 @@ describe("a reward's life follows the invitee's order", () => {
   it('earns nothing for the orders of a member nobody invited, and refuses an unknown list state', async () => {
     const loner = await member();
     await deliveredOrder(loner);
-    expect(await db.selectFrom('referral_rewards').select('id').where('invitee_id', '=', loner.id).execute()).toEqual([]);
+    expect(await db().selectFrom('referral_rewards').select('id').where('invitee_id', '=', loner.id).execute()).toEqual([]);
     const refused = await post(loner, '/account/record', { page: 1, status: 'paid' });
     expect([refused.code === 1, refused.msg]).toEqual([false, '记录状态有误']);
   });
@@ -197,7 +192,7 @@ describe("a reward's life follows the invitee's order", () => {
     await post(b, '/mail/using-category-cancel-order', { id: cancelled, rid: 1 });
     // An order of last month.
     const old = await placeBalanceOrder(s, b.token, await courier());
-    await db.updateTable('referral_rewards').set({ created_at: new Date(Date.now() - 40 * 86400_000).toISOString() }).where('order_id', '=', old).execute();
+    await db().updateTable('referral_rewards').set({ created_at: new Date(Date.now() - 40 * 86400_000).toISOString() }).where('order_id', '=', old).execute();
 
     const recent = fenAt(await payFen(first), AGENT_BP) + fenAt(await payFen(second), AGENT_BP);
     const all = recent + fenAt(await payFen(old), AGENT_BP);
@@ -245,7 +240,7 @@ describe('the real-name check', () => {
     const stream = new PassThrough();
     stream.on('data', (chunk) => lines.push(String(chunk)));
     const settings = { ...s.settings, logLevel: 'trace' as const };
-    const app = await buildApp({ db, dialect: s.conn.dialect, settings, sms: s.sms }, { logger: { stream } });
+    const app = await buildApp({ db: db(), dialect: s.conn.dialect, settings, sms: s.sms }, { logger: { stream } });
     const a = await member();
     for (const idcard of [ID_CARD, ID_CARD_WRONG]) {
       await app.inject({ method: 'POST', url: '/basic/sync-user-card', payload: { profile: { name: '李秘名', idcard, mobile: '13800138000' } }, headers: { authorization: `Bearer ${a.token}` } });
@@ -296,9 +291,9 @@ describe('cash-out of the referral balance', () => {
     expect(months.data).toEqual([{ month: expect.stringMatching(/^\d{4}年\d{2}月$/), detail: [expect.objectContaining({ money: part, status: 1 })] }]);
 
     const id = months.data[0].detail[0].id;
-    await decideCashOut(db, id, true);
-    await expect(decideCashOut(db, id, true)).rejects.toThrow('该提现申请已处理');
-    await expect(decideCashOut(db, id, false)).rejects.toThrow('该提现申请已处理');
+    await decideCashOut(db(), id, true);
+    await expect(decideCashOut(db(), id, true)).rejects.toThrow('该提现申请已处理');
+    await expect(decideCashOut(db(), id, false)).rejects.toThrow('该提现申请已处理');
     expect((await profileOf(a)).account).toMatchObject({ balance: (Number(balance) - 0.01).toFixed(2), total_withdraw: part, total_income: balance });
     expect((await post(a, '/account/apply-month-withdraw', { page: 1 })).data.withdraw_record.data[0].detail[0].status).toBe(3);
   });
@@ -308,12 +303,12 @@ describe('cash-out of the referral balance', () => {
     await verify(a, { name: '张三', idcard: ID_CARD, mobile: '13800138000' });
     await cashOut(a, balance);
     expect((await profileOf(a)).account.balance).toBe('0.00');
-    const [{ id }] = await db.selectFrom('referral_withdrawals').select('id').where('member_id', '=', a.id).execute();
-    await decideCashOut(db, id, false);
-    await expect(decideCashOut(db, id, false)).rejects.toThrow('该提现申请已处理');
-    await expect(decideCashOut(db, id, true)).rejects.toThrow('该提现申请已处理');
+    const [{ id }] = await db().selectFrom('referral_withdrawals').select('id').where('member_id', '=', a.id).execute();
+    await decideCashOut(db(), id, false);
+    await expect(decideCashOut(db(), id, false)).rejects.toThrow('该提现申请已处理');
+    await expect(decideCashOut(db(), id, true)).rejects.toThrow('该提现申请已处理');
     expect((await profileOf(a)).account).toMatchObject({ balance, total_withdraw: '0.00' });
-    const ledger = await db.selectFrom('referral_ledger').select(['kind', 'amount_fen', 'balance_after_fen']).where('member_id', '=', a.id).orderBy('id').execute();
+    const ledger = await db().selectFrom('referral_ledger').select(['kind', 'amount_fen', 'balance_after_fen']).where('member_id', '=', a.id).orderBy('id').execute();
     const fen = Math.round(Number(balance) * 100);
     expect(ledger).toEqual([
       { kind: 1, amount_fen: fen, balance_after_fen: fen },
@@ -321,7 +316,7 @@ describe('cash-out of the referral balance', () => {
       { kind: 3, amount_fen: fen, balance_after_fen: fen },
     ]);
     expect((await post(a, '/account/apply-month-withdraw', { page: 1 })).data.withdraw_record.data[0].detail[0].status).toBe(2);
-    await expect(decideCashOut(db, 999_999, true)).rejects.toThrow('提现申请');
+    await expect(decideCashOut(db(), 999_999, true)).rejects.toThrow('提现申请');
   });
 
   it('lists no cash-out as one empty page of last page 0', async () => {
@@ -333,7 +328,7 @@ describe('cash-out of the referral balance', () => {
     const { a } = await earner();
     await setBalance(s, a.id, 0);
     const phone = (await profileOf(a)).app_info.mobile;
-    const reply = await post(a, '/app/cancel-account', { code: await freshCode(s, phone, 'cancel') });
+    const reply = await post(a, '/app/cancel-account', { code: await s.sendCode(phone, 'cancel') });
     expect(reply.msg).toBe('推广现金尚未提现完毕，请提现后再注销账户');
     expect((await profileOf(a)).account.balance).not.toBe('0.00');
   });
@@ -346,9 +341,9 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('cash-outs in a burst on Postgre
     const replies = await burst(20, () => cashOut(a, balance));
     expect(tally(replies)).toEqual({ '提现申请已提交，请等待审核': 1, '提现金额不能大于可提现金额': 19 });
     expect((await profileOf(a)).account.balance).toBe('0.00');
-    const withdrawals = await db.selectFrom('referral_withdrawals').select('amount_fen').where('member_id', '=', a.id).execute();
+    const withdrawals = await db().selectFrom('referral_withdrawals').select('amount_fen').where('member_id', '=', a.id).execute();
     expect(withdrawals).toEqual([{ amount_fen: Math.round(Number(balance) * 100) }]);
-    expect(await db.selectFrom('referral_ledger').select('kind').where('member_id', '=', a.id).orderBy('id').execute()).toEqual([{ kind: 1 }, { kind: 2 }]);
+    expect(await db().selectFrom('referral_ledger').select('kind').where('member_id', '=', a.id).orderBy('id').execute()).toEqual([{ kind: 1 }, { kind: 2 }]);
   });
 });
 
