@@ -58,9 +58,10 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
     .addColumn('verified_at', 'text', (c) => c.notNull())
     .execute();
 
+  // No reference to the courier: the quotes family may replace its companies; a rate of none is not shown.
   await db.schema
     .createTable('commission_rates')
-    .addColumn('company_id', 'integer', (c) => c.primaryKey().references('courier_companies.id'))
+    .addColumn('company_id', 'integer', (c) => c.primaryKey())
     .addColumn('type', 'text', (c) => c.notNull())
     .addColumn('agent_bp', 'integer', (c) => c.notNull())
     .addColumn('partner_bp', 'integer', (c) => c.notNull())
