@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { endpoint } from './endpoint.js';
+import { yuanAmount } from './fields.js';
 import { pageRequest } from './paging.js';
 
 /** The `type` of a ledger request: the latest entries, or one tab of the bill detail. */
@@ -47,4 +48,29 @@ export const loadMonthRecord = endpoint({
       data: z.union([z.array(walletRecord), z.array(walletMonthGroup)]),
     }),
   }),
+});
+
+/** A recharge option; recharging itself is retired, so nothing is ever paid for one. */
+export const walletOption = z.object({ pay_money: z.string(), received_money: z.string() });
+export type WalletOption = z.infer<typeof walletOption>;
+
+export const configList = endpoint({
+  method: 'POST',
+  path: '/wallet/config-list',
+  summary: 'The recharge options the retired recharge page shows',
+  reply: z.object({ wallet_config: z.array(walletOption) }),
+});
+
+const badMoney = '退款金额有误';
+
+export const applyWithdraw = endpoint({
+  method: 'POST',
+  path: '/wallet/apply-withdraw',
+  summary:
+    "Refund the caller's whole balance: the server's own, whatever `money` says; refused while an order is under way or a price gap is unpaid",
+  body: z.object({
+    /** The balance the page shows; the refund is always the whole balance the server holds. */
+    money: yuanAmount(badMoney),
+  }),
+  reply: z.object({ money: z.string() }),
 });

@@ -1,13 +1,24 @@
 import type { Commands } from './command.js';
+import { couponCodeCommands } from './coupon-codes.js';
 import { courierMoveCommands } from './courier-moves.js';
 import { courierCommands } from './couriers.js';
 import { feedbackCommands } from './feedback.js';
+import { helpCommands } from './help.js';
 import { orderCommands } from './orders.js';
 import { smsCommands } from './sms.js';
 import { walletCommands } from './wallet.js';
 
 /** Every family of operator commands; a new family is a file here and one entry in this list. */
-const COMMAND_FAMILIES: readonly Commands[] = [smsCommands, courierCommands, courierMoveCommands, walletCommands, orderCommands, feedbackCommands];
+const COMMAND_FAMILIES: readonly Commands[] = [
+  smsCommands,
+  courierCommands,
+  courierMoveCommands,
+  walletCommands,
+  orderCommands,
+  feedbackCommands,
+  couponCodeCommands,
+  helpCommands,
+];
 
 const commands: Commands = Object.assign({}, ...COMMAND_FAMILIES);
 

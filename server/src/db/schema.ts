@@ -1,4 +1,8 @@
 import type { Generated } from 'kysely';
+import type { BasicTables } from '../modules/basic/tables.js';
+import type { CouponTables } from '../modules/coupon/tables.js';
+import type { PayTables } from '../modules/pay/tables.js';
+import type { WalletTables } from '../modules/wallet/tables.js';
 
 /** Times are ISO-8601 UTC texts; money is integer fen; flags are 0/1. */
 export interface MembersTable {
@@ -414,7 +418,8 @@ export interface WalletLedgerTable {
   created_at: string;
 }
 
-export interface DB {
+/** Every table; the families that keep their tables in their own `tables.ts` add theirs. */
+export interface DB extends BasicTables, CouponTables, PayTables, WalletTables {
   members: MembersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;

@@ -128,7 +128,7 @@ export async function placeBatchBalanceOrder(deps: OrderDeps, memberId: number, 
     const ids = await insertBatchOrders(trx, memberId, batch, 'balance', now);
     if (batch.couponId && !(await consumeCoupon(trx, batch.couponId, now))) throw new BusinessError(COUPON_HELD);
     const label = `批量寄件-${batch.title}（${ids.length}单）`;
-    await moveWallet(trx, memberId, -batch.payFen, { kind: LEDGER_KIND.spending, label, orderId: ids[0] }, now);
+    await moveWallet(trx, memberId, -batch.payFen, { kind: LEDGER_KIND.spending, label, orderIds: ids }, now);
     await markPayingMember(trx, memberId);
     return { order_id: ids[0], order_ids: ids };
   });

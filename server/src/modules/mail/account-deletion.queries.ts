@@ -1,14 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
-import { hasUnpaidPriceGap } from './orders.queries.js';
 
-/** Whether the member has an order under way or a price gap not paid yet. */
-export async function hasOpenBusiness(db: Kysely<DB>, memberId: number): Promise<boolean> {
+/** Whether the member has an order paid and not yet signed for, returned, cancelled or failed. */
+export async function hasOrderUnderWay(db: Kysely<DB>, memberId: number): Promise<boolean> {
   const order = await db
     .selectFrom('orders')
     .select('id')
     .where('member_id', '=', memberId)
     .where('state', 'in', ['waiting', 'picked_up', 'in_transit'])
     .executeTakeFirst();
-  return order !== undefined || (await hasUnpaidPriceGap(db, memberId));
+  return order !== undefined;
 }

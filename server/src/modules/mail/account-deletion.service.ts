@@ -1,6 +1,6 @@
 import { BusinessError } from '../../http/errors.js';
 import type { AccountEraser } from '../family.js';
-import { hasOpenBusiness } from './account-deletion.queries.js';
+import { openBusinessOf } from './open-business.service.js';
 
 export const ORDERS_UNDER_WAY = '您还有进行中的订单或未支付的补差价，请完成后再注销账户';
 
@@ -9,5 +9,5 @@ export const ORDERS_UNDER_WAY = '您还有进行中的订单或未支付的补�
  * gap, keeps the account from being deleted, so no refund or debt is left without its owner.
  */
 export const keepAccountWithOpenOrders: AccountEraser = async (trx, memberId) => {
-  if (await hasOpenBusiness(trx, memberId)) throw new BusinessError(ORDERS_UNDER_WAY);
+  if (await openBusinessOf(trx, memberId)) throw new BusinessError(ORDERS_UNDER_WAY);
 };

@@ -251,7 +251,7 @@ export async function placeBalanceOrder(deps: OrderDeps, memberId: number, p: Or
   return deps.db.transaction().execute(async (trx) => {
     const orderId = await insertOrder(trx, orderValues(memberId, p, 'balance', o, now));
     if (o.couponId && !(await consumeCoupon(trx, o.couponId, now))) throw new BusinessError(COUPON_HELD);
-    await moveWallet(trx, memberId, -o.payFen, { kind: LEDGER_KIND.spending, label: `寄件-${o.company.title}`, orderId }, now);
+    await moveWallet(trx, memberId, -o.payFen, { kind: LEDGER_KIND.spending, label: `寄件-${o.company.title}`, orderIds: [orderId] }, now);
     await markPayingMember(trx, memberId);
     return { order_id: orderId };
   });

@@ -37,7 +37,7 @@ async function batchStillPaid(trx: Kysely<DB>, order: OrderRow, couponId: number
 export async function refundOrder(trx: Kysely<DB>, order: OrderRow, label: string, now: string): Promise<void> {
   if (order.pay_fen > 0) {
     if (order.pay_way === 'balance') {
-      await moveWallet(trx, order.member_id, order.pay_fen, { kind: LEDGER_KIND.credit, label, orderId: order.id }, now);
+      await moveWallet(trx, order.member_id, order.pay_fen, { kind: LEDGER_KIND.credit, label, orderIds: [order.id] }, now);
     } else if (!order.trade_id || !(await refundTrade(trx, order.trade_id, order.pay_fen))) {
       throw new Error(`order ${order.id}: its trade cannot be refunded`);
     }
