@@ -25,12 +25,12 @@ const ANSWER_MAX = 5000;
 function checked(title: string, description: string): { title: string; description: string } {
   const t = title.trim();
   const d = description.trim();
-  if (!t || t.length > TITLE_MAX) throw new BusinessError(`a question of 1 to ${TITLE_MAX} characters is needed`);
-  if (d.length > ANSWER_MAX) throw new BusinessError(`an answer is at most ${ANSWER_MAX} characters`);
+  if (!t || t.length > TITLE_MAX) throw new BusinessError(`问题须为1到${TITLE_MAX}个字`);
+  if (d.length > ANSWER_MAX) throw new BusinessError(`答案最多${ANSWER_MAX}个字`);
   return { title: t, description: d };
 }
 
-const missing = (id: number) => new BusinessError(`no help entry ${id}`);
+const missing = (id: number) => new BusinessError(`没有编号为 ${id} 的帮助条目`);
 
 /** A new entry, last in the list; its id. */
 export async function addHelp(db: Kysely<DB>, title: string, description: string): Promise<number> {

@@ -54,14 +54,17 @@ export interface NewCode {
 }
 
 const CODE_SHAPE = /^[A-Z0-9_-]{4,32}$/;
+const MEMBERS_MAX = 10_000_000;
 
 /** An operator's new code; refused with a message for a malformed or taken code or an unknown template. */
 export async function makeCode(db: Kysely<DB>, given: NewCode): Promise<{ code: string; title: string }> {
   const code = normalised(given.code);
-  if (!CODE_SHAPE.test(code)) throw new BusinessError('a code is 4 to 32 letters, digits, "-" or "_"');
-  if (!Number.isInteger(given.members) || given.members < 1) throw new BusinessError('members who may redeem it: a whole number from 1');
+  if (!CODE_SHAPE.test(code)) throw new BusinessError('兑换码须为4到32位字母、数字、“-”或“_”');
+  if (!Number.isInteger(given.members) || given.members < 1 || given.members > MEMBERS_MAX) {
+    throw new BusinessError(`可兑换人数须为1到${MEMBERS_MAX}之间的整数`);
+  }
   const template = await templateById(db, given.templateId);
-  if (!template) throw new BusinessError(`no coupon template ${given.templateId}`);
+  if (!template) throw new BusinessError(`没有编号为 ${given.templateId} 的优惠券模板`);
   const made = await insertCode(db, {
     code,
     template_id: template.id,
@@ -69,6 +72,6 @@ export async function makeCode(db: Kysely<DB>, given: NewCode): Promise<{ code: 
     ends_at: given.endsAt,
     created_at: nowIso(),
   });
-  if (!made) throw new BusinessError(`the code ${code} exists already`);
+  if (!made) throw new BusinessError(`兑换码 ${code} 已存在`);
   return { code, title: template.title };
 }
