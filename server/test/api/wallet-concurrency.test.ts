@@ -63,7 +63,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('the balance refund and redeem c
   it('hands a code for three to three of twenty members redeeming it together', async () => {
     const templateId = (await s.conn.db.selectFrom('coupon_templates').select('id').where('source', '=', 'code').executeTakeFirstOrThrow()).id;
     await makeCode(s.conn.db, { code: 'THREE', templateId, members: 3, endsAt: null });
-    const tokens = [];
+    const tokens: string[] = [];
     for (let i = 0; i < 20; i += 1) tokens.push(await s.login(`1370009${String(i).padStart(4, '0')}`));
     const replies = await burst(20, (i) => s.post('/coupon/exchange-coupon', { coupon_code: 'THREE' }, tokens[i]));
     expect(tally(replies)).toEqual({ 兑换成功: 3, 兑换码已被兑换完: 17 });

@@ -206,7 +206,7 @@ describe('/wallet/apply-withdraw', () => {
   it('moves nothing when the payout fails: the cash-out row and the payout stand or fall together', async () => {
     await creditWallet(s.conn.db, '13800138000', 2000);
     const failing = new (class extends SandboxPayment {
-      payOut(): string {
+      override payOut(): string {
         throw new Error('provider unreachable');
       }
     })('test-secret');
