@@ -1,11 +1,8 @@
 import { z } from 'zod';
 import { endpoint } from './endpoint.js';
-import { yuanAmount } from './fields.js';
+import { toFen } from './money.js';
 import { pageRequest } from './paging.js';
-
-/** The `type` of a ledger request: the latest entries, or one tab of the bill detail. */
-export const WALLET_RECORD_KIND = { latest: -1, all: 0, credits: 1, cashOuts: 2, spending: 3 } as const;
-export type WalletRecordKind = (typeof WALLET_RECORD_KIND)[keyof typeof WALLET_RECORD_KIND];
+import { WALLET_RECORD_KIND, type WalletRecordKind } from './wallet-kinds.js';
 
 /** One movement of the balance; amounts in yuan, two decimals. */
 export const walletRecord = z.object({
@@ -70,7 +67,7 @@ export const applyWithdraw = endpoint({
     "Refund the caller's whole balance: the server's own, whatever `money` says; refused while an order is under way or a price gap is unpaid",
   body: z.object({
     /** The balance the page shows; the refund is always the whole balance the server holds. */
-    money: yuanAmount(badMoney),
+    money: z.union([z.string(), z.number()], { error: badMoney }).refine((m) => toFen(m) >= 0, { error: badMoney }),
   }),
   reply: z.object({ money: z.string() }),
 });

@@ -90,7 +90,7 @@ describe('operator commands of coupons, help and payouts', { timeout: OPS_TEST_T
 
   it('lists the payouts of refunded balances, of all members or of one', async () => {
     const [all, one, none] = await Promise.all([ops('payouts'), ops('payouts', '13400000002'), ops('payouts', '13400000009')]);
-    for (const listed of [all, one]) expect(listed.out).toMatch(/PO[0-9a-f]{24}  alipay  13400000002       12\.34  余额退款/);
+    for (const listed of [all, one]) expect(listed.out).toMatch(/PO[0-9a-f]{24} {2}alipay {2}13400000002 +12\.34 {2}余额退款/);
     expect(none.out).toContain('no payouts to 13400000009');
   });
 });
