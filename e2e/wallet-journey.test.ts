@@ -125,7 +125,7 @@ describe('wallet, coupons and help', () => {
     await popupsClosed(page);
 
     await page.getByRole('tab', { name: '已使用' }).click();
-    await page.locator('.coupon .empty-text').getByText('暂无优惠券').waitFor();
+    await page.locator('.coupon .empty-state').getByText('暂无优惠券').waitFor();
     await screenshot(page, 'coupon-04-used');
     await page.getByRole('tab', { name: '未使用' }).click();
     await entry.getByRole('button', { name: '去寄件' }).click();

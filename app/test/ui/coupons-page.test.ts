@@ -116,12 +116,12 @@ describe('the coupons page', () => {
     const member = await freshMember();
     await spentCoupons(member, ['用过的'], []);
     await openPage(member);
-    expect(h.wrapper.find('.coupon .empty-text').text()).toBe('暂无优惠券');
+    expect(h.wrapper.find('.coupon .empty-state').text()).toBe('暂无优惠券');
 
     const realFetch = window.fetch.bind(window);
     vi.spyOn(window, 'fetch').mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')));
     await pick('已使用');
-    expect(h.wrapper.find('.coupon .empty').exists()).toBe(false);
+    expect(h.wrapper.find('.coupon .empty-state').exists()).toBe(false);
     expect(footer().text()).toBe('加载失败，点击重试');
     vi.mocked(window.fetch).mockImplementation(realFetch);
 
