@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 import type { BasicTables } from '../modules/basic/tables.js';
-import type { CouponTables } from '../modules/coupon/tables.js';
+import type { CouponCodeTables } from '../modules/coupon/tables.js';
 import type { PayTables } from '../modules/pay/tables.js';
 import type { WalletTables } from '../modules/wallet/tables.js';
 
@@ -419,7 +419,7 @@ export interface WalletLedgerTable {
 }
 
 /** Every table; the families that keep their tables in their own `tables.ts` add theirs. */
-export interface DB extends BasicTables, CouponTables, PayTables, WalletTables {
+export interface DB extends BasicTables, CouponCodeTables, PayTables, WalletTables {
   members: MembersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;

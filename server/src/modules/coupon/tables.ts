@@ -23,7 +23,8 @@ export interface CouponCodeRedemptionsTable {
   created_at: string;
 }
 
-export interface CouponTables {
+/** The coupon family's tables of redeem codes. */
+export interface CouponCodeTables {
   coupon_codes: CouponCodesTable;
   coupon_code_redemptions: CouponCodeRedemptionsTable;
 }
