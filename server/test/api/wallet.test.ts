@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { simulatedCouriers } from '../../src/gateways/courier/index.js';
 import { SandboxPayment } from '../../src/gateways/payment/index.js';
-import { assignCourier, deliver, pickUp } from '../../src/modules/mail/courier.service.js';
+import { assignCourier, deliver, pickUp } from '../../src/modules/courier/courier.service.js';
 import { creditWallet, withdrawBalance } from '../../src/modules/wallet/wallet.service.js';
 import { snapshot } from '../db-snapshot.js';
 import { batchRequest } from '../fixtures/batch.js';

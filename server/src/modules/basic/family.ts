@@ -14,6 +14,7 @@ export const basicFamily: Family = {
   routes: basicRoutes,
   migrations: { '001-core': core.up, '002-addresses': addresses.up, '003-sending': sending.up, '011-basic-help-entries': helpEntries.up },
   seed: seedBasicData,
+  commands: async () => (await import('./commands.js')).helpCommands,
   profile: [addressBookProfile, homeProfile],
   erase: [eraseAddressBook],
 };

@@ -12,4 +12,5 @@ export const couponFamily: Family = {
   routes: couponRoutes,
   migrations: { '001-core': core.up, '003-sending': sending.up, '008-coupon-share-claims': shareClaims.up, '011-coupon-redeem-codes': redeemCodes.up },
   seed: seedCouponData,
+  commands: async () => (await import('./commands.js')).couponCodeCommands,
 };

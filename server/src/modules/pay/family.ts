@@ -8,4 +8,5 @@ export const payFamily: Family = {
   name: 'pay',
   routes: payRoutes,
   migrations: { '004-pay-trades': trades.up, '011-pay-payouts': payouts.up },
+  commands: async () => (await import('./commands.js')).payCommands,
 };

@@ -8,4 +8,5 @@ export const walletFamily: Family = {
   name: 'wallet',
   routes: walletRoutes,
   migrations: { '006-wallet-ledger': ledger.up, '011-wallet-paid-orders': paidOrders.up },
+  commands: async () => (await import('./commands.js')).walletCommands,
 };

@@ -1,10 +1,10 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import { countRows } from '../../db/paging.js';
-import type { DB, WalletLedgerTable } from '../../db/schema.js';
+import type { DB } from '../../db/schema.js';
 import { LEDGER_KIND } from './ledger-kinds.js';
+import type { WalletLedgerTable } from './tables.js';
 
 export type LedgerRow = Selectable<WalletLedgerTable> & { refunded: boolean };
-
 
 /**
  * Moves a balance by `deltaFen` unless that would take it below zero, as one

@@ -6,7 +6,8 @@ import { yuanText } from '../../domain/money.js';
 import { nowIso, shanghaiText } from '../../domain/time.js';
 import type { PaymentGateway } from '../../gateways/payment/index.js';
 import { BusinessError } from '../../http/errors.js';
-import { openBusinessOf } from '../mail/open-business.service.js';
+import { hasUnpaidGap } from '../gaps/gaps.service.js';
+import { orderUnderWay } from '../ordering/orders.service.js';
 import { payOut } from '../pay/payouts.service.js';
 import { LEDGER_KIND, type LedgerKind } from './ledger-kinds.js';
 import { balanceOf, countLedger, insertLedgerRow, ledgerPage, memberByPhone, moveBalance, type LedgerRow } from './ledger.queries.js';
@@ -133,8 +134,8 @@ export const WITHDRAW_REFUSALS = {
  */
 export async function withdrawBalance(db: Kysely<DB>, gateway: PaymentGateway, memberId: number): Promise<{ money: string }> {
   return db.transaction().execute(async (trx) => {
-    const open = await openBusinessOf(trx, memberId);
-    if (open) throw new BusinessError(WITHDRAW_REFUSALS[open]);
+    if (await orderUnderWay(trx, memberId)) throw new BusinessError(WITHDRAW_REFUSALS.order);
+    if (await hasUnpaidGap(trx, memberId)) throw new BusinessError(WITHDRAW_REFUSALS.gap);
     const fen = (await balanceOf(trx, memberId)) ?? 0;
     if (fen <= 0) throw new BusinessError(WITHDRAW_REFUSALS.empty);
     const now = nowIso();
