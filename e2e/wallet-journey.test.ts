@@ -119,7 +119,7 @@ describe('wallet, coupons and help', () => {
 
     const entry = page.locator('.coupon .entry').filter({ hasText: '兑换码寄件红包' });
     await entry.locator('.rule').click();
-    const rule = page.locator('.dialog').filter({ hasText: '优惠券使用规则' });
+    const rule = page.locator('.text-dialog').filter({ hasText: '优惠券使用规则' });
     await rule.getByText(/^本优惠券无使用门槛/).waitFor();
     await rule.getByRole('button', { name: '知道了' }).click();
     await popupsClosed(page);

@@ -110,7 +110,7 @@ describe('the wallet page', () => {
       '3.寄件的订单在超重的情况下，不可提现，补缴完整的快递运费即可提现。',
       '4.寄件过程中，有问题及时联系客服，请留言问题+快递单号，客服看到后将第一时间处理。',
     ]);
-    (rules.querySelector('.rules-ok') as HTMLElement).click();
+    (rules.querySelector('.ok') as HTMLElement).click();
     await h.settle();
     expect(visiblePopup('提现规则')).toBeUndefined();
   });
