@@ -109,7 +109,7 @@ describe('wallet, coupons and help', () => {
 
     await page.getByPlaceholder('请输入兑换码兑换').fill('e2e-spring');
     await page.getByRole('button', { name: '兑换', exact: true }).click();
-    const done = page.locator('.dialog.result').filter({ hasText: '您的优惠券已兑换成功' });
+    const done = page.locator('.notice-box').filter({ hasText: '您的优惠券已兑换成功' });
     await done.waitFor();
     await page.locator('.coupon .entry').filter({ hasText: '兑换码寄件红包' }).waitFor();
     await opened(page.locator('.van-popup:visible'));

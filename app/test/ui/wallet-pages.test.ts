@@ -128,7 +128,9 @@ describe('the cash-out page', () => {
     const member = await freshMember();
     await open(member, '/subpackages/user/cash-out');
     const user = useUserStore();
-    user.setUserInfo({ ...user.userInfo, vip_info: { ...user.userInfo.vip_info, wallet_info: balance === undefined ? {} : { balance } } });
+    // A profile that came without a balance, as an older server sends it.
+    const walletInfo = (balance === undefined ? {} : { balance }) as { balance: string };
+    user.setUserInfo({ ...user.userInfo, vip_info: { ...user.userInfo.vip_info!, wallet_info: walletInfo } });
     const sent = recordRequests();
     await h.wrapper.find('.cash-out .submit').trigger('click');
     await h.settle();
