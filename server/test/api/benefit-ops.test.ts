@@ -1,36 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSqlite, type Connection } from '../../src/db/connection.js';
-import { migrateToLatest } from '../../src/db/migrate.js';
-import { seedReferenceData } from '../../src/db/reference-data.js';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { SandboxPayment } from '../../src/gateways/payment/index.js';
-import { insertMember } from '../../src/modules/app/members.queries.js';
 import { creditWallet, withdrawBalance } from '../../src/modules/wallet/wallet.service.js';
+import { testServer } from '../harness.js';
 import { OPS_TEST_TIMEOUT, runOps } from '../ops-command.js';
 
-let dataDir: string;
-let conn: Connection;
-let env: NodeJS.ProcessEnv;
+const s = testServer({ databaseFile: true, members: 1 });
+const [me] = s.members;
 let templateId: number;
 
-const ops = (...args: string[]) => runOps(env, ...args);
+const ops = (...args: string[]) => runOps(s.dataDir, ...args);
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-ops-'));
-  env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PAYMENT_SECRET: 'test-secret' };
-  conn = openSqlite(join(dataDir, 'velmora.db'));
-  await migrateToLatest(conn.db, conn.dialect);
-  await seedReferenceData(conn.db);
-  templateId = (await conn.db.selectFrom('coupon_templates').select('id').where('title', '=', '兑换码满减红包').executeTakeFirstOrThrow()).id;
-  const memberId = (await insertMember(conn.db, { uniqueId: '23456789', phone: '13400000002', deviceId: '', inviterId: null, createdAt: new Date().toISOString() }))!;
-  await creditWallet(conn.db, '13400000002', 1234);
-  await withdrawBalance(conn.db, new SandboxPayment('test-secret'), memberId);
-});
-afterAll(async () => {
-  await conn.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  templateId = (await s.conn.db.selectFrom('coupon_templates').select('id').where('title', '=', '兑换码满减红包').executeTakeFirstOrThrow()).id;
+  await creditWallet(s.conn.db, me.phone, 1234);
+  await withdrawBalance(s.conn.db, new SandboxPayment('test-secret'), me.id);
 });
 
 describe('operator commands of coupons, help and payouts', { timeout: OPS_TEST_TIMEOUT }, () => {
@@ -43,7 +26,7 @@ describe('operator commands of coupons, help and payouts', { timeout: OPS_TEST_T
     const [made, dated] = await Promise.all([ops('coupon-code', 'vip-100', String(templateId), '100'), ops('coupon-code', 'ONE-DAY', String(templateId), '1', '2031-05-31')]);
     expect(made).toMatchObject({ code: 0, out: expect.stringContaining('made code VIP-100: a coupon "兑换码满减红包" for each of 100 member(s), no end') });
     expect(dated).toMatchObject({ code: 0, out: expect.stringContaining('until 2031-05-31 (Shanghai)') });
-    const codes = await conn.db.selectFrom('coupon_codes').select(['code', 'max_members', 'ends_at']).orderBy('code').execute();
+    const codes = await s.conn.db.selectFrom('coupon_codes').select(['code', 'max_members', 'ends_at']).orderBy('code').execute();
     expect(codes).toEqual([
       { code: 'ONE-DAY', max_members: 1, ends_at: '2031-05-31T16:00:00.000Z' },
       { code: 'VIP-100', max_members: 100, ends_at: null },
@@ -66,7 +49,7 @@ describe('operator commands of coupons, help and payouts', { timeout: OPS_TEST_T
       expect(results[i]!.code, args.join(' ')).toBe(code);
       expect(results[i]!.err, args.join(' ')).toContain(message);
     });
-    expect(await conn.db.selectFrom('coupon_codes').select('code').where('code', '=', 'NEWCODE').execute()).toEqual([]);
+    expect(await s.conn.db.selectFrom('coupon_codes').select('code').where('code', '=', 'NEWCODE').execute()).toEqual([]);
   });
 
   it('keeps the help entries: each change prints itself and the list as the help centre shows it', async () => {
@@ -89,8 +72,8 @@ describe('operator commands of coupons, help and payouts', { timeout: OPS_TEST_T
   });
 
   it('lists the payouts of refunded balances, of all members or of one', async () => {
-    const [all, one, none] = await Promise.all([ops('payouts'), ops('payouts', '13400000002'), ops('payouts', '13400000009')]);
-    for (const listed of [all, one]) expect(listed.out).toMatch(/PO[0-9a-f]{24} {2}alipay {2}13400000002 +12\.34 {2}余额退款/);
+    const [all, one, none] = await Promise.all([ops('payouts'), ops('payouts', me.phone), ops('payouts', '13400000009')]);
+    for (const listed of [all, one]) expect(listed.out).toMatch(new RegExp(`PO[0-9a-f]{24} {2}alipay {2}${me.phone} +12\\.34 {2}余额退款`));
     expect(none.out).toContain('no payouts to 13400000009');
   });
 });

@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seedReferenceData } from '../../src/db/reference-data.js';
 import { addHelp, editHelp, removeHelp, sortHelp } from '../../src/modules/basic/help.service.js';
-import { startTestServer, type TestServer } from '../harness.js';
+import { testServer } from '../harness.js';
 
-let s: TestServer;
-let token: string;
+const s = testServer({ fresh: 'test', members: 1 });
+const [me] = s.members;
 
-beforeEach(async () => {
-  s = await startTestServer();
-  token = await s.login('13800138000');
-});
-afterEach(async () => {
-  await s.close();
-});
-
-const help = async (query = '', auth = token) =>
+const help = async (query = '', auth = me.token) =>
   (await s.app.inject({ method: 'GET', url: `/basic/load-help-list${query}`, headers: auth ? { authorization: `Bearer ${auth}` } : {} })).json();
 const titles = async (query = '?page_size=50') => (await help(query)).data.data.map((e: { title: string }) => e.title);
 

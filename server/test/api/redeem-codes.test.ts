@@ -1,28 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { shanghaiDate } from '../../src/domain/time.js';
 import { makeCode } from '../../src/modules/coupon/redeem-codes.service.js';
 import { snapshot } from '../db-snapshot.js';
-import { memberIdOf } from '../fixtures/orders.js';
-import { startTestServer, type TestServer } from '../harness.js';
+import { testServer } from '../harness.js';
 
-let s: TestServer;
-let token: string;
+const s = testServer({ fresh: 'test', members: 1, env: { REDEEM_TRIES_PER_MEMBER: '6' } });
+const [me] = s.members;
 /** The seeded template "兑换码寄件红包", 5 yuan without threshold, valid 30 days. */
 let templateId: number;
 
 const DAY = 86400 * 1000;
 
 beforeEach(async () => {
-  s = await startTestServer({ REDEEM_TRIES_PER_MEMBER: '6' });
-  token = await s.login('13800138000');
   templateId = (await s.conn.db.selectFrom('coupon_templates').select('id').where('title', '=', '兑换码寄件红包').executeTakeFirstOrThrow()).id;
 });
-afterEach(async () => {
-  await s.close();
-});
 
-const redeem = (coupon_code: unknown, as = token) => s.post('/coupon/exchange-coupon', { coupon_code }, as);
-const unused = async (as = token) => (await s.post('/coupon/coupon-list', { page: 1, status: 0 }, as)).data.coupon_list.data;
+const redeem = (coupon_code: unknown, as = me.token) => s.post('/coupon/exchange-coupon', { coupon_code }, as);
+const unused = async (as = me.token) => (await s.post('/coupon/coupon-list', { page: 1, status: 0 }, as)).data.coupon_list.data;
 const code = (name: string, members = 1, endsAt: string | null = null) => makeCode(s.conn.db, { code: name, templateId, members, endsAt });
 
 /** Every table but the try counters, which a refused try moves on purpose. */
@@ -51,7 +45,7 @@ describe('/coupon/exchange-coupon', () => {
     });
     expect(await unused()).toEqual([reply.data.coupon]);
     const row = await s.conn.db.selectFrom('member_coupons').selectAll().where('id', '=', reply.data.coupon.id).executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ source: 'code', template_id: templateId, member_id: await memberIdOf(s, '13800138000'), used_at: null });
+    expect(row).toMatchObject({ source: 'code', template_id: templateId, member_id: me.id, used_at: null });
     expect(await s.conn.db.selectFrom('coupon_codes').select('redeemed').executeTakeFirstOrThrow()).toEqual({ redeemed: 1 });
   });
 
@@ -59,7 +53,7 @@ describe('/coupon/exchange-coupon', () => {
     await code('ONCE');
     await code('TWICE', 2);
     await code('OVER', 5, new Date(Date.now() - 1000).toISOString());
-    const other = await s.login('13900139000');
+    const { token: other } = await s.newMember();
     expect((await redeem('ONCE', other)).code).toBe(1);
     expect((await redeem('TWICE')).code).toBe(1);
 
@@ -88,7 +82,7 @@ describe('/coupon/exchange-coupon', () => {
     // The window passes: the code works again.
     await s.conn.db.updateTable('rate_counters').set({ window_start: '2000-01-01T00:00:00.000Z' }).where('scope', '=', 'redeem-member').execute();
     expect((await redeem('LATE')).code).toBe(1);
-    expect((await redeem('LATE', await s.login('13900139000'))).code).toBe(1);
+    expect((await redeem('LATE', (await s.newMember()).token)).code).toBe(1);
   });
 
   it('needs a session', async () => {
