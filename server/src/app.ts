@@ -10,7 +10,7 @@ import { registerCompression } from './http/compression.js';
 import { registerErrorHandler } from './http/error-handler.js';
 import { replySerializerCompiler } from './http/reply-serializer.js';
 import { registerRequestLog } from './http/request-log.js';
-import { registerSecurityHeaders } from './http/security-headers.js';
+import { protectFile, registerSecurityHeaders } from './http/security-headers.js';
 import { registerSessionHook } from './http/session.js';
 import { clientErrorHandler, frameworkErrors } from './http/transport-errors.js';
 import { installValidationMessages } from './http/validation.js';
@@ -69,8 +69,9 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
 
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
-  await app.register(fastifyStatic, { root: join(ASSETS_DIR, 'static'), prefix: '/cdn/static/', decorateReply: false });
-  await app.register(fastifyStatic, { root: join(ASSETS_DIR, 'main'), prefix: '/cdn/main/', decorateReply: false });
+  for (const folder of ['static', 'main']) {
+    await app.register(fastifyStatic, { root: join(ASSETS_DIR, folder), prefix: `/cdn/${folder}/`, decorateReply: false, setHeaders: protectFile });
+  }
   registerBuiltApp(app, ctx.settings);
   return app;
 }

@@ -76,6 +76,25 @@ describe('security headers', () => {
     expect(csp['object-src']).toEqual(["'none'"]);
   });
 
+  // A browser puts the headers of a 304 in place of those it kept with the file: a framed page
+  // that came back DENY would break on its second visit.
+  it.each(['/', '/docs/terms.html', '/assets/main.js', '/cdn/static/docs/subscribe.html', '/cdn/static/index/logo.png'])(
+    '%s carries the same security headers in its 304 as in its 200',
+    async (url) => {
+      const first = await s.app.inject({ method: 'GET', url });
+      expect(first.statusCode).toBe(200);
+      const again = await s.app.inject({
+        method: 'GET',
+        url,
+        headers: { 'if-none-match': String(first.headers.etag), 'if-modified-since': String(first.headers['last-modified'] ?? '') },
+      });
+      expect(again.statusCode).toBe(304);
+      for (const header of ['x-frame-options', 'content-security-policy', 'x-content-type-options', 'referrer-policy']) {
+        expect([header, again.headers[header]]).toEqual([header, first.headers[header]]);
+      }
+    },
+  );
+
   it('gives the app’s files and the API replies the same protection', async () => {
     for (const url of ['/assets/main.js', '/openapi.json']) {
       const res = await s.app.inject({ method: 'GET', url });
