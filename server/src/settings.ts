@@ -63,9 +63,15 @@ function secretFromDataDir(dataDir: string, name: string): string {
   return secret;
 }
 
-function int(value: string | undefined, fallback: number): number {
-  const n = Number(value);
-  return Number.isInteger(n) && n > 0 ? n : fallback;
+/** A whole number from 1 (to `max`); absent or empty takes the default, anything else stops the start. */
+function int(env: Env, name: string, fallback: number, max?: number): number {
+  const value = env[name]?.trim();
+  if (!value) return fallback;
+  const n = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!(n >= 1 && n <= (max ?? Number.MAX_SAFE_INTEGER))) {
+    throw new Error(`${name} must be a whole number ${max ? `from 1 to ${max}` : 'above 0'}, not "${env[name]}"`);
+  }
+  return n;
 }
 
 function logLevel(value: string | undefined): LogLevel {
@@ -101,7 +107,7 @@ function trustProxy(value: string | undefined): false | string[] {
 }
 
 export function loadSettings(env: Env = process.env): Settings {
-  const port = int(env.PORT, 8080);
+  const port = int(env, 'PORT', 8080, 65535);
   // npm runs workspace scripts inside server/; relative paths mean the caller's folder.
   const callerDir = env.INIT_CWD || process.cwd();
   const dataDir = env.DATA_DIR ? resolve(callerDir, env.DATA_DIR) : join(REPO_ROOT, 'data');
@@ -118,15 +124,15 @@ export function loadSettings(env: Env = process.env): Settings {
     fileBaseUrl: (env.FILE_BASE_URL || `${publicUrl}/files`).replace(/\/$/, ''),
     smsDriver: smsDriver(env.SMS_DRIVER),
     paymentSecret: env.PAYMENT_SECRET || secretFromDataDir(dataDir, 'payment'),
-    sessionDays: int(env.SESSION_DAYS, 30),
+    sessionDays: int(env, 'SESSION_DAYS', 30),
     trustProxy: trustProxy(env.TRUST_PROXY),
-    unpaidOrderMinutes: int(env.UNPAID_ORDER_MINUTES, 15),
+    unpaidOrderMinutes: int(env, 'UNPAID_ORDER_MINUTES', 15),
     courierDemo: ['1', 'on', 'true'].includes((env.COURIER_DEMO ?? '').toLowerCase()),
-    smsDailyCapPerPhone: int(env.SMS_DAILY_CAP_PHONE, 10),
-    smsDailyCapPerClient: int(env.SMS_DAILY_CAP_CLIENT, 30),
-    loginTriesPerPhone: int(env.LOGIN_TRIES_PER_PHONE, 10),
-    loginTriesPerClient: int(env.LOGIN_TRIES_PER_CLIENT, 60),
-    statsDailyCap: int(env.STATS_DAILY_CAP, 500),
+    smsDailyCapPerPhone: int(env, 'SMS_DAILY_CAP_PHONE', 10),
+    smsDailyCapPerClient: int(env, 'SMS_DAILY_CAP_CLIENT', 30),
+    loginTriesPerPhone: int(env, 'LOGIN_TRIES_PER_PHONE', 10),
+    loginTriesPerClient: int(env, 'LOGIN_TRIES_PER_CLIENT', 60),
+    statsDailyCap: int(env, 'STATS_DAILY_CAP', 500),
     appLatestVersion: env.APP_LATEST_VERSION ?? '',
     appDownloadUrl: env.APP_DOWNLOAD_URL || `${publicUrl}/`,
     customerServiceCorpId: env.CS_CORP_ID || 'ww-velmora-service',
@@ -139,6 +145,6 @@ export function loadSettings(env: Env = process.env): Settings {
     shippingWechatUrl: env.SHIPPING_WECHAT_URL || `${assetBaseUrl}/docs/subscribe.html`,
     appDistDir: env.APP_DIST_DIR ? resolve(callerDir, env.APP_DIST_DIR) : join(REPO_ROOT, 'app/dist'),
     logLevel: logLevel(env.LOG_LEVEL),
-    workers: int(env.WORKERS, 1),
+    workers: int(env, 'WORKERS', 1),
   };
 }
