@@ -9,7 +9,7 @@ import { runWorkers } from './workers.js';
 
 let settings: Settings;
 try {
-  settings = loadSettings();
+  settings = loadSettings(process.env, { createSecrets: true });
 } catch (error) {
   // A setting that cannot be read stops the start with what is wrong, not with a stack.
   console.error(`Velmora cannot start: ${(error as Error).message}`);

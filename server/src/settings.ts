@@ -51,12 +51,14 @@ type Env = Record<string, string | undefined>;
 
 const REPO_ROOT = resolve(import.meta.dirname, '../..');
 
-function secretFromDataDir(dataDir: string, name: string): string {
+/** A secret kept in the data folder; made there once, by the server alone (`create`), never by reading settings elsewhere. */
+function secretFromDataDir(dataDir: string, name: string, create: boolean): string {
   const file = join(dataDir, `${name}.secret`);
   if (existsSync(file)) {
     tightenIfPresent(file);
     return readFileSync(file, 'utf8').trim();
   }
+  if (!create) return '';
   ensurePrivateDir(dataDir);
   const secret = randomBytes(32).toString('hex');
   writeFileSync(file, secret, { mode: 0o600 });
@@ -106,7 +108,12 @@ function trustProxy(value: string | undefined): false | string[] {
   return entries;
 }
 
-export function loadSettings(env: Env = process.env): Settings {
+export interface LoadOptions {
+  /** The server makes the secrets it lacks; an operator command only reads what the server made. */
+  createSecrets?: boolean;
+}
+
+export function loadSettings(env: Env = process.env, options: LoadOptions = {}): Settings {
   const port = int(env, 'PORT', 8080, 65535);
   // npm runs workspace scripts inside server/; relative paths mean the caller's folder.
   const callerDir = env.INIT_CWD || process.cwd();
@@ -123,7 +130,7 @@ export function loadSettings(env: Env = process.env): Settings {
     assetBaseUrl,
     fileBaseUrl: (env.FILE_BASE_URL || `${publicUrl}/files`).replace(/\/$/, ''),
     smsDriver: smsDriver(env.SMS_DRIVER),
-    paymentSecret: env.PAYMENT_SECRET || secretFromDataDir(dataDir, 'payment'),
+    paymentSecret: env.PAYMENT_SECRET || secretFromDataDir(dataDir, 'payment', options.createSecrets ?? false),
     sessionDays: int(env, 'SESSION_DAYS', 30),
     trustProxy: trustProxy(env.TRUST_PROXY),
     unpaidOrderMinutes: int(env, 'UNPAID_ORDER_MINUTES', 15),

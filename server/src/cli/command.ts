@@ -1,5 +1,6 @@
+import { existsSync } from 'node:fs';
 import type { Kysely } from 'kysely';
-import { openDatabase } from '../db/connection.js';
+import { openDatabase, sqliteFile } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { seedReferenceData } from '../db/reference-data.js';
 import type { DB } from '../db/schema.js';
@@ -14,11 +15,22 @@ export interface Command {
 /** The commands of one family, by name. */
 export type Commands = Record<string, Command>;
 
-/** The deployment's settings, read as the server reads them. */
+/** The deployment's settings, read as the server reads them; reading them makes no folder and no secret. */
 export const settings = loadSettings();
+
+/**
+ * Whether a file the server keeps in its data folder is there, saying so when not: a command run
+ * without the server's DATA_DIR must not answer from (or start) an empty deployment of its own.
+ */
+export function serverMade(file: string, what: string): boolean {
+  if (existsSync(file)) return true;
+  console.error(`no ${what} at ${file}: is it the server's data folder? Run the command with the server's DATA_DIR (and DATABASE_URL, when it has one)`);
+  return false;
+}
 
 /** The deployment's database, brought up to date as the server would. */
 export async function withDatabase(work: (db: Kysely<DB>) => Promise<number>): Promise<number> {
+  if (!settings.databaseUrl && !serverMade(sqliteFile(settings.dataDir), 'Velmora database')) return 1;
   const conn = openDatabase(settings);
   try {
     await migrateToLatest(conn.db, conn.dialect);

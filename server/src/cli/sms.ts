@@ -1,12 +1,14 @@
 import { OutboxSms, outboxFile } from '../gateways/sms/outbox.js';
-import { settings, usage, type Commands } from './command.js';
+import { serverMade, settings, usage, type Commands } from './command.js';
 
 export const smsCommands: Commands = {
   sms: {
     usage: 'sms <phone>            print the latest text message sent to that phone',
     run: async ([phone]) => {
       if (!phone) return usage('sms <phone>');
-      const message = await new OutboxSms(outboxFile(settings.dataDir)).latestTo(phone);
+      const outbox = outboxFile(settings.dataDir);
+      if (!serverMade(outbox, 'SMS outbox')) return 1;
+      const message = await new OutboxSms(outbox).latestTo(phone);
       if (!message) {
         console.error(`no message to ${phone}`);
         return 1;

@@ -158,7 +158,7 @@ describe('client addresses behind a proxy', () => {
 describe('data files', () => {
   it('keeps the database, the outbox and the generated secret private to the server’s user', async () => {
     const dataDir = join(tempDir(), 'data');
-    const settings = loadSettings({ DATA_DIR: dataDir });
+    const settings = loadSettings({ DATA_DIR: dataDir }, { createSecrets: true });
     const conn = openDatabase(settings);
     await conn.db.schema.createTable('t').addColumn('a', 'integer').execute();
     await new OutboxSms(outboxFile(dataDir)).send('13800138000', 'hello');

@@ -1,0 +1,40 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { OPS_TEST_TIMEOUT, runOps } from '../ops-command.js';
+
+// A folder that is not the server's: as if the operator forgot the server's DATA_DIR.
+const elsewhere = mkdtempSync(join(tmpdir(), 'velmora-not-the-server-'));
+afterAll(() => rmSync(elsewhere, { recursive: true, force: true }));
+
+const env = { ...process.env, DATA_DIR: elsewhere, DATABASE_URL: '', PAYMENT_SECRET: '' };
+
+describe('the list of operator commands', { timeout: OPS_TEST_TIMEOUT }, () => {
+  it.each(['', 'help', '--help', '-h'])('is the answer to "%s", printed with exit code 0', async (word) => {
+    const { code, out } = await runOps(env, ...(word ? [word] : []));
+    expect(code).toBe(0);
+    expect(out).toContain('Velmora operator commands');
+    // Each move names the order first, as the command reads its words.
+    expect(out).toContain('courier pickup <order_id> <kg>');
+    expect(out).toContain('courier track <order_id> <text>');
+  });
+
+  it('follows an unknown command as an error, exit code 2', async () => {
+    const { code, out, err } = await runOps(env, 'sned', '13800138000');
+    expect({ code, out }).toEqual({ code: 2, out: '' });
+    expect(err).toMatch(/^unknown command "sned"\nVelmora operator commands/);
+  });
+});
+
+describe('a command given another data folder than the server’s', { timeout: OPS_TEST_TIMEOUT }, () => {
+  it.each([
+    [['sms', '13800138000'], 'SMS outbox', 'sms-outbox.jsonl'],
+    [['orders'], 'Velmora database', 'velmora.db'],
+  ])('%j says where it looked, and makes nothing there: no database, no secret', async (args, what, file) => {
+    const { code, err } = await runOps(env, ...args);
+    expect(code).toBe(1);
+    expect(err).toContain(`no ${what} at ${join(elsewhere, file)}: is it the server's data folder?`);
+    expect(readdirSync(elsewhere)).toEqual([]);
+  });
+});
