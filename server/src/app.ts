@@ -17,12 +17,15 @@ import { installValidationMessages } from './http/validation.js';
 import { FAMILIES } from './modules/families.js';
 import { tradeHandlersOf } from './modules/pay/purposes.js';
 import { registerBuiltApp } from './web/built-app.js';
+import { registerDevApp } from './web/dev-app.js';
 
 const ASSETS_DIR = join(import.meta.dirname, '../assets');
 
 export interface BuildOptions {
   /** Log at the settings' level, one line per request; a stream takes the lines instead of stdout. */
   logger?: boolean | { stream: NodeJS.WritableStream };
+  /** Serve the app from its sources through Vite (npm run dev) instead of its build. */
+  devApp?: boolean;
 }
 
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -72,6 +75,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   for (const folder of ['static', 'main']) {
     await app.register(fastifyStatic, { root: join(ASSETS_DIR, folder), prefix: `/cdn/${folder}/`, decorateReply: false, setHeaders: protectFile });
   }
-  registerBuiltApp(app, ctx.settings);
+  if (options.devApp) await registerDevApp(app, ctx.settings);
+  else registerBuiltApp(app, ctx.settings);
   return app;
 }

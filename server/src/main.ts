@@ -28,7 +28,7 @@ if (cluster.isPrimary && settings.workers > 1) {
 } else {
   const app = await buildApp(
     { db: conn.db, dialect: conn.dialect, settings, sms: new OutboxSms(outboxFile(settings.dataDir)) },
-    { logger: true },
+    { logger: true, devApp: process.argv.includes('--dev') },
   );
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings.js';
 
@@ -35,7 +34,7 @@ export function protect(reply: FastifyReply): void {
  * A served file is protected by its name, not by the type of the reply: a 304 has no type, and the
  * browser puts its headers in place of those it kept, so they must be the 200's.
  */
-export function protectFile(res: ServerResponse, name: string): void {
+export function protectFile(res: { setHeader(name: string, value: string): unknown }, name: string): void {
   const { frame, policy } = framing(/\.html?$/i.test(name));
   res.setHeader('x-frame-options', frame);
   res.setHeader('content-security-policy', policy);
