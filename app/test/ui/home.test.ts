@@ -131,6 +131,15 @@ describe('entries', () => {
     expect(pathsOf(sent, '/record/point-event').map((r) => r.body.event)).toContain('jikuaidi');
   });
 
+  it('answers an entry whose page is not built yet with a message, staying home', async () => {
+    await openHome();
+    const cell = h.wrapper.findAll('.grid .cell').find((c) => c.text() === 'SVIP')!;
+    await cell.trigger('click');
+    await h.settle();
+    expect(h.overlayText()).toContain('该页面暂未开放');
+    expect(currentPage()?.route).toBe('pages/index/index');
+  });
+
   it('flags "批量寄件" until the member has paid', async () => {
     await openHome();
     expect(h.wrapper.findAll('.grid .cell')[2].text()).toContain('首单4元起');
