@@ -110,6 +110,20 @@ describe('page stack', () => {
     expect(log).toContain('p-two unload');
   });
 
+  it('closes the tab pages too on reLaunch, so a tab opened afterwards starts afresh', async () => {
+    await switchTab({ url: '/tab/b' });
+    await navigateTo({ url: '/p/one' });
+    await settle();
+    log.length = 0;
+    await reLaunch({ url: '/tab/a' });
+    await settle();
+    expect(log).toEqual(['p-one hide', 'p-one unload', 'tab-b unload', 'tab-a unload', 'tab-a load {}', 'tab-a show']);
+    log.length = 0;
+    await switchTab({ url: '/tab/b' });
+    await settle();
+    expect(log).toContain('tab-b load {}');
+  });
+
   it('switches tabs instead of pushing them, closing the pages above, and keeps tab pages alive', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     expect(await navigateTo({ url: '/tab/b' })).toBe(false);

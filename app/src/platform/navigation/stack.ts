@@ -157,20 +157,20 @@ export async function switchTab(options: { url: string }): Promise<boolean> {
   return true;
 }
 
-/** Closes every page and starts again at the given one. */
+/**
+ * Closes every page, the tab pages too (what they show may be a session's that has ended), and
+ * starts again at the given one.
+ */
 export async function reLaunch(options: { url: string }): Promise<boolean> {
   const { route } = splitUrl(options.url);
-  if (isTabRoute(route)) {
-    for (const p of [...pages.stack].reverse()) if (!p.isTab) close(p);
-    const top = currentPage();
-    pages.stack = [];
-    if (top?.isTab && top.route !== route) top.fire('hide');
-    return switchTab(options);
-  }
-  const page = await create(options.url, null);
-  if (!page) return notFound('reLaunch', options.url);
+  const tab = isTabRoute(route);
+  const page = tab ? null : await create(options.url, null);
+  if (!tab && !page) return notFound('reLaunch', options.url);
   hideTop();
-  for (const p of [...pages.stack].reverse()) close(p);
+  for (const p of new Set([...[...pages.stack].reverse(), ...pages.tabs.values()])) if (p.loaded) p.fire('unload');
+  pages.stack = [];
+  pages.tabs = new Map();
+  if (!page) return switchTab(options);
   pages.stack = [page];
   changed();
   return true;
