@@ -61,9 +61,9 @@ function chromiumPath(): string {
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
 }
 
-/** A page in a phone of its own: its own storage and session, 375×812. */
-export async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+/** A page in a phone of its own: its own storage and session, 375×812 unless another screen is named. */
+export async function phonePage(browser: Browser, viewport = { width: 375, height: 812 }): Promise<Page> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   return context.newPage();
 }
 
@@ -110,6 +110,12 @@ export async function signedIn(velmora: Velmora, page: Page, phone: string): Pro
   await post('/app/send-code', { phone, type: 'login' });
   const reply = await post('/app/phone-login', { profile: { phone, code: smsCode(velmora, phone) } });
   const token = reply.data.token as string;
+  await handSession(velmora, page, token);
+  return token;
+}
+
+/** Puts a session into a page's storage, past the guide and the privacy reminder, as a returning user has it. */
+export async function handSession(velmora: Velmora, page: Page, token: string): Promise<void> {
   await page.goto(`${velmora.url}/#/pages/index/index`);
   await page.evaluate((t) => {
     localStorage.setItem('_userToken', JSON.stringify({ data: t, expire: -1 }));
@@ -118,7 +124,6 @@ export async function signedIn(velmora: Velmora, page: Page, phone: string): Pro
   }, token);
   // Leave, so the next visit starts the app afresh with the session.
   await page.goto('about:blank');
-  return token;
 }
 
 export async function apiPost(velmora: Velmora, path: string, token: string, body: unknown = {}) {
