@@ -1,15 +1,14 @@
+import { FAMILIES } from '../modules/families.js';
 import type { Commands } from './command.js';
-import { courierMoveCommands } from './courier-moves.js';
-import { courierCommands } from './couriers.js';
-import { feedbackCommands } from './feedback.js';
-import { orderCommands } from './orders.js';
-import { smsCommands } from './sms.js';
-import { walletCommands } from './wallet.js';
 
-/** Every family of operator commands; a new family is a file here and one entry in this list. */
-const COMMAND_FAMILIES: readonly Commands[] = [smsCommands, courierCommands, courierMoveCommands, walletCommands, orderCommands, feedbackCommands];
-
-const commands: Commands = Object.assign({}, ...COMMAND_FAMILIES);
+/** Every family's operator commands, in family order; each family declares its own in its `family.ts`. */
+const commands: Commands = {};
+for (const family of FAMILIES) {
+  for (const [name, command] of Object.entries((await family.commands?.()) ?? {})) {
+    if (commands[name]) throw new Error(`operator command ${name} is declared by more than one family`);
+    commands[name] = command;
+  }
+}
 
 const HELP = new Set(['help', '--help', '-h']);
 

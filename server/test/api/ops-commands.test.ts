@@ -30,6 +30,7 @@ describe('the list of operator commands', { timeout: OPS_TEST_TIMEOUT }, () => {
 describe('a command given another data folder than the server’s', { timeout: OPS_TEST_TIMEOUT }, () => {
   it.each([
     [['sms', '13800138000'], 'SMS outbox', 'sms-outbox.jsonl'],
+    [['mail', 'zhang@example.com'], 'e-mail outbox', 'mail-outbox.jsonl'],
     [['orders'], 'Velmora database', 'velmora.db'],
   ])('%j says where it looked, and makes nothing there: no database, no secret', async (args, what, file) => {
     const { code, err } = await runOps(env, ...args);

@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
-import type { DB, SmsCodesTable } from '../../db/schema.js';
+import type { DB } from '../../db/schema.js';
+import type { SmsCodesTable } from './tables.js';
 
 /** When the latest code of a purpose to a phone was sent, or undefined. */
 export async function latestCodeTime(db: Kysely<DB>, phone: string, type: string): Promise<string | undefined> {
