@@ -19,18 +19,20 @@ export type Commands = Record<string, Command>;
 export const settings = loadSettings();
 
 /**
- * Whether a file the server keeps in its data folder is there, saying so when not: a command run
- * without the server's DATA_DIR must not answer from (or start) an empty deployment of its own.
+ * Whether DATA_DIR is the server's, saying so when not: it holds the server's SQLite database (with
+ * PostgreSQL, the folder at least). A command run without the server's DATA_DIR must not answer
+ * from (or start) an empty deployment of its own.
  */
-export function serverMade(file: string, what: string): boolean {
-  if (existsSync(file)) return true;
-  console.error(`no ${what} at ${file}: is it the server's data folder? Run the command with the server's DATA_DIR (and DATABASE_URL, when it has one)`);
+export function inServerFolder(): boolean {
+  const sign = settings.databaseUrl ? settings.dataDir : sqliteFile(settings.dataDir);
+  if (existsSync(sign)) return true;
+  console.error(`no Velmora ${settings.databaseUrl ? 'data folder' : 'database'} at ${sign}: run the command with the server's DATA_DIR (and DATABASE_URL, when it has one)`);
   return false;
 }
 
 /** The deployment's database, brought up to date as the server would. */
 export async function withDatabase(work: (db: Kysely<DB>) => Promise<number>): Promise<number> {
-  if (!settings.databaseUrl && !serverMade(sqliteFile(settings.dataDir), 'Velmora database')) return 1;
+  if (!settings.databaseUrl && !inServerFolder()) return 1;
   const conn = openDatabase(settings);
   try {
     await migrateToLatest(conn.db, conn.dialect);

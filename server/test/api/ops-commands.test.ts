@@ -28,14 +28,13 @@ describe('the list of operator commands', { timeout: OPS_TEST_TIMEOUT }, () => {
 });
 
 describe('a command given another data folder than the server’s', { timeout: OPS_TEST_TIMEOUT }, () => {
-  it.each([
-    [['sms', '13800138000'], 'SMS outbox', 'sms-outbox.jsonl'],
-    [['mail', 'zhang@example.com'], 'e-mail outbox', 'mail-outbox.jsonl'],
-    [['orders'], 'Velmora database', 'velmora.db'],
-  ])('%j says where it looked, and makes nothing there: no database, no secret', async (args, what, file) => {
-    const { code, err } = await runOps(env, ...args);
-    expect(code).toBe(1);
-    expect(err).toContain(`no ${what} at ${join(elsewhere, file)}: is it the server's data folder?`);
-    expect(readdirSync(elsewhere)).toEqual([]);
-  });
+  it.each([[['sms', '13800138000']], [['mail', 'zhang@example.com']], [['orders']]])(
+    '%j says where it looked, and makes nothing there: no database, no secret',
+    async (args) => {
+      const { code, err } = await runOps(env, ...args);
+      expect(code).toBe(1);
+      expect(err).toContain(`no Velmora database at ${join(elsewhere, 'velmora.db')}: run the command with the server's DATA_DIR`);
+      expect(readdirSync(elsewhere)).toEqual([]);
+    },
+  );
 });
