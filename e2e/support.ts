@@ -127,7 +127,7 @@ export async function signedIn(velmora: Velmora, page: Page, phone: string): Pro
   return token;
 }
 
-/** Puts a session into a page's storage, past the guide and the privacy reminder, as a returning user has it. */
+/** Puts a session into a phone's storage, as the app keeps it after a login, past the guide and the privacy reminder. */
 export async function handSession(velmora: Velmora, page: Page, token: string): Promise<void> {
   await page.goto(`${velmora.url}/#/pages/index/index`);
   await page.evaluate((t) => {

@@ -8,11 +8,9 @@ import { OPS_TEST_TIMEOUT, runOps } from '../ops-command.js';
 const elsewhere = mkdtempSync(join(tmpdir(), 'velmora-not-the-server-'));
 afterAll(() => rmSync(elsewhere, { recursive: true, force: true }));
 
-const env = { ...process.env, DATA_DIR: elsewhere, DATABASE_URL: '', PAYMENT_SECRET: '' };
-
 describe('the list of operator commands', { timeout: OPS_TEST_TIMEOUT }, () => {
   it.each(['', 'help', '--help', '-h'])('is the answer to "%s", printed with exit code 0', async (word) => {
-    const { code, out } = await runOps(env, ...(word ? [word] : []));
+    const { code, out } = await runOps(elsewhere, ...(word ? [word] : []));
     expect(code).toBe(0);
     expect(out).toContain('Velmora operator commands');
     // Each move names the order first, as the command reads its words.
@@ -21,7 +19,7 @@ describe('the list of operator commands', { timeout: OPS_TEST_TIMEOUT }, () => {
   });
 
   it('follows an unknown command as an error, exit code 2', async () => {
-    const { code, out, err } = await runOps(env, 'sned', '13800138000');
+    const { code, out, err } = await runOps(elsewhere, 'sned', '13800138000');
     expect({ code, out }).toEqual({ code: 2, out: '' });
     expect(err).toMatch(/^unknown command "sned"\nVelmora operator commands/);
   });
@@ -31,7 +29,7 @@ describe('a command given another data folder than the server’s', { timeout: O
   it.each([[['sms', '13800138000']], [['mail', 'zhang@example.com']], [['orders']]])(
     '%j says where it looked, and makes nothing there: no database, no secret',
     async (args) => {
-      const { code, err } = await runOps(env, ...args);
+      const { code, err } = await runOps(elsewhere, ...args);
       expect(code).toBe(1);
       expect(err).toContain(`no Velmora database at ${join(elsewhere, 'velmora.db')}: run the command with the server's DATA_DIR`);
       expect(readdirSync(elsewhere)).toEqual([]);
