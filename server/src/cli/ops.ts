@@ -10,7 +10,8 @@ for (const family of FAMILIES) {
   }
 }
 
-const HELP = new Set(['help', '--help', '-h']);
+// "help" itself is the help centre's command (basic family).
+const HELP = new Set(['--help', '-h']);
 
 const [name, ...args] = process.argv.slice(2);
 const command = name ? commands[name] : undefined;
