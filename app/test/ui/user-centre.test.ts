@@ -113,13 +113,20 @@ describe('member card and entries', () => {
     await h.settle();
     expect(currentPage()?.route).toBe('pages/user/index');
     expect(debug).toHaveBeenCalledWith('navigateTo:fail page not found', '/subpackages/user/welfare-center');
+    expect(h.overlayText()).toContain('该页面暂未开放');
   });
 
-  it('answers "联系客服" with "当前环境不支持" in a browser', async () => {
-    await openUserCentre();
-    await service('联系客服').trigger('click');
-    await h.settle();
-    expect(h.overlayText()).toContain('当前环境不支持');
+  it('opens the customer-service page of the settings in the web page from "联系客服"', async () => {
+    const link = `${deployment.assetBaseUrl}/docs/kefu.html`;
+    deployment.customerServiceUrl = link;
+    try {
+      await openUserCentre();
+      await service('联系客服').trigger('click');
+      await waitFor(() => currentPage()?.route === 'pages/web/web', 'the web page');
+      expect(currentPage()?.query).toEqual({ url: link, title: '在线客服' });
+    } finally {
+      deployment.customerServiceUrl = '';
+    }
   });
 
   it('reloads the profile on pull-down and ends the animation', async () => {
