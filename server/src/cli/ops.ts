@@ -10,8 +10,7 @@ for (const family of FAMILIES) {
   }
 }
 
-// "help" itself is the help centre's command (basic family).
-const HELP = new Set(['--help', '-h']);
+const HELP = new Set(['help', '--help', '-h']);
 
 const [name, ...args] = process.argv.slice(2);
 const command = name ? commands[name] : undefined;

@@ -9,7 +9,7 @@ const elsewhere = mkdtempSync(join(tmpdir(), 'velmora-not-the-server-'));
 afterAll(() => rmSync(elsewhere, { recursive: true, force: true }));
 
 describe('the list of operator commands', { timeout: OPS_TEST_TIMEOUT }, () => {
-  it.each(['', '--help', '-h'])('is the answer to "%s", printed with exit code 0', async (word) => {
+  it.each(['', 'help', '--help', '-h'])('is the answer to "%s", printed with exit code 0', async (word) => {
     const { code, out } = await runOps(elsewhere, ...(word ? [word] : []));
     expect(code).toBe(0);
     expect(out).toContain('Velmora operator commands');
