@@ -19,6 +19,8 @@ export * from './mail.js';
 export * from './batch-mail.js';
 export * from './pay.js';
 export * from './wallet.js';
+export * from './jf.js';
+export * from './vip.js';
 export * from './record.js';
 export * from './redbook.js';
 export * from './files.js';

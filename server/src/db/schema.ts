@@ -1,4 +1,6 @@
 import type { Generated } from 'kysely';
+import type { JfTables } from '../modules/jf/tables.js';
+import type { VipTables } from '../modules/vip/tables.js';
 
 /** Times are ISO-8601 UTC texts; money is integer fen; flags are 0/1. */
 export interface MembersTable {
@@ -414,7 +416,8 @@ export interface WalletLedgerTable {
   created_at: string;
 }
 
-export interface DB {
+/** Every table; families keeping their table types beside them add theirs here. */
+export interface DB extends JfTables, VipTables {
   members: MembersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;

@@ -6,10 +6,12 @@ import { couponFamily } from './coupon/family.js';
 import type { Family } from './family.js';
 import { feedbackFamily } from './feedback/family.js';
 import { filesFamily } from './files/family.js';
+import { jfFamily } from './jf/family.js';
 import { mailFamily } from './mail/family.js';
 import { payFamily } from './pay/family.js';
 import { recordFamily } from './record/family.js';
 import { redbookFamily } from './redbook/family.js';
+import { vipFamily } from './vip/family.js';
 import { walletFamily } from './wallet/family.js';
 
 /**
@@ -29,4 +31,6 @@ export const FAMILIES: readonly Family[] = [
   walletFamily,
   accountSettingsFamily,
   feedbackFamily,
+  jfFamily,
+  vipFamily,
 ];

@@ -2,9 +2,10 @@ import type { CouponRecord, CouponState, Page } from '@velmora/contract';
 import type { Kysely, Selectable } from 'kysely';
 import { countRows, readPage } from '../../db/paging.js';
 import type { CouponTemplatesTable, DB } from '../../db/schema.js';
+import { yuanText } from '../../domain/money.js';
 import { addSeconds, nowIso } from '../../domain/time.js';
 import { couponRecord } from './coupon-record.js';
-import { couponsInState, couponsPage, insertCoupon, mostValuableUsable } from './member-coupons.queries.js';
+import { couponsInState, couponsPage, findTemplate, insertCoupon, insertTemplate, mostValuableUsable, templatesOf } from './member-coupons.queries.js';
 
 const PAGE_SIZE = 10;
 
@@ -44,3 +45,28 @@ export async function handCoupon(
   };
   return couponRecord({ id: await insertCoupon(trx, values), ...values });
 }
+
+/** Hands one coupon of the template `templateId`; run inside the caller's transaction. */
+export async function handTemplateCoupon(trx: Kysely<DB>, memberId: number, templateId: number, now: string): Promise<CouponRecord> {
+  return handCoupon(trx, memberId, await findTemplate(trx, templateId), now);
+}
+
+/** The templates of these ids, by id. */
+export async function couponTemplates(db: Kysely<DB>, ids: readonly number[]): Promise<Map<number, Selectable<CouponTemplatesTable>>> {
+  return new Map((await templatesOf(db, [...new Set(ids)])).map((t) => [t.id, t]));
+}
+
+/** What a new coupon template says: where it is handed, its face value and threshold in fen, how long a coupon of it lasts. */
+export interface NewTemplate {
+  source: string;
+  title: string;
+  money_fen: number;
+  limit_fen: number;
+  valid_days: number;
+}
+
+/** The condition a coupon of that threshold shows. */
+export const conditionTitle = (limitFen: number): string => (limitFen > 0 ? `满${yuanText(limitFen)}元可用` : '无门槛使用');
+
+/** A new template; its id. */
+export const createTemplate = (db: Kysely<DB>, template: NewTemplate): Promise<number> => insertTemplate(db, template);
