@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { CouponPackTables } from '../modules/coupon/tables.js';
 import type { JfTables } from '../modules/jf/tables.js';
 import type { VipTables } from '../modules/vip/tables.js';
 
@@ -417,7 +418,7 @@ export interface WalletLedgerTable {
 }
 
 /** Every table; families keeping their table types beside them add theirs here. */
-export interface DB extends JfTables, VipTables {
+export interface DB extends CouponPackTables, JfTables, VipTables {
   members: MembersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;

@@ -152,6 +152,7 @@ const NOT_MEMBER_RECORDS: Record<string, string> = {
   'POST /batch-mail/create-balance-order': 'company_id names a courier, sender_id and receiver_id regions; its other ids are in ACCESS',
   'POST /batch-mail/save-address': 'domain_id is a region of the shared region tree',
   'POST /redbook/add-report': 'click_id is the advertising network’s own',
+  'POST /coupon/payment-active': 'id names a coupon pack on sale to every member',
 };
 
 const ID_FIELD = /^(id|ids|.+_ids?)$/;
