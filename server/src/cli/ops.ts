@@ -3,11 +3,24 @@ import { courierMoveCommands } from './courier-moves.js';
 import { courierCommands } from './couriers.js';
 import { feedbackCommands } from './feedback.js';
 import { orderCommands } from './orders.js';
+import { packCommands } from './packs.js';
+import { pointsCommands } from './points.js';
 import { smsCommands } from './sms.js';
+import { vipCommands } from './vip.js';
 import { walletCommands } from './wallet.js';
 
 /** Every family of operator commands; a new family is a file here and one entry in this list. */
-const COMMAND_FAMILIES: readonly Commands[] = [smsCommands, courierCommands, courierMoveCommands, walletCommands, orderCommands, feedbackCommands];
+const COMMAND_FAMILIES: readonly Commands[] = [
+  smsCommands,
+  courierCommands,
+  courierMoveCommands,
+  walletCommands,
+  orderCommands,
+  feedbackCommands,
+  pointsCommands,
+  vipCommands,
+  packCommands,
+];
 
 const commands: Commands = Object.assign({}, ...COMMAND_FAMILIES);
 
