@@ -152,6 +152,18 @@ describe('a batch paid from the balance', () => {
     expect(await balance()).toBe(100_000 - charged + orders[2].pay_fen);
   });
 
+  it('charges the least payable amount to its first order when the balance prices come to nothing, so every order refunds what it took', async () => {
+    await s.conn.db.updateTable('courier_companies').set({ wallet_discount_fen: 1_000_000 }).where('id', '=', companyId).execute();
+    await setBalance(s, memberId, 100);
+    const reply = await balanceBatch();
+    expect(reply).toMatchObject({ code: 1 });
+    expect(await balance()).toBe(99);
+    const orders = await ordersOf(reply.data.order_ids);
+    expect(orders.map((o) => o.pay_fen)).toEqual([1, 0, 0]);
+    await cancel(orders[0].id);
+    expect(await balance()).toBe(100);
+  });
+
   it('makes no order when the balance cannot cover the whole batch', async () => {
     await setBalance(s, memberId, sum(prices.map((p) => p.wallet)) - 1);
     const before = await orderFootprint(s);

@@ -1,6 +1,6 @@
 import type { BatchQuote, CourierCompany } from '@velmora/contract';
 import { yuanNumber } from '../money.js';
-import { cheapestFirst } from './quote.js';
+import { quoteOrder } from './quote.js';
 import type { PriceBreakdown } from './rate-card.js';
 
 /** One company's price for one receiver. */
@@ -11,8 +11,7 @@ export interface CompanyAmounts {
 
 /**
  * The batch's quotes from each receiver's prices, given in receiver order: only companies that serve
- * every receiver, each with the sums and each receiver's own price in that order; cheapest first,
- * companies taking no orders last.
+ * every receiver, each with the sums and each receiver's own price in that order, in quote order.
  */
 export function batchQuotes(perReceiver: readonly (readonly CompanyAmounts[])[]): BatchQuote[] {
   const [first, ...rest] = perReceiver;
@@ -25,7 +24,7 @@ export function batchQuotes(perReceiver: readonly (readonly CompanyAmounts[])[])
     const sum = (key: keyof CompanyAmounts['amounts']) => each.reduce((total, a) => total + a[key], 0);
     return [{ company, each, price_fen: sum('price_fen'), vip_fen: sum('vip_fen'), wallet_fen: sum('wallet_fen') }];
   });
-  totals.sort((a, b) => Number(a.company.outage_status) - Number(b.company.outage_status) || cheapestFirst(a, b));
+  totals.sort(quoteOrder);
   return totals.map((t) => ({
     company: t.company,
     price: yuanNumber(t.price_fen),

@@ -1,6 +1,6 @@
 import type { CourierCompany, ExpressQuote } from '@velmora/contract';
 import { yuanNumber, yuanText } from '../money.js';
-import { priceFor, type RateCard } from './rate-card.js';
+import { priceFor, type PriceBreakdown, type RateCard } from './rate-card.js';
 import type { Zone } from './zones.js';
 
 export interface CompanyRates {
@@ -8,26 +8,46 @@ export interface CompanyRates {
   card: RateCard;
 }
 
-const recommendScore = (company: CourierCompany): number => Number(company.recommend) || 0;
-
-/** Cheapest first, then the more recommended, then by company. */
-export function cheapestFirst(a: { company: CourierCompany; price_fen: number }, b: { company: CourierCompany; price_fen: number }): number {
-  return a.price_fen - b.price_fen || recommendScore(b.company) - recommendScore(a.company) || a.company.id - b.company.id;
+/** One company's price for a route and weight. */
+export interface CompanyPrice {
+  company: CourierCompany;
+  amounts: PriceBreakdown;
 }
 
-/** Quotes of every company that takes the weight, cheapest first, then by recommendation. */
-export function quote(companies: readonly CompanyRates[], zone: Zone, weight: number): ExpressQuote[] {
-  const priced = companies.flatMap(({ company, card }) => {
+const recommendScore = (company: CourierCompany): number => Number(company.recommend) || 0;
+
+/**
+ * The order quotes are shown in: companies taking no orders last, so the first quote, which the send
+ * form preselects, can be ordered; then cheapest first, then the more recommended, then by company.
+ */
+export function quoteOrder(a: { company: CourierCompany; price_fen: number }, b: { company: CourierCompany; price_fen: number }): number {
+  return (
+    Number(a.company.outage_status) - Number(b.company.outage_status) ||
+    a.price_fen - b.price_fen ||
+    recommendScore(b.company) - recommendScore(a.company) ||
+    a.company.id - b.company.id
+  );
+}
+
+/** Every company whose card takes the weight, with its price; the one rule single and batch quotes and orders are priced by. */
+export function routePrices(companies: readonly CompanyRates[], zone: Zone, weight: number): CompanyPrice[] {
+  return companies.flatMap(({ company, card }) => {
     const amounts = priceFor(card, zone, weight);
     return amounts ? [{ company, amounts }] : [];
   });
-  priced.sort((a, b) => cheapestFirst({ company: a.company, price_fen: a.amounts.price_fen }, { company: b.company, price_fen: b.amounts.price_fen }));
-  return priced.map(({ company, amounts }) => ({
-    company,
-    price: yuanNumber(amounts.price_fen),
-    vip_price: yuanNumber(amounts.vip_fen),
-    wallet_price: yuanNumber(amounts.wallet_fen),
-    first_price: yuanText(amounts.first_fen),
-    over_price: yuanText(amounts.over_fen),
-  }));
+}
+
+/** Quotes of every company that takes the weight, in quote order. */
+export function quote(companies: readonly CompanyRates[], zone: Zone, weight: number): ExpressQuote[] {
+  return routePrices(companies, zone, weight)
+    .map((p) => ({ ...p, price_fen: p.amounts.price_fen }))
+    .sort(quoteOrder)
+    .map(({ company, amounts }) => ({
+      company,
+      price: yuanNumber(amounts.price_fen),
+      vip_price: yuanNumber(amounts.vip_fen),
+      wallet_price: yuanNumber(amounts.wallet_fen),
+      first_price: yuanText(amounts.first_fen),
+      over_price: yuanText(amounts.over_fen),
+    }));
 }

@@ -91,3 +91,8 @@ export async function deleteEntry(db: Kysely<DB>, id: number): Promise<void> {
 export async function deleteAllEntries(db: Kysely<DB>, memberId: number): Promise<void> {
   await db.deleteFrom('addresses').where('member_id', '=', memberId).execute();
 }
+
+/** What makes two entries of a book the same address. */
+export function bookIdentities(db: Kysely<DB>, memberId: number) {
+  return db.selectFrom('addresses').select(['real_name', 'mobile', 'domain_id', 'detail_address']).where('member_id', '=', memberId).execute();
+}

@@ -8,6 +8,7 @@ import { nowIso } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
 import type { AccountEraser, ProfileContributor } from '../family.js';
 import {
+  bookIdentities,
   clearDefault,
   deleteAllEntries,
   countEntries,
@@ -65,6 +66,31 @@ export async function saveAddress(db: Kysely<DB>, memberId: number, input: Addre
     if (id === undefined) return insertEntry(trx, memberId, input, now);
     await updateEntry(trx, id, input, now);
     return id;
+  });
+}
+
+const identity = (e: Pick<AddressInput, 'real_name' | 'mobile' | 'domain_id' | 'detail_address'>) =>
+  JSON.stringify([e.real_name, e.mobile, e.domain_id, e.detail_address]);
+
+/**
+ * Adds the entries to the caller's book, none as the default; one the book already holds, or named
+ * twice, is added once. All or none: a book that would overflow adds nothing. The number added.
+ */
+export async function addNewEntries(db: Kysely<DB>, memberId: number, entries: readonly AddressInput[]): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    await lockBook(trx, memberId);
+    const book = await bookIdentities(trx, memberId);
+    const known = new Set(book.map(identity));
+    const fresh = entries.filter((entry) => {
+      const key = identity(entry);
+      if (known.has(key)) return false;
+      known.add(key);
+      return true;
+    });
+    if (book.length + fresh.length > ADDRESS_BOOK_CAP) throw new BusinessError(BOOK_FULL);
+    const now = nowIso();
+    for (const entry of fresh) await insertEntry(trx, memberId, { ...entry, is_default: 0 }, now);
+    return fresh.length;
   });
 }
 

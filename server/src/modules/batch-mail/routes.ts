@@ -5,7 +5,7 @@ import { routeSchema } from '../../http/route-schema.js';
 import { callerId } from '../../http/session.js';
 import type { FamilyContext } from '../family.js';
 import { orderDeps } from '../mail/orders.service.js';
-import { placeBatchBalanceOrder, placeBatchProviderOrder } from './batch-orders.service.js';
+import { placeBatch } from './batch-orders.service.js';
 import { quoteBatch } from './batch-quotes.service.js';
 import { parseLines, saveRecognised } from './recognition.service.js';
 
@@ -27,11 +27,11 @@ export function batchMailRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
     );
 
     app.post(createBatchPayOrder.path, { schema: routeSchema(createBatchPayOrder) }, async (request) =>
-      ok(await placeBatchProviderOrder(orders, callerId(request), request.body)),
+      ok(await placeBatch(orders, callerId(request), request.body, 'provider')),
     );
 
     app.post(createBatchBalanceOrder.path, { schema: routeSchema(createBatchBalanceOrder) }, async (request) =>
-      ok(await placeBatchBalanceOrder(orders, callerId(request), request.body), '支付成功'),
+      ok(await placeBatch(orders, callerId(request), request.body, 'balance'), '支付成功'),
     );
   };
 }

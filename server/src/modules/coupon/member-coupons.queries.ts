@@ -2,6 +2,7 @@ import { COUPON_STATE, type CouponState } from '@velmora/contract';
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { CouponTemplatesTable, DB, MemberCouponsTable } from '../../db/schema.js';
 import type { CouponRow } from './coupon-record.js';
+import { unusedInDate, usable } from './usable.js';
 
 const RECORD_COLUMNS = ['id', 'title', 'money_fen', 'limit_fen', 'end_at'] as const;
 
@@ -10,7 +11,7 @@ export function couponsInState(db: Kysely<DB>, memberId: number, state: CouponSt
   const mine = db.selectFrom('member_coupons').where('member_id', '=', memberId);
   if (state === COUPON_STATE.used) return mine.where('used_at', 'is not', null);
   if (state === COUPON_STATE.expired) return mine.where('used_at', 'is', null).where('end_at', '<=', now);
-  return mine.where('used_at', 'is', null).where('start_at', '<=', now).where('end_at', '>', now);
+  return mine.where((eb) => unusedInDate(eb, now));
 }
 
 /** Unused: the soonest to expire first; used and expired: the latest first. */
@@ -22,15 +23,13 @@ export async function couponsPage(db: Kysely<DB>, memberId: number, state: Coupo
   return rows.orderBy('id', 'desc').limit(limit).offset(offset).execute();
 }
 
-/**
- * Of the unused, valid coupons whose threshold the amount meets and that no unpaid order holds, the
- * one worth most, the soonest to expire among equals.
- */
+/** Of the coupons an order of the amount could use, the one worth most, the soonest to expire among equals. */
 export async function mostValuableUsable(db: Kysely<DB>, memberId: number, amountFen: number, now: string): Promise<CouponRow | undefined> {
-  return couponsInState(db, memberId, COUPON_STATE.unused, now)
+  return db
+    .selectFrom('member_coupons')
     .select(RECORD_COLUMNS)
-    .where('limit_fen', '<=', amountFen)
-    .where((eb) => eb.or([eb('reserved_until', 'is', null), eb('reserved_until', '<=', now)]))
+    .where('member_id', '=', memberId)
+    .where((eb) => usable(eb, now, amountFen))
     .orderBy('money_fen', 'desc')
     .orderBy('end_at', 'asc')
     .orderBy('id', 'asc')
@@ -69,4 +68,55 @@ export async function markNewUserCouponsTaken(db: Kysely<DB>, memberId: number):
     .where('new_user_coupon', '=', 0)
     .executeTakeFirst();
   return Number(flipped.numUpdatedRows) === 1;
+}
+
+const changed = (result: { numUpdatedRows: bigint }) => Number(result.numUpdatedRows) === 1;
+
+/** Holds a usable coupon for an unpaid order until `until`; false when it is not usable now. */
+export async function setHold(db: Kysely<DB>, couponId: number, orderId: number, until: string, now: string): Promise<boolean> {
+  return changed(
+    await db
+      .updateTable('member_coupons')
+      .set({ reserved_order_id: orderId, reserved_until: until })
+      .where('id', '=', couponId)
+      .where((eb) => usable(eb, now))
+      .executeTakeFirst(),
+  );
+}
+
+/** Uses a coupon up: the one the order holds, or, with no holder given, one usable now. */
+export async function setUsed(db: Kysely<DB>, couponId: number, now: string, heldBy?: number): Promise<boolean> {
+  const query = db
+    .updateTable('member_coupons')
+    .set({ used_at: now, reserved_order_id: null, reserved_until: null })
+    .where('id', '=', couponId);
+  const result = await (
+    heldBy === undefined ? query.where((eb) => usable(eb, now)) : query.where('used_at', 'is', null).where('reserved_order_id', '=', heldBy)
+  ).executeTakeFirst();
+  return changed(result);
+}
+
+/** Frees the coupons the orders held. */
+export async function clearHolds(db: Kysely<DB>, orderIds: readonly number[]): Promise<void> {
+  if (!orderIds.length) return;
+  await db
+    .updateTable('member_coupons')
+    .set({ reserved_order_id: null, reserved_until: null })
+    .where('reserved_order_id', 'in', orderIds)
+    .where('used_at', 'is', null)
+    .execute();
+}
+
+/** Takes the coupon's row for the rest of the transaction, so those who give it back take it in turn. */
+export async function lockCouponRow(db: Kysely<DB>, couponId: number): Promise<void> {
+  await db
+    .updateTable('member_coupons')
+    .set((eb) => ({ used_at: eb.ref('used_at') }))
+    .where('id', '=', couponId)
+    .execute();
+}
+
+/** Makes a used coupon unused again, while it is still in date. */
+export async function setUnused(db: Kysely<DB>, couponId: number, now: string): Promise<void> {
+  await db.updateTable('member_coupons').set({ used_at: null }).where('id', '=', couponId).where('end_at', '>', now).execute();
 }

@@ -1,11 +1,27 @@
 import type { CouponRecord, CouponState, Page } from '@velmora/contract';
 import type { Kysely, Selectable } from 'kysely';
+import { ownRecord } from '../../db/own-record.js';
 import { countRows, readPage } from '../../db/paging.js';
 import type { CouponTemplatesTable, DB } from '../../db/schema.js';
 import { yuanText } from '../../domain/money.js';
 import { addSeconds, nowIso } from '../../domain/time.js';
+import { BusinessError } from '../../http/errors.js';
 import { couponRecord } from './coupon-record.js';
-import { couponsInState, couponsPage, findTemplate, insertCoupon, insertTemplate, mostValuableUsable, templatesOf } from './member-coupons.queries.js';
+import {
+  clearHolds,
+  couponsInState,
+  couponsPage,
+  findTemplate,
+  insertCoupon,
+  insertTemplate,
+  lockCouponRow,
+  mostValuableUsable,
+  setHold,
+  setUnused,
+  setUsed,
+  templatesOf,
+} from './member-coupons.queries.js';
+import { COUPON_HELD } from './usable.js';
 
 const PAGE_SIZE = 10;
 
@@ -44,6 +60,39 @@ export async function handCoupon(
     created_at: now,
   };
   return couponRecord({ id: await insertCoupon(trx, values), ...values });
+}
+
+/** The caller's coupon an order names, when one is named; another's answers "not found". */
+export const ownCoupon = (db: Kysely<DB>, memberId: number, id: number | undefined) =>
+  id ? ownRecord(db, 'member_coupons', memberId, id, '优惠券') : Promise.resolve(undefined);
+
+/** Holds the coupon for an unpaid order until `until`, in the order's transaction; refused when it is not usable now. */
+export async function holdCoupon(trx: Kysely<DB>, couponId: number, orderId: number, until: string, now: string): Promise<void> {
+  if (!(await setHold(trx, couponId, orderId, until, now))) throw new BusinessError(COUPON_HELD);
+}
+
+/** Uses the coupon up for an order paid at once; refused when it is not usable now. */
+export async function useCoupon(trx: Kysely<DB>, couponId: number, now: string): Promise<void> {
+  if (!(await setUsed(trx, couponId, now))) throw new BusinessError(COUPON_HELD);
+}
+
+/** Uses up the coupon the order holds, once the order is paid; false when the order holds it no more. */
+export const useHeldCoupon = (trx: Kysely<DB>, couponId: number, orderId: number, now: string) => setUsed(trx, couponId, now, orderId);
+
+/** Lets go of the coupons the orders held, which closed unpaid. */
+export const releaseCoupons = (trx: Kysely<DB>, orderIds: readonly number[]) => clearHolds(trx, orderIds);
+
+/**
+ * Gives the coupon of a refunded order back, unused, while it is still in date. A coupon that other
+ * orders share stays used while `stillShared` says one of them still holds a paid share of it; the
+ * coupon's row is taken first, so the refunds of those orders ask in turn and the last one sees the rest.
+ */
+export async function giveBackCoupon(trx: Kysely<DB>, couponId: number, now: string, stillShared?: () => Promise<boolean>): Promise<void> {
+  if (stillShared) {
+    await lockCouponRow(trx, couponId);
+    if (await stillShared()) return;
+  }
+  await setUnused(trx, couponId, now);
 }
 
 /** Hands one coupon of the template `templateId`; run inside the caller's transaction. */

@@ -3,11 +3,10 @@ import type { CouponPack } from '@velmora/contract';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import { yuanNumber, yuanText } from '../../domain/money.js';
-import { addSeconds, nowIso } from '../../domain/time.js';
-import type { PaymentGateway } from '../../gateways/payment/index.js';
+import { nowIso } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
+import { pay, type PayDeps } from '../pay/payment.service.js';
 import type { TradeHandler } from '../pay/purposes.js';
-import { openTrade } from '../pay/trades.service.js';
 import { conditionTitle, createTemplate, handTemplateCoupon } from './member-coupons.service.js';
 import { insertPack, insertPackItem, insertPackPurchase, itemsOf, markPackSettled, packOnSale, packPurchaseOfTrade, packRows, setPackActive } from './packs.queries.js';
 
@@ -59,22 +58,15 @@ async function chosenPack(db: Kysely<DB>, choice: PackChoice) {
   return packOnSale(db, at.id);
 }
 
-export interface PackPurchaseDeps {
-  db: Kysely<DB>;
-  gateway: PaymentGateway;
-  unpaidOrderMinutes: number;
-}
-
 /** A trade at the pack's price on the server, for a pack on sale. */
-export async function buyPack(deps: PackPurchaseDeps, memberId: number, choice: PackChoice) {
+export async function buyPack(deps: PayDeps, memberId: number, choice: PackChoice) {
   const pack = await chosenPack(deps.db, choice);
   if (!pack) throw new BusinessError(PACK_OFF);
   const now = nowIso();
-  const expiresAt = addSeconds(now, deps.unpaidOrderMinutes * 60);
   return deps.db.transaction().execute(async (trx) => {
-    const trade = await openTrade(trx, deps.gateway, { memberId, purpose: 'coupon_pack', amountFen: pack.pay_fen, subject: '寄快递优惠券包', expiresAt }, now);
-    await insertPackPurchase(trx, { member_id: memberId, pack_id: pack.id, trade_id: trade.id, created_at: now, settled_at: null });
-    return { jssdk_config: { data: { trade_no: trade.trade_no } } };
+    const paid = await pay(trx, deps, 'provider', { memberId, purpose: 'coupon_pack', amountFen: pack.pay_fen, subject: '寄快递优惠券包' }, now);
+    await insertPackPurchase(trx, { member_id: memberId, pack_id: pack.id, trade_id: paid.tradeId, created_at: now, settled_at: null });
+    return { jssdk_config: { data: { trade_no: paid.tradeNo } } };
   });
 }
 

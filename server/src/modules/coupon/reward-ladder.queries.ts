@@ -10,6 +10,14 @@ export async function completedOrders(db: Kysely<DB>, memberId: number): Promise
   return member.completed_orders;
 }
 
+export async function addCompletedOrder(db: Kysely<DB>, memberId: number): Promise<void> {
+  await db
+    .updateTable('members')
+    .set((eb) => ({ completed_orders: eb('completed_orders', '+', 1) }))
+    .where('id', '=', memberId)
+    .execute();
+}
+
 /** The tiers the member collected in a round of the ladder. */
 export async function collectedTierIds(db: Kysely<DB>, memberId: number, round: number): Promise<Set<number>> {
   const rows = await db.selectFrom('member_tier_rewards').select('tier_id').where('member_id', '=', memberId).where('round', '=', round).execute();

@@ -5,7 +5,7 @@ import { nowIso } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
 import { findTemplate } from './member-coupons.queries.js';
 import { handCoupon } from './member-coupons.service.js';
-import { collectedTierIds, completedOrders, recordCollection, rewardTiers } from './reward-ladder.queries.js';
+import { addCompletedOrder, collectedTierIds, completedOrders, recordCollection, rewardTiers } from './reward-ladder.queries.js';
 
 /**
  * The ladder starts again after its last tier ("轮环无上限"): with tiers up to 13,
@@ -22,6 +22,9 @@ async function tiersAndPosition(db: Kysely<DB>, memberId: number) {
   const roundLength = tiers.at(-1)?.limit_order ?? 0;
   return { tiers, ...ladderPosition(completed, roundLength) };
 }
+
+/** Counts an order signed for toward the member's ladder; run it in the move that signs the order, so each order counts once. */
+export const countCompletedOrder = (trx: Kysely<DB>, memberId: number) => addCompletedOrder(trx, memberId);
 
 export async function rewardConfig(db: Kysely<DB>, memberId: number) {
   const { tiers, round, count } = await tiersAndPosition(db, memberId);

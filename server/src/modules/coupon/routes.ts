@@ -1,11 +1,11 @@
 import { activeConfig, autoReceive, bestCoupon, couponConfig, couponList, paymentActive, receiveCoupon, shareUserReceive } from '@velmora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { toFen } from '../../domain/money.js';
-import { paymentGateway } from '../../gateways/payment/index.js';
 import { ok } from '../../http/envelope.js';
 import { routeSchema } from '../../http/route-schema.js';
 import { callerId } from '../../http/session.js';
 import type { FamilyContext } from '../family.js';
+import { payDeps } from '../pay/payment.service.js';
 import * as memberCoupons from './member-coupons.service.js';
 import { receiveNewUserCoupons } from './new-user-coupons.service.js';
 import { buyPack, packsOnSale } from './packs.service.js';
@@ -14,7 +14,7 @@ import { receiveShareCoupon } from './share-coupon.service.js';
 
 export function couponRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
   const { db } = ctx;
-  const packDeps = { db, gateway: paymentGateway(ctx.settings), unpaidOrderMinutes: ctx.settings.unpaidOrderMinutes };
+  const packDeps = payDeps(ctx);
   return async (app) => {
     app.post(receiveCoupon.path, { schema: routeSchema(receiveCoupon) }, async (request) => {
       const coupon = await receiveNewUserCoupons(db, callerId(request));

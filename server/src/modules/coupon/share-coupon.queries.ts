@@ -1,12 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
 
-/** Who sent the order; undefined when there is no such order. */
-export async function sharedOrderOwner(db: Kysely<DB>, orderId: number): Promise<number | undefined> {
-  const row = await db.selectFrom('orders').select('member_id').where('id', '=', orderId).executeTakeFirst();
-  return row?.member_id;
-}
-
 /** Keeps the claim; false when the member claimed the order's coupon before. */
 export async function recordShareClaim(db: Kysely<DB>, claim: { orderId: number; memberId: number; couponId: number; now: string }): Promise<boolean> {
   const row = await db

@@ -5,8 +5,8 @@ import { nowIso } from '../../domain/time.js';
 import { BusinessError, NotFound } from '../../http/errors.js';
 import { activeTemplatesOf } from './member-coupons.queries.js';
 import { handCoupon } from './member-coupons.service.js';
-import { shareSeenBy } from '../mail/records.queries.js';
-import { recordShareClaim, sharedOrderOwner } from './share-coupon.queries.js';
+import { shareStanding } from '../mail/records.service.js';
+import { recordShareClaim } from './share-coupon.queries.js';
 
 export const SHARE_COUPON_REFUSALS = {
   owner: '不能领取自己分享的优惠券',
@@ -20,9 +20,9 @@ export const SHARE_COUPON_REFUSALS = {
  * answers "not found", so order ids cannot be tried one after another.
  */
 export async function receiveShareCoupon(db: Kysely<DB>, memberId: number, orderId: number): Promise<CouponRecord> {
-  const ownerId = await sharedOrderOwner(db, orderId);
-  if (ownerId === memberId) throw new BusinessError(SHARE_COUPON_REFUSALS.owner);
-  if (ownerId === undefined || !(await shareSeenBy(db, orderId, memberId))) throw new NotFound('订单');
+  const standing = await shareStanding(db, orderId, memberId);
+  if (standing === 'sender') throw new BusinessError(SHARE_COUPON_REFUSALS.owner);
+  if (standing !== 'viewer') throw new NotFound('订单');
   return db.transaction().execute(async (trx) => {
     const [template] = await activeTemplatesOf(trx, 'share');
     if (!template) throw new BusinessError(SHARE_COUPON_REFUSALS.none);

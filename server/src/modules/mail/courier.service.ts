@@ -4,6 +4,7 @@ import { STATE_TITLE, transition, type OrderMove } from '../../domain/orders/ind
 import { nowIso } from '../../domain/time.js';
 import type { CourierNetwork } from '../../gateways/courier/index.js';
 import { BusinessError, NotFound } from '../../http/errors.js';
+import { countCompletedOrder } from '../coupon/reward-ladder.service.js';
 import { moveOrder, type OrderRow } from './orders.queries.js';
 import { companyOf } from './records.queries.js';
 import { settleWeighing } from './gaps.service.js';
@@ -60,15 +61,6 @@ async function moveWithTrack(
     await alongside?.(trx, order);
   });
   return order;
-}
-
-/** The figure the reward ladder counts, kept with the move that signs an order, so it counts each order once. */
-async function countCompleted(trx: Kysely<DB>, order: OrderRow) {
-  await trx
-    .updateTable('members')
-    .set((eb) => ({ completed_orders: eb('completed_orders', '+', 1) }))
-    .where('id', '=', order.member_id)
-    .execute();
 }
 
 /** The company sends a courier to a waiting order: its waybill number, the courier's name and phone. */
@@ -139,7 +131,7 @@ export async function addTrackEvent(db: Kysely<DB>, id: number, text: string) {
 
 /** Signed for: the order counts among the member's completed ones. */
 export const deliver = (db: Kysely<DB>, id: number) =>
-  moveWithTrack(db, id, 'sign', { state: '已签收', context: '您的快件已签收，感谢使用' }, {}, countCompleted);
+  moveWithTrack(db, id, 'sign', { state: '已签收', context: '您的快件已签收，感谢使用' }, {}, (trx, order) => countCompletedOrder(trx, order.member_id));
 
 export const returnParcel = (db: Kysely<DB>, id: number) => moveWithTrack(db, id, 'return', { state: '已退回', context: '快件已退回寄件人' });
 

@@ -4,11 +4,10 @@ import { readPage, type Paging } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
 import { yuanText } from '../../domain/money.js';
 import { keptPriceKind, owedGapFen, priceOfKind } from '../../domain/orders/index.js';
-import { addSeconds, nowIso, shanghaiText } from '../../domain/time.js';
+import { nowIso, shanghaiText } from '../../domain/time.js';
 import { BusinessError, NotFound } from '../../http/errors.js';
 import type { TradeHandler } from '../pay/purposes.js';
-import { refundTrade } from '../pay/trades.queries.js';
-import { expireTrades, openTrade } from '../pay/trades.service.js';
+import { closeExpiredTrades, pay, refund, type PayDeps } from '../pay/payment.service.js';
 import {
   adjustGap,
   countGaps,
@@ -26,7 +25,6 @@ import {
   type GapRow,
 } from './gaps.queries.js';
 import type { OrderRow } from './orders.queries.js';
-import type { OrderDeps } from './orders.service.js';
 import { ownShownOrder } from './records.service.js';
 import { weighedPrice } from './quotes.service.js';
 
@@ -60,7 +58,7 @@ async function giveBackOverpaid(trx: Kysely<DB>, gapId: number, excessFen: numbe
   for (const payment of await refundablePayments(trx, gapId)) {
     if (left === 0) break;
     const fen = Math.min(left, payment.amount_fen - payment.refunded_fen);
-    if (!(await refundTrade(trx, payment.trade_id, fen))) throw new Error(`gap ${gapId}: trade ${payment.trade_id} cannot be refunded`);
+    await refund(trx, { way: 'provider', tradeId: payment.trade_id }, fen, now);
     await givePaymentBack(trx, payment, fen, now);
     left -= fen;
   }
@@ -115,31 +113,20 @@ export async function gapDetail(db: Kysely<DB>, memberId: number, orderId: numbe
  * of someone else refuses it all as "not found"; orders with nothing to pay are left out. Each part
  * remembers the gap as it stands now, so the payment counts only toward a gap still standing so.
  */
-export async function raiseGapPay(deps: OrderDeps, memberId: number, ids: readonly number[]) {
+export async function raiseGapPay(deps: PayDeps, memberId: number, ids: readonly number[]) {
   const orderIds = [...new Set(ids)];
   if ((await ownOrderIds(deps.db, memberId, orderIds)).length !== orderIds.length) throw new NotFound('订单');
-  await expireTrades(deps.db, deps.handlers, memberId);
+  await closeExpiredTrades(deps, memberId);
   const gaps = await owingGaps(deps.db, orderIds);
   if (!gaps.length) throw new BusinessError(NOTHING_TO_PAY);
   const amountFen = gaps.reduce((sum, g) => sum + owedOf(g), 0);
   const now = nowIso();
   return deps.db.transaction().execute(async (trx) => {
-    const trade = await openTrade(
-      trx,
-      deps.gateway,
-      {
-        memberId,
-        purpose: 'price_gap',
-        amountFen,
-        subject: `补交运费-${gaps.length}个订单`,
-        expiresAt: addSeconds(now, deps.unpaidOrderMinutes * 60),
-      },
-      now,
-    );
+    const paid = await pay(trx, deps, 'provider', { memberId, purpose: 'price_gap', amountFen, subject: `补交运费-${gaps.length}个订单` }, now);
     await insertGapPayments(
       trx,
       gaps.map((g) => ({
-        trade_id: trade.id,
+        trade_id: paid.tradeId,
         gap_id: g.id,
         amount_fen: owedOf(g),
         owed_fen: g.amount_fen,
@@ -148,7 +135,7 @@ export async function raiseGapPay(deps: OrderDeps, memberId: number, ids: readon
         settled_at: null,
       })),
     );
-    return { trade_no: trade.trade_no, amount: yuanText(amountFen), order_ids: gaps.map((g) => g.order_id) };
+    return { trade_no: paid.tradeNo, amount: yuanText(amountFen), order_ids: gaps.map((g) => g.order_id) };
   });
 }
 
@@ -165,7 +152,7 @@ export const gapPayment: TradeHandler = {
         settled.push(payment.id);
         continue;
       }
-      if (!(await refundTrade(trx, trade.id, payment.amount_fen))) throw new Error(`trade ${trade.id}: a gap part cannot be refunded`);
+      await refund(trx, { way: 'provider', tradeId: trade.id }, payment.amount_fen, now);
       refunded.push(payment.id);
     }
     await markPayments(trx, settled, 'settled', now);

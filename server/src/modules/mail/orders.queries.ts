@@ -19,8 +19,8 @@ export function ordersOfTrades(db: Kysely<DB>, tradeIds: readonly number[]): Pro
   return db.selectFrom('orders').selectAll().where('trade_id', 'in', tradeIds).execute();
 }
 
-export async function setOrderTrade(db: Kysely<DB>, id: number, tradeId: number): Promise<void> {
-  await db.updateTable('orders').set({ trade_id: tradeId }).where('id', '=', id).execute();
+export async function setOrdersTrade(db: Kysely<DB>, ids: readonly number[], tradeId: number): Promise<void> {
+  await db.updateTable('orders').set({ trade_id: tradeId }).where('id', 'in', ids).execute();
 }
 
 /** Applies a move as a compare-and-set on the state; false when the order was not in a state the move starts from. */
@@ -40,50 +40,24 @@ export async function moveOrder(
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** Holds an unused, valid coupon for an unpaid order until `until`, unless another order holds it now. */
-export async function reserveCoupon(db: Kysely<DB>, couponId: number, orderId: number, until: string, now: string): Promise<boolean> {
-  const result = await db
-    .updateTable('member_coupons')
-    .set({ reserved_order_id: orderId, reserved_until: until })
-    .where('id', '=', couponId)
-    .where('used_at', 'is', null)
-    .where('start_at', '<=', now)
-    .where('end_at', '>', now)
-    .where((eb) => eb.or([eb('reserved_until', 'is', null), eb('reserved_until', '<=', now)]))
+/** Whether another order of the order's batch is paid and not refunded. */
+export async function paidSiblingInBatch(db: Kysely<DB>, order: Pick<OrderRow, 'id' | 'batch_id'>): Promise<boolean> {
+  if (order.batch_id === null) return false;
+  const sibling = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('batch_id', '=', order.batch_id)
+    .where('id', '!=', order.id)
+    .where('paid_at', 'is not', null)
+    .where('refunded_at', 'is', null)
+    .limit(1)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return sibling !== undefined;
 }
 
-/**
- * Uses a coupon up: the one the paid order holds, or, with no holder given,
- * one that is unused, valid and held by no unpaid order.
- */
-export async function consumeCoupon(db: Kysely<DB>, couponId: number, now: string, heldBy?: number): Promise<boolean> {
-  let query = db
-    .updateTable('member_coupons')
-    .set({ used_at: now, reserved_order_id: null, reserved_until: null })
-    .where('id', '=', couponId)
-    .where('used_at', 'is', null);
-  query =
-    heldBy === undefined
-      ? query
-          .where('start_at', '<=', now)
-          .where('end_at', '>', now)
-          .where((eb) => eb.or([eb('reserved_until', 'is', null), eb('reserved_until', '<=', now)]))
-      : query.where('reserved_order_id', '=', heldBy);
-  const result = await query.executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
-}
-
-/** Frees the coupons the orders held. */
-export async function releaseCoupons(db: Kysely<DB>, orderIds: readonly number[]): Promise<void> {
-  if (!orderIds.length) return;
-  await db
-    .updateTable('member_coupons')
-    .set({ reserved_order_id: null, reserved_until: null })
-    .where('reserved_order_id', 'in', orderIds)
-    .where('used_at', 'is', null)
-    .execute();
+/** Set once, when the payment went back. */
+export async function markRefunded(db: Kysely<DB>, id: number, now: string): Promise<void> {
+  await db.updateTable('orders').set({ refunded_at: now }).where('id', '=', id).execute();
 }
 
 /** A member who has paid has also accepted the service agreement. */

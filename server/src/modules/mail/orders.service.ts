@@ -1,56 +1,42 @@
 import { PICKUP_REFUSED, pickupSlotRow, type OrderProfile, type OrderSide } from '@velmora/contract';
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely } from 'kysely';
 import { ownRecord } from '../../db/own-record.js';
-import type { DB, MemberCouponsTable } from '../../db/schema.js';
-import { yuanText } from '../../domain/money.js';
-import { basePriceFen, bookPickup, couponApplies, payableFen, priceKindOf, transition, type PayWay, type PriceKind } from '../../domain/orders/index.js';
+import type { DB } from '../../db/schema.js';
+import { couponShares } from '../../domain/orders/coupon-shares.js';
+import { basePriceFen, bookPickup, payableFen, priceKindOf, transition, type PayWay, type PriceKind } from '../../domain/orders/index.js';
 import { isHeavyGoods } from '../../domain/pricing/index.js';
 import { regionIndex } from '../../domain/regions.js';
-import { addSeconds, nowIso } from '../../domain/time.js';
-import { paymentGateway, type PaymentGateway } from '../../gateways/payment/index.js';
+import { nowIso } from '../../domain/time.js';
 import { BusinessError, NotFound } from '../../http/errors.js';
 import { regionLevels } from '../basic/address-regions.js';
+import { holdCoupon, ownCoupon, releaseCoupons, useCoupon, useHeldCoupon } from '../coupon/member-coupons.service.js';
+import { couponFault } from '../coupon/usable.js';
 import type { FamilyContext, ProfileContributor } from '../family.js';
-import type { TradeHandler, TradeHandlers } from '../pay/purposes.js';
-import { expireTrades, openTrade } from '../pay/trades.service.js';
-import { LEDGER_KIND, moveWallet } from '../wallet/wallet.service.js';
+import { closeExpiredTrades, pay, payDeps, unpaidUntil, type PayDeps } from '../pay/payment.service.js';
+import type { TradeHandler } from '../pay/purposes.js';
 import {
   addressEntry,
-  consumeCoupon,
   hasUnpaidPriceGap,
   insertOrder,
   markPayingMember,
   memberForOrder,
   moveOrder,
   ordersOfTrades,
-  releaseCoupons,
-  reserveCoupon,
-  setOrderTrade,
+  setOrdersTrade,
 } from './orders.queries.js';
 import { priceCompany } from './quotes.service.js';
 
 export interface OrderDeps {
   db: Kysely<DB>;
-  gateway: PaymentGateway;
-  handlers: TradeHandlers;
+  pay: PayDeps;
   assetBaseUrl: string;
-  unpaidOrderMinutes: number;
 }
 
 /** What placing and paying orders needs, from the server's context; single and batch orders alike. */
 export function orderDeps(ctx: FamilyContext): OrderDeps {
-  return {
-    db: ctx.db,
-    gateway: paymentGateway(ctx.settings),
-    handlers: ctx.tradeHandlers,
-    assetBaseUrl: ctx.settings.assetBaseUrl,
-    unpaidOrderMinutes: ctx.settings.unpaidOrderMinutes,
-  };
+  return { db: ctx.db, pay: payDeps(ctx), assetBaseUrl: ctx.settings.assetBaseUrl };
 }
 
-export const COUPON_HELD = '该优惠券已被未支付的订单占用，请完成该订单支付或稍后再试';
-const COUPON_USED = '该优惠券已使用';
-const COUPON_EXPIRED = '该优惠券已过期';
 const ORDER_CLOSED = '该订单已超时关闭，请重新下单';
 const GAP_UNPAID = '您有未补缴的运费，请先补缴后再下单';
 
@@ -107,17 +93,6 @@ export async function partiesOf(db: Kysely<DB>, memberId: number, p: SidesOf): P
   return { sender: await partyOf(db, memberId, 'sender', p), receiver: await partyOf(db, memberId, 'receiver', p) };
 }
 
-type CouponRow = Selectable<MemberCouponsTable>;
-
-/** Why the coupon cannot go with an order of `baseFen`, or null when it can. */
-export function couponFault(coupon: CouponRow, baseFen: number, now: string): string | null {
-  if (coupon.used_at) return COUPON_USED;
-  if (coupon.end_at <= now || coupon.start_at > now) return COUPON_EXPIRED;
-  if (!couponApplies(coupon.limit_fen, baseFen)) return `订单金额满${yuanText(coupon.limit_fen)}元才能使用该优惠券`;
-  if (coupon.reserved_until && coupon.reserved_until > now) return COUPON_HELD;
-  return null;
-}
-
 /** The window booked, when both day and window were chosen and the courier offers them now. */
 function pickupOf(code: string, p: Pick<OrderProfile, 'day_type' | 'pickup_time'>, now: string) {
   if (!p.day_type && !p.pickup_time) return null;
@@ -125,23 +100,6 @@ function pickupOf(code: string, p: Pick<OrderProfile, 'day_type' | 'pickup_time'
   if (!booked) throw new BusinessError(PICKUP_REFUSED);
   return booked;
 }
-
-/** An order that passed every rule, priced the way it is paid; nothing of it is stored yet. */
-export interface CheckedOrder {
-  sender: Party;
-  receiver: Party;
-  company: { id: number; code: string; title: string; plat: string };
-  pickup: ReturnType<typeof pickupOf>;
-  couponId: number | null;
-  priceKind: PriceKind;
-  baseFen: number;
-  couponFen: number;
-  payFen: number;
-}
-
-/** The caller's coupon named by the order, when one is named. */
-export const ownCoupon = (db: Kysely<DB>, memberId: number, id: number | undefined) =>
-  id ? ownRecord(db, 'member_coupons', memberId, id, '优惠券') : Promise.resolve(undefined);
 
 /** Whether the member may order now (agreement accepted, no price gap unpaid), and holds SVIP. */
 export async function orderingMember(db: Kysely<DB>, memberId: number, serviceAccept: boolean, now: string): Promise<{ svip: boolean }> {
@@ -165,33 +123,93 @@ export async function priceParcel(
   return { company, amounts, pickup: pickupOf(company.code, p, now) };
 }
 
-/** Access first (every id must name the caller's own record), then the rules, in the order the form checks them. */
-async function checkOrder(deps: OrderDeps, memberId: number, p: OrderProfile, way: PayWay, now: string): Promise<CheckedOrder> {
-  const { db } = deps;
-  const { sender, receiver } = await partiesOf(db, memberId, p);
-  const coupon = await ownCoupon(db, memberId, p.member_coupon_id);
-  const { svip } = await orderingMember(db, memberId, p.service_accept, now);
-  const { company, amounts, pickup } = await priceParcel(deps, { sender, receiver }, p, now);
+/** An order that passed every rule, priced the way it is paid; nothing of it is stored yet. */
+interface CheckedOrder {
+  profile: OrderProfile;
+  sender: Party;
+  receiver: Party;
+  company: { id: number; code: string; title: string; plat: string };
+  pickup: ReturnType<typeof pickupOf>;
+  couponId: number | null;
+  priceKind: PriceKind;
+  baseFen: number;
+  couponFen: number;
+  payFen: number;
+}
 
-  const baseFen = basePriceFen(amounts, way, svip);
+/** What one placement names: its parcels, each a whole order of its own, with one agreement and one coupon for them all. */
+export interface OrderForm {
+  parcels: readonly OrderProfile[];
+  service_accept: boolean;
+  member_coupon_id?: number;
+}
+
+/** How one kind of placement, a single order or a batch, is told apart and described. */
+export interface OrderKind {
+  purpose: 'order' | 'batch';
+  /** What the cashier shows, for the company's title and the number of orders. */
+  subject(title: string, count: number): string;
+  /** What the balance ledger row says. */
+  label(title: string, count: number): string;
+  /** A rule across the parcels, once every party is known to be the caller's own. */
+  checkParties?(parties: readonly { sender: Party; receiver: Party }[]): void;
+  /** Prices the parcel at `position` (from 1); a batch names the receiver in a refusal. */
+  priceEach?<T>(position: number, work: () => Promise<T>): Promise<T>;
+  /** Makes the group its orders are placed in, in the placement's transaction; the group's id goes on each order. */
+  group?(trx: Kysely<DB>, memberId: number, now: string): Promise<number>;
+}
+
+export const SINGLE_ORDER: OrderKind = {
+  purpose: 'order',
+  subject: (title) => `寄件运费-${title}`,
+  label: (title) => `寄件-${title}`,
+};
+
+/**
+ * Access first (every address-book id and the coupon must be the caller's own), then the rules of an
+ * order for each parcel, in the order the form checks them. The coupon goes with the total and is
+ * shared out over the orders, each paying its price less its share; the least payable amount, when
+ * the coupon would leave less, is paid by the first.
+ */
+async function checkOrders(deps: OrderDeps, kind: OrderKind, memberId: number, form: OrderForm, way: PayWay, now: string): Promise<CheckedOrder[]> {
+  const { db } = deps;
+  const parties: { sender: Party; receiver: Party }[] = [];
+  for (const parcel of form.parcels) parties.push(await partiesOf(db, memberId, parcel));
+  const coupon = await ownCoupon(db, memberId, form.member_coupon_id);
+  const { svip } = await orderingMember(db, memberId, form.service_accept, now);
+  kind.checkParties?.(parties);
+
+  const priced: (Awaited<ReturnType<typeof priceParcel>> & { baseFen: number })[] = [];
+  for (const [index, parcel] of form.parcels.entries()) {
+    const price = () => priceParcel(deps, parties[index], parcel, now);
+    const p = await (kind.priceEach ? kind.priceEach(index + 1, price) : price());
+    priced.push({ ...p, baseFen: basePriceFen(p.amounts, way, svip) });
+  }
+  const baseFen = priced.reduce((sum, p) => sum + p.baseFen, 0);
   const fault = coupon ? couponFault(coupon, baseFen, now) : null;
   if (fault) throw new BusinessError(fault);
   const payFen = payableFen(baseFen, coupon?.money_fen ?? 0);
-  // What the coupon really takes off: never more than brings the amount down to the least payable.
-  return {
-    sender,
-    receiver,
-    company,
-    pickup,
+  const shares = couponShares(
+    priced.map((p) => p.baseFen),
+    Math.max(0, baseFen - payFen),
+  );
+  const pays = priced.map((p, index) => p.baseFen - shares[index]);
+  pays[0] += payFen - pays.reduce((sum, fen) => sum + fen, 0);
+  return form.parcels.map((profile, index) => ({
+    profile,
+    ...parties[index],
+    company: priced[index].company,
+    pickup: priced[index].pickup,
     couponId: coupon?.id ?? null,
     priceKind: priceKindOf(way, svip),
-    baseFen,
-    couponFen: Math.max(0, baseFen - payFen),
-    payFen,
-  };
+    baseFen: priced[index].baseFen,
+    couponFen: shares[index],
+    payFen: pays[index],
+  }));
 }
 
-export function orderValues(memberId: number, p: OrderProfile, way: PayWay, o: CheckedOrder, now: string) {
+function orderValues(memberId: number, way: PayWay, o: CheckedOrder, now: string) {
+  const p = o.profile;
   return {
     member_id: memberId,
     company_id: o.company.id,
@@ -223,38 +241,53 @@ export function orderValues(memberId: number, p: OrderProfile, way: PayWay, o: C
   };
 }
 
-/** An order paid through the provider: unpaid, holding its coupon, until its trade is paid or closes. */
-export async function placeProviderOrder(deps: OrderDeps, memberId: number, p: OrderProfile) {
-  await expireTrades(deps.db, deps.handlers, memberId);
+type Placed<W extends PayWay> = W extends 'provider' ? { orderIds: number[]; trade_no: string } : { orderIds: number[] };
+
+/**
+ * Places the form's orders, in form order, and pays for them in one transaction, the one way every
+ * order is placed. Through the provider they stay unpaid, the first holding the coupon, until the
+ * one trade is paid or closes; from the balance they are paid at once and the coupon used up, and a
+ * balance that cannot cover them all makes no order.
+ */
+export async function placeOrders<W extends PayWay>(deps: OrderDeps, kind: OrderKind, memberId: number, form: OrderForm, way: W): Promise<Placed<W>> {
+  await closeExpiredTrades(deps.pay, memberId);
   const now = nowIso();
-  const o = await checkOrder(deps, memberId, p, 'provider', now);
-  const expiresAt = addSeconds(now, deps.unpaidOrderMinutes * 60);
+  const orders = await checkOrders(deps, kind, memberId, form, way, now);
   return deps.db.transaction().execute(async (trx) => {
-    const orderId = await insertOrder(trx, orderValues(memberId, p, 'provider', o, now));
-    if (o.couponId && !(await reserveCoupon(trx, o.couponId, orderId, expiresAt, now))) throw new BusinessError(COUPON_HELD);
-    const trade = await openTrade(
+    const groupId = kind.group ? await kind.group(trx, memberId, now) : null;
+    const orderIds: number[] = [];
+    for (const o of orders) orderIds.push(await insertOrder(trx, { ...orderValues(memberId, way, o, now), batch_id: groupId }));
+    const couponId = orders[0].couponId;
+    if (couponId && way === 'provider') await holdCoupon(trx, couponId, orderIds[0], unpaidUntil(deps.pay, now), now);
+    if (couponId && way === 'balance') await useCoupon(trx, couponId, now);
+    const { title } = orders[0].company;
+    const paid = await pay(
       trx,
-      deps.gateway,
-      { memberId, purpose: 'order', amountFen: o.payFen, subject: `寄件运费-${o.company.title}`, expiresAt },
+      deps.pay,
+      way as PayWay,
+      {
+        memberId,
+        purpose: kind.purpose,
+        amountFen: orders.reduce((sum, o) => sum + o.payFen, 0),
+        subject: kind.subject(title, orders.length),
+        label: kind.label(title, orders.length),
+        orderId: orderIds[0],
+      },
       now,
     );
-    await setOrderTrade(trx, orderId, trade.id);
-    return { order_id: orderId, trade_no: trade.trade_no };
+    if (paid.way === 'provider') {
+      await setOrdersTrade(trx, orderIds, paid.tradeId);
+      return { orderIds, trade_no: paid.tradeNo } as Placed<W>;
+    }
+    await markPayingMember(trx, memberId);
+    return { orderIds } as Placed<W>;
   });
 }
 
-/** An order paid from the balance at once: the balance is taken in the same transaction and never goes below zero. */
-export async function placeBalanceOrder(deps: OrderDeps, memberId: number, p: OrderProfile) {
-  await expireTrades(deps.db, deps.handlers, memberId);
-  const now = nowIso();
-  const o = await checkOrder(deps, memberId, p, 'balance', now);
-  return deps.db.transaction().execute(async (trx) => {
-    const orderId = await insertOrder(trx, orderValues(memberId, p, 'balance', o, now));
-    if (o.couponId && !(await consumeCoupon(trx, o.couponId, now))) throw new BusinessError(COUPON_HELD);
-    await moveWallet(trx, memberId, -o.payFen, { kind: LEDGER_KIND.spending, label: `寄件-${o.company.title}`, orderId }, now);
-    await markPayingMember(trx, memberId);
-    return { order_id: orderId };
-  });
+/** A single order is a placement of one parcel. */
+export async function placeOrder<W extends PayWay>(deps: OrderDeps, memberId: number, p: OrderProfile, way: W) {
+  const { orderIds, ...trade } = await placeOrders(deps, SINGLE_ORDER, memberId, { parcels: [p], service_accept: p.service_accept, member_coupon_id: p.member_coupon_id }, way);
+  return { order_id: orderIds[0], ...trade };
 }
 
 /**
@@ -269,7 +302,7 @@ export const orderPayment: TradeHandler = {
       if (!(await moveOrder(trx, order.id, transition('pay'), now, { paid_at: now }))) throw new BusinessError(ORDER_CLOSED);
     }
     const holder = orders[0];
-    if (holder.member_coupon_id && !(await consumeCoupon(trx, holder.member_coupon_id, now, holder.id))) {
+    if (holder.member_coupon_id && !(await useHeldCoupon(trx, holder.member_coupon_id, holder.id, now))) {
       throw new BusinessError(ORDER_CLOSED);
     }
     await markPayingMember(trx, holder.member_id);

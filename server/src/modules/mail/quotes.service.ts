@@ -1,8 +1,21 @@
-import { ROUTE_END_MISSING, type CourierCompany, type ExpressQuote } from '@velmora/contract';
+import { ROUTE_END_MISSING, type ExpressQuote } from '@velmora/contract';
 import type { Kysely } from 'kysely';
 import { markedCache } from '../../db/marked-cache.js';
 import type { DB } from '../../db/schema.js';
-import { placeOf, priceAtWeight, priceFor, quote, zoneBetween, type CompanyRates, type Place, type PriceBreakdown, type Zone, type ZoneRate } from '../../domain/pricing/index.js';
+import {
+  placeOf,
+  priceAtWeight,
+  priceFor,
+  quote,
+  routePrices as pricesOf,
+  zoneBetween,
+  type CompanyPrice,
+  type CompanyRates,
+  type Place,
+  type PriceBreakdown,
+  type Zone,
+  type ZoneRate,
+} from '../../domain/pricing/index.js';
 import { isDistrict } from '../../domain/regions.js';
 import { BusinessError } from '../../http/errors.js';
 import { companiesWithZoneRate, courierRevision } from './quotes.queries.js';
@@ -107,22 +120,24 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-/**
- * Every company that serves the route and the weight. Companies taking no orders
- * come last, so the first quote, which the send form preselects, can be ordered.
- */
-export async function quoteRoute(db: Kysely<DB>, route: Route, assetBaseUrl: string): Promise<ExpressQuote[]> {
+/** What the companies' rates for the route's zone give for the route, by `price`: quotes, or prices in fen. */
+async function onRoute<T>(db: Kysely<DB>, route: Route, assetBaseUrl: string, price: (rates: readonly CompanyRates[], zone: Zone, weight: number) => T): Promise<T> {
   const zone = routeZoneOrRefuse(route);
-  const quotes = quote(await companyRates(db, zone, assetBaseUrl), zone, route.weight);
-  return [...quotes.filter((q) => !q.company.outage_status), ...quotes.filter((q) => q.company.outage_status)];
+  return price(await companyRates(db, zone, assetBaseUrl), zone, route.weight);
 }
 
-async function ratesOf(db: Kysely<DB>, route: Route, companyId: number, assetBaseUrl: string) {
-  const zone = routeZoneOrRefuse(route);
-  const rates = (await companyRates(db, zone, assetBaseUrl)).find((r) => r.company.id === companyId);
-  if (!rates) throw new BusinessError('快递公司不存在');
-  return { zone, rates };
-}
+/** Every company that serves the route and the weight, in quote order. */
+export const quoteRoute = (db: Kysely<DB>, route: Route, assetBaseUrl: string): Promise<ExpressQuote[]> => onRoute(db, route, assetBaseUrl, quote);
+
+/** Every company that takes the route and the weight with its price in fen, by the rule single orders are priced by. */
+export const routePrices = (db: Kysely<DB>, route: Route, assetBaseUrl: string): Promise<CompanyPrice[]> => onRoute(db, route, assetBaseUrl, pricesOf);
+
+const ratesOf = (db: Kysely<DB>, route: Route, companyId: number, assetBaseUrl: string) =>
+  onRoute(db, route, assetBaseUrl, (all, zone) => {
+    const rates = all.find((r) => r.company.id === companyId);
+    if (!rates) throw new BusinessError('快递公司不存在');
+    return { zone, rates };
+  });
 
 /** What the company's card asks for the route at a weighed weight, within the card's limits or beyond them. */
 export async function weighedPrice(db: Kysely<DB>, route: Route, companyId: number, assetBaseUrl: string): Promise<PriceBreakdown> {
@@ -130,26 +145,11 @@ export async function weighedPrice(db: Kysely<DB>, route: Route, companyId: numb
   return priceAtWeight(rates.card, zone, route.weight);
 }
 
-export interface CompanyPrice {
-  company: CourierCompany;
-  zone: Zone;
-  amounts: PriceBreakdown;
-}
-
-/** Every company that takes the route and the weight with its price in fen, by the rule single orders are priced by. */
-export async function routePrices(db: Kysely<DB>, route: Route, assetBaseUrl: string): Promise<CompanyPrice[]> {
-  const zone = routeZoneOrRefuse(route);
-  return (await companyRates(db, zone, assetBaseUrl)).flatMap(({ company, card }) => {
-    const amounts = priceFor(card, zone, route.weight);
-    return amounts ? [{ company, zone, amounts }] : [];
-  });
-}
-
 /**
  * One company's price for an order, from the same rate card and rule as the
  * quotes; whatever price the app shows is never taken from the app.
  */
-export async function priceCompany(db: Kysely<DB>, route: Route, companyId: number, assetBaseUrl: string): Promise<CompanyPrice> {
+export async function priceCompany(db: Kysely<DB>, route: Route, companyId: number, assetBaseUrl: string): Promise<CompanyPrice & { zone: Zone }> {
   const { zone, rates } = await ratesOf(db, route, companyId, assetBaseUrl);
   const amounts = priceFor(rates.card, zone, route.weight);
   if (!amounts) throw new BusinessError('该快递公司不承运此重量的物品，请更换快递公司');

@@ -152,6 +152,12 @@ export async function keepShareSign(db: Kysely<DB>, orderId: number, sign: strin
   return row.share_sign as string;
 }
 
+/** Who sent the order; undefined when there is no such order. */
+export async function senderOf(db: Kysely<DB>, orderId: number): Promise<number | undefined> {
+  const row = await db.selectFrom('orders').select('member_id').where('id', '=', orderId).executeTakeFirst();
+  return row?.member_id;
+}
+
 /** Whether the member opened the order's share page. */
 export async function shareSeenBy(db: Kysely<DB>, orderId: number, memberId: number): Promise<boolean> {
   const row = await db.selectFrom('order_share_views').select('order_id').where('order_id', '=', orderId).where('member_id', '=', memberId).executeTakeFirst();

@@ -14,7 +14,19 @@ import { regionLevels } from '../basic/address-regions.js';
 import { fileAddress } from '../files/files.service.js';
 import type { OrderRow } from './orders.queries.js';
 import { gapOfOrder } from './gaps.queries.js';
-import { companyOf, countListed, keepShareSign, keepShareView, listedPage, materialsOf, orderBySign, tabPage, tracksOf } from './records.queries.js';
+import {
+  companyOf,
+  countListed,
+  keepShareSign,
+  keepShareView,
+  listedPage,
+  materialsOf,
+  orderBySign,
+  senderOf,
+  shareSeenBy,
+  tabPage,
+  tracksOf,
+} from './records.queries.js';
 
 export interface RecordDeps {
   db: Kysely<DB>;
@@ -192,4 +204,12 @@ export async function sharedOrder(deps: RecordDeps, memberId: number, sign: stri
   const isOwner = order.member_id === memberId;
   if (!isOwner) await keepShareView(deps.db, order.id, memberId, nowIso());
   return { ...(await trackedRecord(deps, order, !isOwner)), is_owner: isOwner };
+}
+
+/** How the member stands to an order's share page: its sender, one who opened it, or neither (so too for an order that does not exist). */
+export async function shareStanding(db: Kysely<DB>, orderId: number, memberId: number): Promise<'sender' | 'viewer' | null> {
+  const senderId = await senderOf(db, orderId);
+  if (senderId === undefined) return null;
+  if (senderId === memberId) return 'sender';
+  return (await shareSeenBy(db, orderId, memberId)) ? 'viewer' : null;
 }

@@ -30,7 +30,7 @@ import { ok } from '../../http/envelope.js';
 import { routeSchema } from '../../http/route-schema.js';
 import { callerId } from '../../http/session.js';
 import type { FamilyContext } from '../family.js';
-import { againOrder, orderDeps, placeBalanceOrder, placeProviderOrder } from './orders.service.js';
+import { againOrder, orderDeps, placeOrder } from './orders.service.js';
 import { quoteRoute } from './quotes.service.js';
 import { CANCEL_REASONS, cancelOrder, changePickup } from './cancel.service.js';
 import { gapDetail, myGapPage, raiseGapPay } from './gaps.service.js';
@@ -55,11 +55,11 @@ export function mailRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
     });
 
     app.post(createPayOrder.path, { schema: routeSchema(createPayOrder) }, async (request) =>
-      ok(await placeProviderOrder(orders, callerId(request), request.body.profile)),
+      ok(await placeOrder(orders, callerId(request), request.body.profile, 'provider')),
     );
 
     app.post(createBalanceOrder.path, { schema: routeSchema(createBalanceOrder) }, async (request) =>
-      ok(await placeBalanceOrder(orders, callerId(request), request.body.profile), '支付成功'),
+      ok(await placeOrder(orders, callerId(request), request.body.profile, 'balance'), '支付成功'),
     );
 
     app.post(againOrderDetail.path, { schema: routeSchema(againOrderDetail) }, async (request) =>
@@ -98,7 +98,7 @@ export function mailRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
     );
 
     app.post(gapOrderRaisePay.path, { schema: routeSchema(gapOrderRaisePay) }, async (request) =>
-      ok(await raiseGapPay(orders, callerId(request), request.body.ids)),
+      ok(await raiseGapPay(orders.pay, callerId(request), request.body.ids)),
     );
 
     app.post(listCancelReasons.path, { schema: routeSchema(listCancelReasons) }, async () => ok([...CANCEL_REASONS]));

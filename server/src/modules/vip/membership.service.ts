@@ -1,36 +1,26 @@
 import type { VipPlanKey } from '@velmora/contract';
-import type { Kysely } from 'kysely';
-import type { DB } from '../../db/schema.js';
-import { addMonths, addSeconds, nowIso } from '../../domain/time.js';
-import type { PaymentGateway } from '../../gateways/payment/index.js';
+import { addMonths, nowIso } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
 import type { ProfileContributor } from '../family.js';
+import { pay, type PayDeps } from '../pay/payment.service.js';
 import type { TradeHandler } from '../pay/purposes.js';
-import { openTrade } from '../pay/trades.service.js';
 import { insertPurchase, lockedVipUntil, markSettled, planByKey, purchaseOfTrade, setVipUntil, stockLeft, takeFromStock } from './membership.queries.js';
 
 export const STOCK_OUT = '会员库存已用完，请稍后再来~';
 const NO_PLAN = '该会员套餐暂未开放';
 const PURCHASE_CLOSED = '该笔会员订单已关闭，请重新开通';
 
-export interface MembershipDeps {
-  db: Kysely<DB>;
-  gateway: PaymentGateway;
-  unpaidOrderMinutes: number;
-}
-
 /** A trade for the plan of `key` at the plan's price on the server; refused while no membership is left for sale. */
-export async function buyMembership(deps: MembershipDeps, memberId: number, key: VipPlanKey) {
+export async function buyMembership(deps: PayDeps, memberId: number, key: VipPlanKey) {
   const plan = await planByKey(deps.db, key);
   if (!plan) throw new BusinessError(NO_PLAN);
   if ((await stockLeft(deps.db)) <= 0) throw new BusinessError(STOCK_OUT);
   const now = nowIso();
-  const expiresAt = addSeconds(now, deps.unpaidOrderMinutes * 60);
   return deps.db.transaction().execute(async (trx) => {
-    const trade = await openTrade(trx, deps.gateway, { memberId, purpose: 'vip', amountFen: plan.price_fen, subject: `SVIP会员-${plan.title}`, expiresAt }, now);
+    const paid = await pay(trx, deps, 'provider', { memberId, purpose: 'vip', amountFen: plan.price_fen, subject: `SVIP会员-${plan.title}` }, now);
     await insertPurchase(trx, {
       member_id: memberId,
-      trade_id: trade.id,
+      trade_id: paid.tradeId,
       plan_key: plan.key,
       months: plan.months,
       price_fen: plan.price_fen,
@@ -38,7 +28,7 @@ export async function buyMembership(deps: MembershipDeps, memberId: number, key:
       settled_at: null,
       vip_until: null,
     });
-    return { jssdk_config: { data: { trade_no: trade.trade_no } } };
+    return { jssdk_config: { data: { trade_no: paid.tradeNo } } };
   });
 }
 

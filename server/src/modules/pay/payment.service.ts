@@ -1,0 +1,81 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../../db/schema.js';
+import type { PayWay } from '../../domain/orders/index.js';
+import { addSeconds } from '../../domain/time.js';
+import { paymentGateway, type PaymentGateway, type TradePurpose } from '../../gateways/payment/index.js';
+import type { FamilyContext } from '../family.js';
+import { LEDGER_KIND, moveWallet } from '../wallet/wallet.service.js';
+import type { TradeHandlers } from './purposes.js';
+import { refundTrade } from './trades.queries.js';
+import { expireTrades, openTrade } from './trades.service.js';
+
+/** What paying needs from the server's context. */
+export interface PayDeps {
+  db: Kysely<DB>;
+  gateway: PaymentGateway;
+  handlers: TradeHandlers;
+  /** How long a trade waits at the cashier before it closes unpaid. */
+  unpaidMinutes: number;
+}
+
+export function payDeps(ctx: FamilyContext): PayDeps {
+  return { db: ctx.db, gateway: paymentGateway(ctx.settings), handlers: ctx.tradeHandlers, unpaidMinutes: ctx.settings.unpaidOrderMinutes };
+}
+
+/** When a trade opened `now` closes unpaid; what its record holds meanwhile (a coupon) is held until then. */
+export const unpaidUntil = (deps: PayDeps, now: string) => addSeconds(now, deps.unpaidMinutes * 60);
+
+/** Run before a new payment: the member's trades left unpaid past their time close and let go of what they held. */
+export const closeExpiredTrades = (deps: PayDeps, memberId: number) => expireTrades(deps.db, deps.handlers, memberId);
+
+/** One payment for one purpose; a request key that makes a repeat answer the first payment would go here. */
+export interface Payment {
+  memberId: number;
+  purpose: TradePurpose;
+  amountFen: number;
+  /** What the cashier sheet shows. */
+  subject: string;
+  /** What the ledger row of a balance payment says (the subject when not given), and the order it pays for when there is one. */
+  label?: string;
+  orderId?: number;
+}
+
+/** A payment through the provider leaves a trade to confirm at the cashier; one from the balance is done. */
+export type Paid<W extends PayWay = PayWay> = W extends 'provider' ? { way: 'provider'; tradeId: number; tradeNo: string } : { way: 'balance' };
+
+/**
+ * The one way every purpose pays, inside the transaction that writes what it pays for. Through the
+ * provider it opens a pending trade, which the member confirms at the cashier; the purpose's trade
+ * handler settles its record when the trade is paid and lets it go when the trade closes unpaid.
+ * From the balance it is taken at once, one conditional update and a ledger row: a balance that
+ * does not cover it refuses the payment, and with it the whole transaction.
+ */
+export async function pay<W extends PayWay>(trx: Kysely<DB>, deps: PayDeps, way: W, payment: Payment, now: string): Promise<Paid<W>> {
+  if (way === 'balance') {
+    await moveWallet(trx, payment.memberId, -payment.amountFen, { kind: LEDGER_KIND.spending, label: payment.label ?? payment.subject, orderId: payment.orderId }, now);
+    return { way: 'balance' } as Paid<W>;
+  }
+  const trade = await openTrade(
+    trx,
+    deps.gateway,
+    { memberId: payment.memberId, purpose: payment.purpose, amountFen: payment.amountFen, subject: payment.subject, expiresAt: unpaidUntil(deps, now) },
+    now,
+  );
+  return { way: 'provider', tradeId: trade.id, tradeNo: trade.trade_no } as Paid<W>;
+}
+
+/** How a payment was made, as the record it paid for keeps it; a balance refund's ledger row says `label`. */
+export type PaidBy = { way: 'balance'; memberId: number; label: string; orderId?: number } | { way: 'provider'; tradeId: number | null };
+
+/**
+ * Sends `fen` of a payment back where it came from, in the transaction that undoes what it paid for:
+ * to the balance with a ledger row, or as a refund on its trade. A trade that cannot take it (not
+ * paid, or refunded beyond its amount) is a fault and undoes the transaction.
+ */
+export async function refund(trx: Kysely<DB>, paidBy: PaidBy, fen: number, now: string): Promise<void> {
+  if (paidBy.way === 'balance') {
+    await moveWallet(trx, paidBy.memberId, fen, { kind: LEDGER_KIND.credit, label: paidBy.label, orderId: paidBy.orderId }, now);
+  } else if (paidBy.tradeId === null || !(await refundTrade(trx, paidBy.tradeId, fen))) {
+    throw new Error(`trade ${paidBy.tradeId}: ${fen} fen cannot be refunded`);
+  }
+}
