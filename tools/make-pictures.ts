@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { batchPictures } from './batch-pictures.js';
+import { benefitsPictures } from './benefits-pictures.js';
 import { documentPictures } from './document-pictures.js';
 import { recordPictures } from './record-pictures.js';
 import { sendingPictures } from './sending-pictures.js';
@@ -151,6 +152,7 @@ const pictures: Picture[] = [
   ...userPictures(STATIC),
   ...recordPictures(STATIC),
   ...batchPictures(STATIC),
+  ...benefitsPictures(STATIC),
 ];
 
 const browser = await chromium.launch({ executablePath: execSync('command -v chromium').toString().trim() });

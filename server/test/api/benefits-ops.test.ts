@@ -74,6 +74,6 @@ describe('points, membership and pack commands', { timeout: OPS_TEST_TIMEOUT }, 
     expect(await ops('pack', 'off', id)).toMatchObject({ code: 0, out: expect.stringContaining(`pack ${id}: off sale`) });
     expect(await ops('pack', 'add', '5', '3', '2x1')).toMatchObject({ code: 2 });
     expect(await ops('pack', 'add', '5', '8', '2y1')).toMatchObject({ code: 2 });
-    expect((await ops('pack')).out).toContain(`pack ${id}: 5.00 yuan (was 8.00), 2元(满10.00元可用)x4 1元(无门槛使用)x2  (off sale)`);
+    expect((await ops('pack')).out).toContain(`pack ${id}: 5.00 yuan (was 8.00), 2元(满10元可用)x4 1元(无门槛使用)x2  (off sale)`);
   });
 });

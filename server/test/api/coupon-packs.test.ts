@@ -35,8 +35,8 @@ describe('/coupon/active-config', () => {
         id: expect.any(Number),
         coupon_list: [
           { id: expect.any(Number), coupon_info: { amount: 3, title: '无门槛使用' }, coupon_number: 2 },
-          { id: expect.any(Number), coupon_info: { amount: 5, title: '满20.00元可用' }, coupon_number: 2 },
-          { id: expect.any(Number), coupon_info: { amount: 10, title: '满50.00元可用' }, coupon_number: 1 },
+          { id: expect.any(Number), coupon_info: { amount: 5, title: '满20元可用' }, coupon_number: 2 },
+          { id: expect.any(Number), coupon_info: { amount: 10, title: '满50元可用' }, coupon_number: 1 },
         ],
         pay_money: '9.90',
         original_money: '26.00',
@@ -115,7 +115,7 @@ describe('/coupon/payment-active', () => {
   it('sells a pack an operator adds, after the others', async () => {
     const id = await addPack(s.conn.db, { pay_fen: 500, original_fen: 800, coupons: [{ money_fen: 200, limit_fen: 1000, coupon_number: 4 }], valid_days: 7 });
     const list = (await packs()).active_config;
-    expect(list.at(-1)).toMatchObject({ id, pay_money: '5.00', coupon_list: [{ coupon_info: { amount: 2, title: '满10.00元可用' }, coupon_number: 4 }] });
+    expect(list.at(-1)).toMatchObject({ id, pay_money: '5.00', coupon_list: [{ coupon_info: { amount: 2, title: '满10元可用' }, coupon_number: 4 }] });
     await confirm((await buy({ id })).data.jssdk_config.data.trade_no);
     expect(await unused()).toEqual(['2/10', '2/10', '2/10', '2/10']);
   });

@@ -40,8 +40,8 @@ describe('/jf/integral-config', () => {
       sign_task: [10, 10, 15, 15, 20, 25, 40].map((integral, i) => ({ integral, value: `第${i + 1}天`, completed: false })),
       goods_list: [
         { key: 'coupon-2', coupon_money: 2, value: '100积分兑换 无门槛使用' },
-        { key: 'coupon-5', coupon_money: 5, value: '200积分兑换 满30.00元可用' },
-        { key: 'coupon-10', coupon_money: 10, value: '500积分兑换 满50.00元可用' },
+        { key: 'coupon-5', coupon_money: 5, value: '200积分兑换 满30元可用' },
+        { key: 'coupon-10', coupon_money: 10, value: '500积分兑换 满50元可用' },
       ],
       today_sign: false,
       week_task: { signed_days: 0, days: 7 },
@@ -97,7 +97,7 @@ describe('/jf/integral-exchange', () => {
     expect(await exchange('coupon-5')).toMatchObject({
       code: 1,
       msg: '兑换成功',
-      data: { valid_integral: 50, coupon: { coupon_money: 5, limit_money: 30, coupon_title: '满30.00元可用' } },
+      data: { valid_integral: 50, coupon: { coupon_money: 5, limit_money: 30, coupon_title: '满30元可用' } },
     });
     expect(await pointsOf()).toBe(50);
     expect(await unusedCoupons()).toEqual([expect.objectContaining({ coupon_money: 5, limit_money: 30 })]);

@@ -8,4 +8,8 @@ export const routes: RouteDefinition[] = [
   { route: 'subpackages/user/work-order-apply', title: '订单反馈', component: () => import('./work-order-apply.vue') },
   { route: 'subpackages/user/work-order-list', title: '工单列表', refresh: true, component: () => import('./work-order-list.vue') },
   { route: 'subpackages/user/work-order-detail', title: '订单反馈', component: () => import('./work-order-detail.vue') },
+  { route: 'subpackages/user/svip', title: 'SVIP会员', ownBar: true, component: () => import('./svip.vue') },
+  { route: 'subpackages/user/welfare-center', title: '福利中心', refresh: true, component: () => import('./welfare-center.vue') },
+  { route: 'subpackages/user/score', title: '我的积分', barColor: '#FFD13C', component: () => import('./score.vue') },
+  { route: 'subpackages/user/score-rules', title: '积分规则', component: () => import('./score-rules.vue') },
 ];

@@ -3,7 +3,7 @@ import type { Kysely, Selectable } from 'kysely';
 import { ownRecord } from '../../db/own-record.js';
 import { countRows, readPage } from '../../db/paging.js';
 import type { CouponTemplatesTable, DB } from '../../db/schema.js';
-import { yuanText } from '../../domain/money.js';
+import { yuanNumber } from '../../domain/money.js';
 import { addSeconds, nowIso } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
 import { couponRecord } from './coupon-record.js';
@@ -115,7 +115,7 @@ export interface NewTemplate {
 }
 
 /** The condition a coupon of that threshold shows. */
-export const conditionTitle = (limitFen: number): string => (limitFen > 0 ? `满${yuanText(limitFen)}元可用` : '无门槛使用');
+export const conditionTitle = (limitFen: number): string => (limitFen > 0 ? `满${yuanNumber(limitFen)}元可用` : '无门槛使用');
 
 /** A new template; its id. */
 export const createTemplate = (db: Kysely<DB>, template: NewTemplate): Promise<number> => insertTemplate(db, template);
