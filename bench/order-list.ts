@@ -3,7 +3,7 @@
 // /mail/my-orders per tab and for a search, over HTTP and at the query alone.
 import { ORDER_LIST_FILTERS, type OrderListFilter } from '@velmora/contract';
 import { sql } from 'kysely';
-import { myOrderPage } from '../server/src/modules/mail/records.service.js';
+import { myOrderPage } from '../server/src/modules/records/records.service.js';
 import { loopbackServer, percentile } from './loopback.js';
 import { orderProfile } from '../server/test/fixtures/order-profile.js';
 

@@ -1,7 +1,7 @@
 import { orderProfile } from '../../server/test/fixtures/order-profile.js';
 import { inject } from 'vitest';
 import { simulatedCouriers } from '../../server/src/gateways/courier/index.js';
-import { addTrackEvent, assignCourier, deliver, pickUp } from '../../server/src/modules/mail/courier.service.js';
+import { addTrackEvent, assignCourier, deliver, pickUp } from '../../server/src/modules/courier/courier.service.js';
 import { creditWallet } from '../../server/src/modules/wallet/wallet.service.js';
 import { api } from './address-fixtures';
 import { freshMember, withServerDb, type Member } from './sending-fixtures';

@@ -1,28 +1,14 @@
+import { FAMILIES } from '../modules/families.js';
 import type { Commands } from './command.js';
-import { courierMoveCommands } from './courier-moves.js';
-import { courierCommands } from './couriers.js';
-import { feedbackCommands } from './feedback.js';
-import { orderCommands } from './orders.js';
-import { packCommands } from './packs.js';
-import { pointsCommands } from './points.js';
-import { smsCommands } from './sms.js';
-import { vipCommands } from './vip.js';
-import { walletCommands } from './wallet.js';
 
-/** Every family of operator commands; a new family is a file here and one entry in this list. */
-const COMMAND_FAMILIES: readonly Commands[] = [
-  smsCommands,
-  courierCommands,
-  courierMoveCommands,
-  walletCommands,
-  orderCommands,
-  feedbackCommands,
-  pointsCommands,
-  vipCommands,
-  packCommands,
-];
-
-const commands: Commands = Object.assign({}, ...COMMAND_FAMILIES);
+/** Every family's operator commands, in family order; each family declares its own in its `family.ts`. */
+const commands: Commands = {};
+for (const family of FAMILIES) {
+  for (const [name, command] of Object.entries((await family.commands?.()) ?? {})) {
+    if (commands[name]) throw new Error(`operator command ${name} is declared by more than one family`);
+    commands[name] = command;
+  }
+}
 
 const [name, ...args] = process.argv.slice(2);
 const command = name ? commands[name] : undefined;

@@ -1,6 +1,7 @@
 import type { MemberProfile } from '@velmora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { Kysely } from 'kysely';
+import type { Commands } from '../cli/command.js';
 import type { AppContext } from '../context.js';
 import type { DialectName } from '../db/connection.js';
 import type { DB } from '../db/schema.js';
@@ -44,4 +45,6 @@ export interface Family {
   trades?: TradeHandlers;
   /** What it wipes when an account is deleted. */
   erase?: readonly AccountEraser[];
+  /** Its `npm run ops` commands, loaded only when an operator runs one. */
+  commands?: () => Promise<Commands>;
 }

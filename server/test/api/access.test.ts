@@ -6,7 +6,7 @@ import { startTestServer } from '../harness.js';
 import { routesOf, type JsonSchema, type RouteSpec } from '../hostile-requests.js';
 import { uploadPicture } from '../member-helpers.js';
 import { simulatedCouriers } from '../../src/gateways/courier/index.js';
-import { assignCourier, pickUp } from '../../src/modules/mail/courier.service.js';
+import { assignCourier, pickUp } from '../../src/modules/courier/courier.service.js';
 
 // A new owner logs in for each case, every one from the test's one client address.
 const s = await startTestServer({ SMS_DAILY_CAP_CLIENT: '500', LOGIN_TRIES_PER_CLIENT: '500' });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BALANCE_LEFT } from '../../src/modules/account-settings/account-deletion.service.js';
 import { PHONE_CHANGE_REFUSALS } from '../../src/modules/account-settings/phone-change.service.js';
-import { ORDERS_UNDER_WAY } from '../../src/modules/mail/account-deletion.service.js';
+import { ORDERS_UNDER_WAY } from '../../src/modules/ordering/account-deletion.service.js';
 import { orderProfile, quoteOf } from '../fixtures/orders.js';
 import { startTestServer, type TestServer } from '../harness.js';
 import { activeMemberOf, freshCode, freshLogin, uploadPicture } from '../member-helpers.js';

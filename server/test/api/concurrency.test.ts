@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { simulatedCouriers } from '../../src/gateways/courier/index.js';
-import { assignCourier, pickUp } from '../../src/modules/mail/courier.service.js';
+import { assignCourier, pickUp } from '../../src/modules/courier/courier.service.js';
 import { burst, tally } from '../burst.js';
 import { memberIdOf, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
 import { startTestServer, type TestServer } from '../harness.js';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { simulatedCouriers, waybillPattern } from '../../src/gateways/courier/index.js';
-import { advanceDemoOrders, DEMO_STEP_MS } from '../../src/modules/mail/courier-demo.js';
-import { addTrackEvent, assignCourier, deliver, failOrder, pickUp, returnParcel } from '../../src/modules/mail/courier.service.js';
+import { advanceDemoOrders, DEMO_STEP_MS } from '../../src/modules/courier/courier-demo.js';
+import { addTrackEvent, assignCourier, deliver, failOrder, pickUp, returnParcel } from '../../src/modules/courier/courier.service.js';
 import { giveCoupon, memberIdOf, orderFootprint, orderProfile, placeBalanceOrder, placeProviderOrder, quoteOf, setBalance } from '../fixtures/orders.js';
 import { startTestServer, type TestServer } from '../harness.js';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { simulatedCouriers } from '../../src/gateways/courier/index.js';
-import { assignCourier, deliver, pickUp } from '../../src/modules/mail/courier.service.js';
+import { assignCourier, deliver, pickUp } from '../../src/modules/courier/courier.service.js';
 import { snapshot } from '../db-snapshot.js';
 import { giveCoupon, memberIdOf, orderProfile, placeBalanceOrder, placeProviderOrder, quoteOf, setBalance } from '../fixtures/orders.js';
 import { startTestServer, type TestServer } from '../harness.js';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ZONES, type Zone } from '../../src/domain/pricing/index.js';
-import { listRateCards, setOutage, setZoneRate } from '../../src/modules/mail/couriers.queries.js';
-import { priceCompany } from '../../src/modules/mail/quotes.service.js';
+import { listRateCards, setOutage, setZoneRate } from '../../src/modules/quotes/couriers.queries.js';
+import { priceCompany } from '../../src/modules/quotes/quotes.service.js';
 import { startTestServer, startTwoInstances, type TestServer } from '../harness.js';
 
 const 杭州西湖 = 330106;

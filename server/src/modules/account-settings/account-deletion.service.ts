@@ -4,7 +4,8 @@ import { nowIso } from '../../domain/time.js';
 import { BusinessError, SessionInvalid } from '../../http/errors.js';
 import type { VerificationCodes } from '../app/codes.service.js';
 import type { AccountEraser } from '../family.js';
-import { activeMember, dropGrants, markDeleted, revokeSessions } from './account.queries.js';
+import { endSessions } from '../app/login.service.js';
+import { activeMember, dropGrants, markDeleted } from './account.queries.js';
 
 export const BALANCE_LEFT = '账户余额尚未用完，请先提现余额后再注销账户';
 
@@ -28,7 +29,7 @@ export async function cancelAccount(
     if (!(await markDeleted(trx, memberId, now))) {
       throw (await activeMember(trx, memberId)) ? new BusinessError(BALANCE_LEFT) : new SessionInvalid();
     }
-    await revokeSessions(trx, memberId, now);
+    await endSessions(trx, memberId, now);
     await dropGrants(trx, memberId);
     for (const erase of deps.erasers) await erase(trx, memberId);
   });

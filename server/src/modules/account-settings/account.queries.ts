@@ -76,13 +76,6 @@ export async function rebindPhone(db: Kysely<DB>, memberId: number, from: string
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** Ends the member's live sessions, all of them or all but one. */
-export async function revokeSessions(db: Kysely<DB>, memberId: number, now: string, keepHash?: string): Promise<void> {
-  let query = db.updateTable('sessions').set({ revoked_at: now }).where('member_id', '=', memberId).where('revoked_at', 'is', null);
-  if (keepHash) query = query.where('token_hash', '!=', keepHash);
-  await query.execute();
-}
-
 /**
  * Marks the member deleted and wipes what names the person; false when it is already deleted or
  * holds a balance (checked in the same statement, so a credit arriving meanwhile is not lost).

@@ -4,7 +4,8 @@ import { isUniqueViolation } from '../../db/unique-violation.js';
 import { addSeconds, nowIso } from '../../domain/time.js';
 import { BusinessError, SessionInvalid } from '../../http/errors.js';
 import { verificationCodes, type VerificationCodes } from '../app/codes.service.js';
-import { activeMember, insertGrant, liveGrant, phoneHeldByOther, rebindPhone, revokeSessions, spendGrant } from './account.queries.js';
+import { endSessions } from '../app/login.service.js';
+import { activeMember, insertGrant, liveGrant, phoneHeldByOther, rebindPhone, spendGrant } from './account.queries.js';
 
 export const PHONE_CHANGE_REFUSALS = {
   notVerified: `请先验证当前手机号（验证后${PHONE_CHANGE_WINDOW_MINUTES}分钟内有效）`,
@@ -54,7 +55,7 @@ export class PhoneChange {
         // False when another change or a deletion of this account got there first.
         if (!(await rebindPhone(trx, memberId, member.phone, phone))) throw new BusinessError(PHONE_CHANGE_REFUSALS.notVerified);
         if (!(await spendGrant(trx, grant.id, now))) throw new BusinessError(PHONE_CHANGE_REFUSALS.notVerified);
-        await revokeSessions(trx, memberId, now, sessionHash);
+        await endSessions(trx, memberId, now, sessionHash);
       });
     } catch (error) {
       // The number was bound elsewhere between the check and the write.

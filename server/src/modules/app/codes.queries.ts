@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
-import type { DB, SmsCodesTable } from '../../db/schema.js';
+import type { DB } from '../../db/schema.js';
+import type { SmsCodesTable } from './tables.js';
 
 /** When the latest code to a phone was sent, or undefined. */
 export async function latestCodeTime(db: Kysely<DB>, phone: string): Promise<string | undefined> {

@@ -9,4 +9,5 @@ export const appFamily: Family = {
   name: 'app',
   routes: appRoutes,
   migrations: { '001-core': core.up, '005-app-one-member-per-phone': onePhone.up, '007-app-rate-counters': rateCounters.up },
+  commands: async () => (await import('./commands.js')).smsCommands,
 };

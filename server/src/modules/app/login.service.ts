@@ -8,7 +8,16 @@ import { addSeconds, nowIso } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
 import { hashToken, newToken } from '../../http/session.js';
 import { verificationCodes, type VerificationCodes } from './codes.service.js';
-import { findActiveMemberByPhone, findActiveMemberByUniqueId, insertMember, insertSession, revokeSession, setDevice, uniqueIdTaken } from './members.queries.js';
+import {
+  findActiveMemberByPhone,
+  findActiveMemberByUniqueId,
+  insertMember,
+  insertSession,
+  revokeMemberSessions,
+  revokeSession,
+  setDevice,
+  uniqueIdTaken,
+} from './members.queries.js';
 
 /** Login attempts are counted per phone and per client address in windows of this length. */
 const ATTEMPT_WINDOW_SECONDS = 15 * 60;
@@ -95,3 +104,6 @@ export class Login {
     }
   }
 }
+
+/** Ends the member's live sessions, all of them or all but the one `keepHash` names, in the caller's transaction. */
+export const endSessions = (trx: Kysely<DB>, memberId: number, now: string, keepHash?: string) => revokeMemberSessions(trx, memberId, now, keepHash);

@@ -65,3 +65,10 @@ export async function insertSession(
 export async function revokeSession(db: Kysely<DB>, tokenHash: string, now: string): Promise<void> {
   await db.updateTable('sessions').set({ revoked_at: now }).where('token_hash', '=', tokenHash).where('revoked_at', 'is', null).execute();
 }
+
+/** Ends the member's live sessions, all of them or all but one. */
+export async function revokeMemberSessions(db: Kysely<DB>, memberId: number, now: string, keepHash?: string): Promise<void> {
+  let query = db.updateTable('sessions').set({ revoked_at: now }).where('member_id', '=', memberId).where('revoked_at', 'is', null);
+  if (keepHash) query = query.where('token_hash', '!=', keepHash);
+  await query.execute();
+}

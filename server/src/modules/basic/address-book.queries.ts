@@ -2,7 +2,8 @@ import type { AddressInput } from '@velmora/contract';
 import { sql, type Kysely, type Selectable } from 'kysely';
 import { countRows } from '../../db/paging.js';
 import { preparedQuery, type Param } from '../../db/prepared-query.js';
-import type { AddressesTable, DB } from '../../db/schema.js';
+import type { DB } from '../../db/schema.js';
+import type { AddressesTable } from './tables.js';
 
 export type AddressRow = Selectable<AddressesTable>;
 

@@ -1,7 +1,8 @@
 import type { BatchOrderRequest, OrderProfile } from '@velmora/contract';
 import type { PayWay } from '../../domain/orders/index.js';
 import { BusinessError } from '../../http/errors.js';
-import { placeOrders, type OrderDeps, type OrderKind, type Party } from '../mail/orders.service.js';
+import type { Party } from '../ordering/parties.js';
+import { placeOrders, type OrderDeps, type OrderKind } from '../ordering/placing.service.js';
 import { insertBatch } from './batches.queries.js';
 import { forReceiver } from './receiver-refusal.js';
 

@@ -2,7 +2,7 @@ import type { BatchQuote } from '@velmora/contract';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import { batchQuotes } from '../../domain/pricing/index.js';
-import { routePrices, senderEnd } from '../mail/quotes.service.js';
+import { routePrices, senderEnd } from '../quotes/quotes.service.js';
 import { forReceiver } from './receiver-refusal.js';
 
 export interface QuotedReceiver {

@@ -1,5 +1,5 @@
 import type { Family } from '../family.js';
-import { orderPayment } from '../mail/orders.service.js';
+import { orderPayment } from '../ordering/payments.service.js';
 import * as batches from './migrations/009-batch-mail-batches.js';
 import { batchMailRoutes } from './routes.js';
 

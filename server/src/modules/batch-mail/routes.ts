@@ -4,7 +4,7 @@ import { ok } from '../../http/envelope.js';
 import { routeSchema } from '../../http/route-schema.js';
 import { callerId } from '../../http/session.js';
 import type { FamilyContext } from '../family.js';
-import { orderDeps } from '../mail/orders.service.js';
+import { orderDeps } from '../ordering/placing.service.js';
 import { placeBatch } from './batch-orders.service.js';
 import { quoteBatch } from './batch-quotes.service.js';
 import { parseLines, saveRecognised } from './recognition.service.js';

@@ -1,8 +1,8 @@
 import type { CouponRecord } from '@velmora/contract';
 import type { Selectable } from 'kysely';
-import type { MemberCouponsTable } from '../../db/schema.js';
 import { yuanNumber } from '../../domain/money.js';
 import { shanghaiDate } from '../../domain/time.js';
+import type { MemberCouponsTable } from './tables.js';
 
 export type CouponRow = Pick<Selectable<MemberCouponsTable>, 'id' | 'title' | 'money_fen' | 'limit_fen' | 'end_at'>;
 

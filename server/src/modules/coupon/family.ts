@@ -14,4 +14,5 @@ export const couponFamily: Family = {
   migrations: { '001-core': core.up, '003-sending': sending.up, '008-coupon-share-claims': shareClaims.up, '011-coupon-packs': packs.up },
   seed: seedCouponData,
   trades: { coupon_pack: packPayment },
+  commands: async () => (await import('./commands.js')).couponCommands,
 };

@@ -1,8 +1,9 @@
 import { COUPON_STATE, type CouponState } from '@velmora/contract';
 import type { Insertable, Kysely, Selectable } from 'kysely';
-import type { CouponTemplatesTable, DB, MemberCouponsTable } from '../../db/schema.js';
+import type { DB } from '../../db/schema.js';
 import type { CouponRow } from './coupon-record.js';
 import { unusedInDate, usable } from './usable.js';
+import type { CouponTemplatesTable, MemberCouponsTable } from './tables.js';
 
 const RECORD_COLUMNS = ['id', 'title', 'money_fen', 'limit_fen', 'end_at'] as const;
 

@@ -2,7 +2,7 @@ import type { CouponRecord, CouponState, Page } from '@velmora/contract';
 import type { Kysely, Selectable } from 'kysely';
 import { ownRecord } from '../../db/own-record.js';
 import { countRows, readPage } from '../../db/paging.js';
-import type { CouponTemplatesTable, DB } from '../../db/schema.js';
+import type { DB } from '../../db/schema.js';
 import { yuanNumber } from '../../domain/money.js';
 import { addSeconds, nowIso } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
@@ -22,6 +22,7 @@ import {
   templatesOf,
 } from './member-coupons.queries.js';
 import { COUPON_HELD } from './usable.js';
+import type { CouponTemplatesTable } from './tables.js';
 
 const PAGE_SIZE = 10;
 

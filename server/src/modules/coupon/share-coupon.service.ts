@@ -5,7 +5,7 @@ import { nowIso } from '../../domain/time.js';
 import { BusinessError, NotFound } from '../../http/errors.js';
 import { activeTemplatesOf } from './member-coupons.queries.js';
 import { handCoupon } from './member-coupons.service.js';
-import { shareStanding } from '../mail/records.service.js';
+import { shareStanding } from '../records/records.service.js';
 import { recordShareClaim } from './share-coupon.queries.js';
 
 export const SHARE_COUPON_REFUSALS = {

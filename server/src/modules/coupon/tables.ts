@@ -1,5 +1,56 @@
 import type { Generated } from 'kysely';
 
+export interface CouponTemplatesTable {
+  id: Generated<number>;
+  /** "new_user", "tier", "pack", "points", "code", "share" */
+  source: string;
+  title: string;
+  money_fen: number;
+  limit_fen: Generated<number>;
+  valid_days: number;
+  sort: Generated<number>;
+  active: Generated<number>;
+}
+
+export interface MemberCouponsTable {
+  id: Generated<number>;
+  member_id: number;
+  template_id: number | null;
+  source: string;
+  title: string;
+  money_fen: number;
+  limit_fen: Generated<number>;
+  start_at: string;
+  end_at: string;
+  used_at: string | null;
+  created_at: string;
+  /** The unpaid order holding the coupon until `reserved_until`; free again after that (added by ordering's step 005-mail-orders). */
+  reserved_order_id: number | null;
+  reserved_until: string | null;
+}
+
+export interface CouponRewardTiersTable {
+  id: Generated<number>;
+  limit_order: number;
+  template_id: number;
+}
+
+export interface MemberTierRewardsTable {
+  id: Generated<number>;
+  member_id: number;
+  tier_id: number;
+  round: number;
+  member_coupon_id: number | null;
+  created_at: string;
+}
+
+export interface ShareCouponClaimsTable {
+  order_id: number;
+  member_id: number;
+  member_coupon_id: number;
+  created_at: string;
+}
+
 /** A coupon pack of the welfare centre: a price for a bundle of coupons. */
 export interface CouponPacksTable {
   id: Generated<number>;
@@ -30,8 +81,13 @@ export interface CouponPackPurchasesTable {
   settled_at: string | null;
 }
 
-/** The coupon family's tables of the welfare centre. */
-export interface CouponPackTables {
+/** The tables this family owns: only it writes them; other families call its services. */
+export interface CouponTables {
+  coupon_templates: CouponTemplatesTable;
+  member_coupons: MemberCouponsTable;
+  coupon_reward_tiers: CouponRewardTiersTable;
+  member_tier_rewards: MemberTierRewardsTable;
+  share_coupon_claims: ShareCouponClaimsTable;
   coupon_packs: CouponPacksTable;
   coupon_pack_items: CouponPackItemsTable;
   coupon_pack_purchases: CouponPackPurchasesTable;

@@ -1,7 +1,8 @@
 import type { ExpressionBuilder, Selectable } from 'kysely';
-import type { DB, MemberCouponsTable } from '../../db/schema.js';
+import type { DB } from '../../db/schema.js';
 import { yuanText } from '../../domain/money.js';
 import { couponApplies } from '../../domain/orders/index.js';
+import type { MemberCouponsTable } from './tables.js';
 
 /**
  * When a member coupon can go with an order: unused, in date, and held by no unpaid order (a hold

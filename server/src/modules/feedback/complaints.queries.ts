@@ -1,6 +1,7 @@
 import type { Insertable, Kysely } from 'kysely';
 import { countRows } from '../../db/paging.js';
-import type { ComplaintsTable, DB } from '../../db/schema.js';
+import type { DB } from '../../db/schema.js';
+import type { ComplaintsTable } from './tables.js';
 
 export async function insertComplaint(db: Kysely<DB>, complaint: Insertable<ComplaintsTable>, fileIds: readonly number[]): Promise<number> {
   const { id } = await db.insertInto('complaints').values(complaint).returning('id').executeTakeFirstOrThrow();

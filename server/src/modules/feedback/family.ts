@@ -9,4 +9,5 @@ export const feedbackFamily: Family = {
   routes: feedbackRoutes,
   migrations: { '005-feedback-complaints-work-orders': tables.up },
   erase: [eraseComplaintContacts],
+  commands: async () => (await import('./commands.js')).feedbackCommands,
 };

@@ -1,6 +1,7 @@
 import type { Insertable, Kysely } from 'kysely';
 import { countRows } from '../../db/paging.js';
-import type { DB, WorkOrderMessagesTable, WorkOrdersTable } from '../../db/schema.js';
+import type { DB } from '../../db/schema.js';
+import type { WorkOrderMessagesTable, WorkOrdersTable } from './tables.js';
 
 export async function insertWorkOrder(db: Kysely<DB>, order: Insertable<WorkOrdersTable>): Promise<number> {
   const { id } = await db.insertInto('work_orders').values(order).returning('id').executeTakeFirstOrThrow();

@@ -1,5 +1,6 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
-import type { DB, FilesTable } from '../../db/schema.js';
+import type { DB } from '../../db/schema.js';
+import type { FilesTable } from './tables.js';
 
 export type FileRow = Selectable<FilesTable>;
 

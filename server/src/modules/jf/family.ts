@@ -9,4 +9,5 @@ export const jfFamily: Family = {
   routes: jfRoutes,
   migrations: { '011-jf-points': points.up },
   seed: seedPointsData,
+  commands: async () => (await import('./commands.js')).pointsCommands,
 };

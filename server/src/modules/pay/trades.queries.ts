@@ -1,6 +1,7 @@
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
-import type { DB, TradesTable } from '../../db/schema.js';
+import type { DB } from '../../db/schema.js';
 import { tradeTransition } from '../../gateways/payment/index.js';
+import type { TradesTable } from './tables.js';
 
 export type TradeRow = Selectable<TradesTable>;
 

@@ -12,4 +12,5 @@ export const vipFamily: Family = {
   seed: seedMembershipData,
   profile: [vipStockProfile],
   trades: { vip: membershipPayment },
+  commands: async () => (await import('./commands.js')).vipCommands,
 };

@@ -7,4 +7,5 @@ export const walletFamily: Family = {
   name: 'wallet',
   routes: walletRoutes,
   migrations: { '006-wallet-ledger': ledger.up },
+  commands: async () => (await import('./commands.js')).walletCommands,
 };

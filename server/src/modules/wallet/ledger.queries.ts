@@ -1,6 +1,7 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import { countRows } from '../../db/paging.js';
-import type { DB, WalletLedgerTable } from '../../db/schema.js';
+import type { DB } from '../../db/schema.js';
+import type { WalletLedgerTable } from './tables.js';
 
 export type LedgerRow = Selectable<WalletLedgerTable>;
 

@@ -1,0 +1,13 @@
+import type { Family } from '../family.js';
+import { gapPayment, sendingPrivileges } from './gaps.service.js';
+import * as priceGaps from './migrations/008-mail-price-gaps.js';
+import { gapsRoutes } from './routes.js';
+
+/** Price gaps after weighing: a ledger of adjustments per order, paid through the provider; while one is unpaid the member cannot order. */
+export const gapsFamily: Family = {
+  name: 'gaps',
+  routes: gapsRoutes,
+  migrations: { '008-mail-price-gaps': priceGaps.up },
+  profile: [sendingPrivileges],
+  trades: { price_gap: gapPayment },
+};

@@ -1,0 +1,18 @@
+import type { Family } from '../family.js';
+import { keepAccountWithOpenOrders } from './account-deletion.service.js';
+import * as orders from './migrations/005-mail-orders.js';
+import { orderPayment } from './payments.service.js';
+import { orderingRoutes } from './routes.js';
+
+/**
+ * Orders: placed and paid (a single order is a batch of one), through the provider or from the
+ * balance, refunded, copied for "再来一单"; the order access check every order route starts with.
+ */
+export const orderingFamily: Family = {
+  name: 'ordering',
+  routes: orderingRoutes,
+  migrations: { '005-mail-orders': orders.up },
+  trades: { order: orderPayment },
+  erase: [keepAccountWithOpenOrders],
+  commands: async () => (await import('./commands.js')).orderCommands,
+};

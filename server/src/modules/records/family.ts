@@ -1,0 +1,10 @@
+import type { Family } from '../family.js';
+import * as orderListIndex from './migrations/010-mail-order-list-index.js';
+import { recordsRoutes } from './routes.js';
+
+/** The member's orders as the pages read them: the list by tab and keyword, the details, the track, the share page. */
+export const recordsFamily: Family = {
+  name: 'records',
+  routes: recordsRoutes,
+  migrations: { '010-mail-order-list-index': orderListIndex.up },
+};
