@@ -8,6 +8,7 @@ import type { Family } from './family.js';
 import { feedbackFamily } from './feedback/family.js';
 import { filesFamily } from './files/family.js';
 import { gapsFamily } from './gaps/family.js';
+import { invoiceFamily } from './invoice/family.js';
 import { jfFamily } from './jf/family.js';
 import { orderingFamily } from './ordering/family.js';
 import { payFamily } from './pay/family.js';
@@ -44,4 +45,5 @@ export const FAMILIES: readonly Family[] = [
   feedbackFamily,
   jfFamily,
   vipFamily,
+  invoiceFamily,
 ];
