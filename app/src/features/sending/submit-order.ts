@@ -3,7 +3,7 @@ import { useAppStore } from '@/stores/app';
 import { useUserStore } from '@/stores/user';
 import { globalData } from '@/utils/emitter';
 import { openRoute } from '@/utils/navigate';
-import { payThroughProvider, reportPaymentFailure, type PayData, type PaymentFailure } from '@/utils/payment';
+import { byProvider, pay, type PayData } from '@/utils/payment';
 import { prompt } from '@/utils/prompt';
 import { plainStorage } from '@/utils/storage';
 import type { Payer } from './amounts';
@@ -35,31 +35,15 @@ async function offerMembership(): Promise<void> {
   if (join) openRoute('/subpackages/user/svip?source=send');
 }
 
-/** Creates the order and pays it; resolves with the new order's id once it is paid. */
-async function createAndPay(payWay: PayWay, calls: OrderCalls, payer: Payer): Promise<string> {
-  if (payWay === 2 && payer.balance > 0) {
-    const reply = await calls.balanceOrder();
-    return String(reply?.order_id ?? '');
-  }
-  const payData = await payThroughProvider(await calls.payOrder());
-  return String(payData.order_id ?? '');
-}
-
 /** Submits the order the form checked: create it, pay it, and hand over to the payment-complete page. */
 export async function submitOrder({ payWay, calls, payer, quote, expressType }: Submission): Promise<void> {
   void useAppStore().eventStatistics({ event: payWay === 1 ? 'wxPay' : 'balancePay' });
   if (payWay === 2 && payer.balance === 0 && !payer.svip) return offerMembership();
-  prompt.loading('支付中...');
-  try {
-    const orderId = await createAndPay(payWay, calls, payer);
-    void prompt.success('支付成功');
+  const fromBalance = payWay === 2 && payer.balance > 0;
+  await pay(fromBalance ? calls.balanceOrder : byProvider(calls.payOrder), async (order) => {
     globalData.emitter.emit('reload');
     plainStorage.set(EXPRESS_INFO_KEY, quote);
-    await redirectTo({ url: `/pages/index/pay-success?order_id=${orderId}&type=${expressType}` });
+    await redirectTo({ url: `/pages/index/pay-success?order_id=${order?.order_id ?? ''}&type=${expressType}` });
     void useUserStore().loadUserInfo().catch(() => undefined);
-  } catch (failure) {
-    reportPaymentFailure(failure as PaymentFailure);
-  } finally {
-    prompt.loaded();
-  }
+  });
 }
