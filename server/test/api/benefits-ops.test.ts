@@ -1,47 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSqlite } from '../../src/db/connection.js';
-import { startTestServer } from '../harness.js';
-import { OPS_TEST_TIMEOUT, runOps } from '../ops-command.js';
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../harness.js';
+import { OPS_TEST_TIMEOUT, runOpsOutput } from '../ops-command.js';
 
-let dataDir: string;
+const s = testServer({ databaseFile: true, members: 1 });
+const [me] = s.members;
 
-/** The operator command on the deployment's SQLite file; what it printed on either stream. */
-async function ops(...args: string[]) {
-  const { code, out, err } = await runOps({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' }, ...args);
-  return { code, out: out + err };
-}
-
-/** Reads the deployment's database as it stands after the commands. */
-async function read<T>(query: (db: ReturnType<typeof openSqlite>['db']) => Promise<T>): Promise<T> {
-  const conn = openSqlite(join(dataDir, 'velmora.db'));
-  try {
-    return await query(conn.db);
-  } finally {
-    await conn.close();
-  }
-}
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-benefits-'));
-  const s = await startTestServer({ DATA_DIR: dataDir }, openSqlite(join(dataDir, 'velmora.db')));
-  await s.login('13800138000');
-  await s.close();
-});
-afterAll(() => {
-  rmSync(dataDir, { recursive: true, force: true });
-});
+/** The operator command on the deployment's SQLite file. */
+const ops = (...args: string[]) => runOpsOutput(s.dataDir, ...args);
 
 // Each command starts a process of its own, as an operator's does; under a full parallel run that takes a while.
 describe('points, membership and pack commands', { timeout: OPS_TEST_TIMEOUT }, () => {
   it('grants points as a ledger row "operator", takes back never below zero, and refuses an unknown phone', async () => {
-    expect(await ops('points-grant', '13800138000', '120')).toMatchObject({ code: 0, out: expect.stringContaining('+120 points (operator), now 120') });
-    expect(await ops('points-grant', '13800138000', '-200')).toMatchObject({ code: 1, out: expect.stringContaining('nothing taken') });
+    expect(await ops('points-grant', me.phone, '120')).toMatchObject({ code: 0, out: expect.stringContaining('+120 points (operator), now 120') });
+    expect(await ops('points-grant', me.phone, '-200')).toMatchObject({ code: 1, out: expect.stringContaining('nothing taken') });
     expect(await ops('points-grant', '13700000000', '5')).toMatchObject({ code: 1, out: expect.stringContaining('no member with phone 13700000000') });
-    expect(await ops('points-grant', '13800138000', '1.5')).toMatchObject({ code: 2, out: expect.stringContaining('usage') });
-    expect(await read((db) => db.selectFrom('points_ledger').select(['delta', 'balance_after', 'reason']).execute())).toEqual([
+    expect(await ops('points-grant', me.phone, '1.5')).toMatchObject({ code: 2, out: expect.stringContaining('usage') });
+    expect(await s.conn.db.selectFrom('points_ledger').select(['delta', 'balance_after', 'reason']).execute()).toEqual([
       { delta: 120, balance_after: 120, reason: 'operator' },
     ]);
   });
@@ -61,7 +35,7 @@ describe('points, membership and pack commands', { timeout: OPS_TEST_TIMEOUT }, 
     expect(await ops('vip-stock', '1')).toMatchObject({ code: 0, out: expect.stringContaining('SVIP stock: 200 -> 1') });
     expect(await ops('vip-config', 'year', '88.8')).toMatchObject({ code: 0, out: expect.stringContaining('year: 99.00 -> 88.80 yuan') });
     expect(await ops('vip-config', 'week', '5')).toMatchObject({ code: 2 });
-    expect(await read((db) => db.selectFrom('vip_plans').select(['key', 'price_fen']).orderBy('months').execute())).toEqual([
+    expect(await s.conn.db.selectFrom('vip_plans').select(['key', 'price_fen']).orderBy('months').execute()).toEqual([
       { key: 'month', price_fen: 990 },
       { key: 'year', price_fen: 8880 },
     ]);

@@ -1,25 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addPack, packPayment, setPackOnSale } from '../../src/modules/coupon/packs.service.js';
-import { startTestServer, type TestServer } from '../harness.js';
+import { testServer } from '../harness.js';
 
-let s: TestServer;
-let token: string;
+const s = testServer({ fresh: 'test', members: 1 });
+const [me] = s.members;
 
-beforeEach(async () => {
-  s = await startTestServer();
-  token = await s.login('13800138000');
-});
-afterEach(async () => {
-  await s.close();
-});
-
-const packs = async () => (await s.post('/coupon/active-config', {}, token)).data;
-const buy = (body: unknown, as = token) => s.post('/coupon/payment-active', body, as);
+const packs = async () => (await s.post('/coupon/active-config', {}, me.token)).data;
+const buy = (body: unknown, as = me.token) => s.post('/coupon/payment-active', body, as);
 const readTrade = async (tradeNo: string) => (await s.app.inject({ method: 'GET', url: `/pay/sandbox/trade?trade_no=${encodeURIComponent(tradeNo)}` })).json();
 const confirm = (tradeNo: string) => s.post('/pay/sandbox/confirm', { trade_no: tradeNo });
 const tradeCount = async () => (await s.conn.db.selectFrom('trades').select('id').execute()).length;
 /** The member's unused coupons as face value × count, largest first. */
-async function unused(as = token): Promise<string[]> {
+async function unused(as = me.token): Promise<string[]> {
   const list = (await s.post('/coupon/coupon-list', { page: 1, status: 0 }, as)).data.coupon_list.data as { coupon_money: number; limit_money: number }[];
   return list.map((c) => `${c.coupon_money}/${c.limit_money}`).sort();
 }
@@ -67,7 +59,7 @@ describe('/coupon/payment-active', () => {
     const trade = await s.conn.db.selectFrom('trades').selectAll().where('trade_no', '=', tradeNo).executeTakeFirstOrThrow();
     await s.conn.db.transaction().execute((trx) => packPayment.settle(trx, trade, new Date().toISOString()));
     expect(await unused()).toEqual(FIRST_PACK);
-    expect(await unused(await s.login('13900139000'))).toEqual([]);
+    expect(await unused((await s.newMember()).token)).toEqual([]);
   });
 
   it("takes a position only with the list's version it was read from", async () => {

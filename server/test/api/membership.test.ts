@@ -1,33 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addMonths, shanghaiDate } from '../../src/domain/time.js';
 import { toFen, yuanText } from '../../src/domain/money.js';
 import { batchRequest, RECEIVERS, singleQuotes } from '../fixtures/batch.js';
-import { memberIdOf, orderProfile, quoteOf, 杭州西湖 } from '../fixtures/orders.js';
-import { startTestServer, type TestServer } from '../harness.js';
+import { 杭州西湖 } from '../fixtures/districts.js';
+import { orderProfile, quoteOf } from '../fixtures/orders.js';
+import { testServer } from '../harness.js';
 
-let s: TestServer;
-let token: string;
-let memberId: number;
+const s = testServer({ fresh: 'test', members: 1 });
+const [me] = s.members;
 
-beforeEach(async () => {
-  s = await startTestServer();
-  token = await s.login('13800138000');
-  memberId = await memberIdOf(s, '13800138000');
-});
-afterEach(async () => {
-  await s.close();
-});
-
-const buy = (body: unknown, as = token) => s.post('/vip/payment', body, as);
+const buy = (body: unknown, as = me.token) => s.post('/vip/payment', body, as);
 const readTrade = async (tradeNo: string) => (await s.app.inject({ method: 'GET', url: `/pay/sandbox/trade?trade_no=${encodeURIComponent(tradeNo)}` })).json();
 const confirm = (tradeNo: string) => s.post('/pay/sandbox/confirm', { trade_no: tradeNo });
-const profile = async (as = token) => (await s.post('/basic/member-profile', {}, as)).data;
-const vipUntil = async () => (await s.conn.db.selectFrom('members').select('vip_until').where('id', '=', memberId).executeTakeFirstOrThrow()).vip_until;
+const profile = async (as = me.token) => (await s.post('/basic/member-profile', {}, as)).data;
+const vipUntil = async () => (await s.conn.db.selectFrom('members').select('vip_until').where('id', '=', me.id).executeTakeFirstOrThrow()).vip_until;
 const setStock = (remaining: number) => s.conn.db.updateTable('vip_stock').set({ remaining }).execute();
 const tradeCount = async () => (await s.conn.db.selectFrom('trades').select('id').execute()).length;
 
 /** Buys the plan at the cashier; the trade's order string. */
-async function bought(key: string, as = token): Promise<string> {
+async function bought(key: string, as = me.token): Promise<string> {
   const reply = await buy({ key }, as);
   if (reply.code !== 1) throw new Error(reply.msg);
   const tradeNo = reply.data.jssdk_config.data.trade_no;
@@ -63,7 +54,7 @@ describe('/vip/payment', () => {
     ['an ended one: from now', -20],
   ])('extends %s', async (_, daysLeft) => {
     const end = new Date(Date.now() + daysLeft * 86400_000).toISOString();
-    await s.conn.db.updateTable('members').set({ vip_until: end }).where('id', '=', memberId).execute();
+    await s.conn.db.updateTable('members').set({ vip_until: end }).where('id', '=', me.id).execute();
     const before = new Date().toISOString();
     await bought('month');
     const until = (await vipUntil())!;
@@ -91,7 +82,7 @@ describe('/vip/payment', () => {
     expect(await tradeCount()).toBe(0);
 
     await setStock(1);
-    const other = await s.login('13900139000');
+    const other = (await s.newMember()).token;
     const [mine, theirs] = await Promise.all([buy({ key: 'month' }), buy({ key: 'year' }, other)]);
     expect(await confirm(theirs.data.jssdk_config.data.trade_no)).toMatchObject({ code: 1 });
     const refused = await confirm(mine.data.jssdk_config.data.trade_no);
@@ -103,16 +94,16 @@ describe('/vip/payment', () => {
   });
 
   it('prices quotes, orders and batch orders at the SVIP price once the membership is paid', async () => {
-    const quote = await quoteOf(s, token, 'yuantong');
+    const quote = await quoteOf(s, me.token, 'yuantong');
     expect(quote.vip_price).toBeLessThan(quote.price);
     const amountOf = async (tradeNo: string) => (await readTrade(tradeNo)).data.amount;
-    const order = async () => (await s.post('/mail/create-order', { profile: orderProfile(quote.company.id) }, token)).data.trade_no;
+    const order = async () => (await s.post('/mail/create-order', { profile: orderProfile(quote.company.id) }, me.token)).data.trade_no;
     expect(await amountOf(await order())).toBe(quote.price.toFixed(2));
 
     await bought('month');
     expect(await amountOf(await order())).toBe(quote.vip_price.toFixed(2));
-    const batch = (await s.post('/batch-mail/create-order', batchRequest(quote.company.id, RECEIVERS), token)).data;
-    const perReceiver = await singleQuotes(s, token, 'yuantong', RECEIVERS, 杭州西湖);
+    const batch = (await s.post('/batch-mail/create-order', batchRequest(quote.company.id, RECEIVERS), me.token)).data;
+    const perReceiver = await singleQuotes(s, me.token, 'yuantong', RECEIVERS, 杭州西湖);
     expect(await amountOf(batch.trade_no)).toBe(yuanText(perReceiver.reduce((sum, q) => sum + toFen(q.vip_price), 0)));
   });
 });

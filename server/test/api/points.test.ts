@@ -1,33 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { grantPoints } from '../../src/modules/jf/points.service.js';
-import { memberIdOf } from '../fixtures/orders.js';
-import { startTestServer, type TestServer } from '../harness.js';
+import { testServer } from '../harness.js';
 
-let s: TestServer;
-let token: string;
-let memberId: number;
-
-beforeEach(async () => {
-  s = await startTestServer();
-  token = await s.login('13800138000');
-  memberId = await memberIdOf(s, '13800138000');
-});
-afterEach(async () => {
+const s = testServer({ fresh: 'test', members: 1 });
+const [me] = s.members;
+afterEach(() => {
   vi.useRealTimers();
-  await s.close();
 });
 
-const config = async (as = token) => (await s.post('/jf/integral-config', {}, as)).data;
-const signIn = (as = token) => s.post('/jf/integral-singed', {}, as);
-const exchange = (good_key: unknown, as = token) => s.post('/jf/integral-exchange', { good_key }, as);
-const pointsOf = async () => (await s.post('/basic/member-profile', {}, token)).data.vip_info.valid_integral;
-const ledger = () => s.conn.db.selectFrom('points_ledger').select(['delta', 'balance_after', 'reason']).where('member_id', '=', memberId).orderBy('id').execute();
-const unusedCoupons = async () => (await s.post('/coupon/coupon-list', { page: 1, status: 0 }, token)).data.coupon_list.data;
+const config = async (as = me.token) => (await s.post('/jf/integral-config', {}, as)).data;
+const signIn = (as = me.token) => s.post('/jf/integral-singed', {}, as);
+const exchange = (good_key: unknown, as = me.token) => s.post('/jf/integral-exchange', { good_key }, as);
+const pointsOf = async () => (await s.post('/basic/member-profile', {}, me.token)).data.vip_info.valid_integral;
+const ledger = () => s.conn.db.selectFrom('points_ledger').select(['delta', 'balance_after', 'reason']).where('member_id', '=', me.id).orderBy('id').execute();
+const unusedCoupons = async () => (await s.post('/coupon/coupon-list', { page: 1, status: 0 }, me.token)).data.coupon_list.data;
 
 /** Earlier sign-ins of the member: Shanghai days and the step each reached. */
 async function signedBefore(days: [day: string, streak: number][]) {
   for (const [day, streak] of days) {
-    await s.conn.db.insertInto('points_sign_ins').values({ member_id: memberId, day, streak, created_at: new Date().toISOString() }).execute();
+    await s.conn.db.insertInto('points_sign_ins').values({ member_id: me.id, day, streak, created_at: new Date().toISOString() }).execute();
   }
 }
 
@@ -59,7 +50,7 @@ describe('/jf/integral-singed', () => {
     expect(after).toMatchObject({ today_sign: true, week_task: { signed_days: 1, days: 7 } });
     expect(after.sign_task.map((t: { completed: boolean }) => t.completed)).toEqual([true, false, false, false, false, false, false]);
     // Another member's day is their own.
-    expect(await signIn(await s.login('13900139000'))).toMatchObject({ code: 1, data: { integral: 10 } });
+    expect(await signIn((await s.newMember()).token)).toMatchObject({ code: 1, data: { integral: 10 } });
   });
 
   it.each([
@@ -93,7 +84,7 @@ describe('/jf/integral-singed', () => {
 
 describe('/jf/integral-exchange', () => {
   it('spends the price on the coupon, which shows among the unused ones', async () => {
-    await grantPoints(s.conn.db, '13800138000', 250);
+    await grantPoints(s.conn.db, me.phone, 250);
     expect(await exchange('coupon-5')).toMatchObject({
       code: 1,
       msg: '兑换成功',
@@ -113,7 +104,7 @@ describe('/jf/integral-exchange', () => {
     ['no offer at all', '', '请选择要兑换的优惠券'],
     ['an offer of the wrong type', 42, '请选择要兑换的优惠券'],
   ])('refuses %s and changes nothing', async (_, key, msg) => {
-    await grantPoints(s.conn.db, '13800138000', 120);
+    await grantPoints(s.conn.db, me.phone, 120);
     expect(await exchange(key)).toMatchObject({ code: 0, msg });
     expect(await pointsOf()).toBe(120);
     expect(await unusedCoupons()).toEqual([]);
@@ -121,7 +112,7 @@ describe('/jf/integral-exchange', () => {
   });
 
   it('refuses an offer taken off sale', async () => {
-    await grantPoints(s.conn.db, '13800138000', 500);
+    await grantPoints(s.conn.db, me.phone, 500);
     await s.conn.db.updateTable('points_offers').set({ active: 0 }).where('key', '=', 'coupon-2').execute();
     expect(await exchange('coupon-2')).toMatchObject({ code: 0, msg: '该优惠券已下架，请刷新后再试' });
     expect((await config()).goods_list.map((g: { key: string }) => g.key)).toEqual(['coupon-5', 'coupon-10']);
@@ -131,9 +122,9 @@ describe('/jf/integral-exchange', () => {
 
 describe('operator grants', () => {
   it('grants and takes back, never below zero, each a ledger row; an unknown phone changes nothing', async () => {
-    expect(await grantPoints(s.conn.db, '13800138000', 30)).toBe(30);
-    expect(await grantPoints(s.conn.db, '13800138000', -20)).toBe(10);
-    await expect(grantPoints(s.conn.db, '13800138000', -11)).rejects.toThrow('积分不足');
+    expect(await grantPoints(s.conn.db, me.phone, 30)).toBe(30);
+    expect(await grantPoints(s.conn.db, me.phone, -20)).toBe(10);
+    await expect(grantPoints(s.conn.db, me.phone, -11)).rejects.toThrow('积分不足');
     expect(await grantPoints(s.conn.db, '13700000000', 30)).toBeNull();
     expect(await pointsOf()).toBe(10);
     expect(await ledger()).toEqual([

@@ -1,9 +1,41 @@
-import { usage, withDatabase, type Commands } from '../../cli/command.js';
+import type { Kysely } from 'kysely';
+import { refusable, usage, withDatabase, type Commands } from '../../cli/command.js';
 import { couponTerms, wholeNumber } from '../../cli/words.js';
+import type { DB } from '../../db/schema.js';
 import { exactFen, yuanText } from '../../domain/money.js';
+import { shanghaiDate } from '../../domain/time.js';
 import { addPack, allPacks, setPackOnSale } from './packs.service.js';
+import { allTemplates, codesWithTemplates } from './redeem-codes.queries.js';
+import { makeCode } from './redeem-codes.service.js';
 
-const USAGE = 'pack [add <yuan> <original yuan> <coupon>… [--days <n>] | on <id> | off <id>]';
+const USAGE = 'coupon-code <code> <coupon template id> [<members who may redeem it>] [<last day YYYY-MM-DD>]';
+
+const face = (fen: number, limitFen: number) => `${yuanText(fen)} yuan${limitFen > 0 ? ` from ${yuanText(limitFen)}` : ''}`;
+
+/** The templates a code may give, and the codes made so far. */
+async function printTemplatesAndCodes(db: Kysely<DB>): Promise<number> {
+  console.log('coupon templates (id  source  title  value  valid days):');
+  for (const t of await allTemplates(db)) {
+    console.log(`  ${String(t.id).padStart(4)}  ${t.source.padEnd(8)}  ${t.title}  ${face(t.money_fen, t.limit_fen)}  ${t.valid_days} days${t.active ? '' : '  (inactive)'}`);
+  }
+  const codes = await codesWithTemplates(db);
+  console.log(codes.length ? 'redeem codes (code  template  redeemed/members  last day):' : 'no redeem codes yet');
+  for (const c of codes) {
+    const last = c.ends_at ? shanghaiDate(new Date(Date.parse(c.ends_at) - 1).toISOString()) : 'no end';
+    console.log(`  ${c.code}  ${c.template_id} ${c.title} ${yuanText(c.money_fen)} yuan  ${c.redeemed}/${c.max_members}  ${last}`);
+  }
+  return 0;
+}
+
+/** The end of a Shanghai calendar day, as the moment the next one begins; undefined for a malformed day. */
+function endOfDay(day: string): string | undefined {
+  if (!/^\d{4}-\d\d-\d\d$/.test(day)) return undefined;
+  const start = Date.parse(`${day}T00:00:00+08:00`);
+  if (Number.isNaN(start) || new Date(start + 8 * 3600_000).toISOString().slice(0, 10) !== day) return undefined;
+  return new Date(start + 86400_000).toISOString();
+}
+
+const PACK_USAGE = 'pack [add <yuan> <original yuan> <coupon>… [--days <n>] | on <id> | off <id>]';
 const COUPON = /^(.+)x(\d+)$/;
 
 /** "5x2" (two coupons of 5 yuan) or "10@50x1" (one of 10 off 50 or more). */
@@ -14,10 +46,26 @@ function packCoupon(text: string) {
   return terms && count ? { ...terms, coupon_number: count } : null;
 }
 
-/** The coupon family's commands: the welfare centre's coupon packs. */
+/** Redeem codes, each giving one coupon of its template to each of so many members; the welfare centre's coupon packs. */
 export const couponCommands: Commands = {
+  'coupon-code': {
+    usage: `${USAGE}\n                         make a redeem code (members default 1; no last day: no end); alone, list the coupon templates and the codes`,
+    run: async ([code, templateText, membersText, lastDay]) => {
+      if (code === undefined) return withDatabase(printTemplatesAndCodes);
+      const templateId = Number(templateText);
+      const members = membersText === undefined ? 1 : Number(membersText);
+      const endsAt = lastDay === undefined ? null : endOfDay(lastDay);
+      if (!Number.isInteger(templateId) || templateId < 1 || endsAt === undefined) return usage(USAGE);
+      return withDatabase((db) =>
+        refusable(async () => {
+          const made = await makeCode(db, { code, templateId, members, endsAt });
+          return `made code ${made.code}: a coupon "${made.title}" for each of ${members} member(s), ${lastDay ? `until ${lastDay} (Shanghai)` : 'no end'}`;
+        }),
+      );
+    },
+  },
   pack: {
-    usage: `${USAGE}   the welfare centre's coupon packs; add one (coupons as <yuan>[@<threshold yuan>]x<count>: 3x2 10@50x1), put one on or off sale`,
+    usage: `${PACK_USAGE}   the welfare centre's coupon packs; add one (coupons as <yuan>[@<threshold yuan>]x<count>: 3x2 10@50x1), put one on or off sale`,
     run: async ([what, ...words]) => {
       if (what === 'add') {
         const daysAt = words.indexOf('--days');
@@ -26,7 +74,7 @@ export const couponCommands: Commands = {
         const pay_fen = exactFen(price ?? '');
         const original_fen = exactFen(original ?? '');
         const parsed = coupons.map(packCoupon);
-        if (!(pay_fen > 0) || !(original_fen >= pay_fen) || !parsed.length || parsed.some((c) => !c) || days === null) return usage(USAGE);
+        if (!(pay_fen > 0) || !(original_fen >= pay_fen) || !parsed.length || parsed.some((c) => !c) || days === null) return usage(PACK_USAGE);
         return withDatabase(async (db) => {
           const id = await addPack(db, { pay_fen, original_fen, coupons: parsed.filter((c) => c !== null), valid_days: days });
           console.log(`pack ${id}: on sale at ${yuanText(pay_fen)} yuan (was ${yuanText(original_fen)}), ${coupons.join(' ')}, valid ${days} days`);
@@ -35,7 +83,7 @@ export const couponCommands: Commands = {
       }
       if (what === 'on' || what === 'off') {
         const id = wholeNumber(words[0], 1, 2_147_483_647);
-        if (id === null) return usage(USAGE);
+        if (id === null) return usage(PACK_USAGE);
         return withDatabase(async (db) => {
           if (!(await setPackOnSale(db, id, what === 'on'))) {
             console.error(`no pack ${id}`);
@@ -45,7 +93,7 @@ export const couponCommands: Commands = {
           return 0;
         });
       }
-      if (what !== undefined) return usage(USAGE);
+      if (what !== undefined) return usage(PACK_USAGE);
       return withDatabase(async (db) => {
         for (const p of await allPacks(db)) {
           const coupons = p.coupon_list.map((c) => `${c.coupon_info.amount}元(${c.coupon_info.title})x${c.coupon_number}`).join(' ');

@@ -1,4 +1,4 @@
-import { activeConfig, autoReceive, bestCoupon, couponConfig, couponList, paymentActive, receiveCoupon, shareUserReceive } from '@velmora/contract';
+import { activeConfig, autoReceive, bestCoupon, couponConfig, couponList, exchangeCoupon, paymentActive, receiveCoupon, shareUserReceive } from '@velmora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { toFen } from '../../domain/money.js';
 import { ok } from '../../http/envelope.js';
@@ -9,6 +9,7 @@ import { payDeps } from '../pay/payment.service.js';
 import * as memberCoupons from './member-coupons.service.js';
 import { receiveNewUserCoupons } from './new-user-coupons.service.js';
 import { buyPack, packsOnSale } from './packs.service.js';
+import { redeemCode } from './redeem-codes.service.js';
 import { receiveTier, rewardConfig } from './reward-ladder.service.js';
 import { receiveShareCoupon } from './share-coupon.service.js';
 
@@ -44,6 +45,11 @@ export function couponRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
     app.post(shareUserReceive.path, { schema: routeSchema(shareUserReceive) }, async (request) => {
       const coupon = await receiveShareCoupon(db, callerId(request), request.body.order_id);
       return ok({ coupon }, '领取成功');
+    });
+
+    app.post(exchangeCoupon.path, { schema: routeSchema(exchangeCoupon) }, async (request) => {
+      const coupon = await redeemCode(db, ctx.settings, callerId(request), request.body.coupon_code);
+      return ok({ coupon }, '兑换成功');
     });
 
     app.post(activeConfig.path, { schema: routeSchema(activeConfig) }, async () => ok(await packsOnSale(db)));

@@ -51,6 +51,29 @@ export interface ShareCouponClaimsTable {
   created_at: string;
 }
 
+/** A redeem code an operator made: the coupon template it gives, to how many members, until when. */
+export interface CouponCodesTable {
+  id: Generated<number>;
+  /** Upper case; what members type is compared in upper case too. */
+  code: string;
+  template_id: number;
+  /** How many members may redeem it. */
+  max_members: number;
+  /** How many have. */
+  redeemed: Generated<number>;
+  /** Redeemable before this time; null for no end. */
+  ends_at: string | null;
+  created_at: string;
+}
+
+/** A member's redemption of a code, once per member and code. */
+export interface CouponCodeRedemptionsTable {
+  code_id: number;
+  member_id: number;
+  member_coupon_id: number;
+  created_at: string;
+}
+
 /** A coupon pack of the welfare centre: a price for a bundle of coupons. */
 export interface CouponPacksTable {
   id: Generated<number>;
@@ -88,6 +111,8 @@ export interface CouponTables {
   coupon_reward_tiers: CouponRewardTiersTable;
   member_tier_rewards: MemberTierRewardsTable;
   share_coupon_claims: ShareCouponClaimsTable;
+  coupon_codes: CouponCodesTable;
+  coupon_code_redemptions: CouponCodeRedemptionsTable;
   coupon_packs: CouponPacksTable;
   coupon_pack_items: CouponPackItemsTable;
   coupon_pack_purchases: CouponPackPurchasesTable;
