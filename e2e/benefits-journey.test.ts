@@ -5,6 +5,8 @@ import { apiPost, journey, opened, ops, popupsClosed, screenshot, signedIn } fro
 const j = journey();
 const PHONE = '13700137301';
 let token = '';
+/** How long a poll waits for what a reply or a page change brings. */
+const WAIT = { timeout: 30_000 };
 
 const form = (page: Page) => page.locator('.page-frame:visible .send-express');
 const profile = async () => (await apiPost(j.velmora, '/basic/member-profile', token)).data;
@@ -60,15 +62,15 @@ describe('points, SVIP and the welfare centre', () => {
     await page.goto(`${j.velmora.url}/#/pages/user/index`);
     await page.locator('.promo').getByText('我的积分').click();
     const score = page.locator('.score');
-    await expect.poll(() => score.locator('.step').count()).toBe(7);
-    await expect.poll(() => score.locator('.points').innerText()).toBe('200');
+    await expect.poll(() => score.locator('.step').count(), WAIT).toBe(7);
+    await expect.poll(() => score.locator('.points').innerText(), WAIT).toBe('200');
     await screenshot(page, 'benefits-01-points');
 
     await score.getByRole('button', { name: '立即签到' }).click();
     await page.getByText('签到成功').waitFor();
-    await expect.poll(() => score.locator('.points').innerText()).toBe('210');
-    await expect.poll(() => score.locator('.sign-button').getAttribute('class')).toContain('signed');
-    await expect.poll(() => score.locator('.step.done').count()).toBe(1);
+    await expect.poll(() => score.locator('.points').innerText(), WAIT).toBe('210');
+    await expect.poll(() => score.locator('.sign-button').getAttribute('class'), WAIT).toContain('signed');
+    await expect.poll(() => score.locator('.step.done').count(), WAIT).toBe(1);
     await screenshot(page, 'benefits-02-signed-in');
     await score.getByRole('button', { name: '立即签到' }).click();
     await page.getByText('今天已经签到过了~').waitFor();
@@ -80,12 +82,12 @@ describe('points, SVIP and the welfare centre', () => {
     const exchanged = page.locator('.exchanged');
     await exchanged.getByText('恭喜兑换成功!').waitFor();
     await opened(exchanged);
-    await expect.poll(() => score.locator('.points').innerText()).toBe('110');
+    await expect.poll(() => score.locator('.points').innerText(), WAIT).toBe('110');
     await screenshot(page, 'benefits-04-exchanged');
     expect((await coupons(0)).map((c: { coupon_money: number }) => c.coupon_money)).toContain(2);
 
     await exchanged.getByRole('button', { name: '立即使用' }).click();
-    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\/index\/send-express\?type=1/);
+    await expect.poll(() => page.evaluate(() => location.hash), WAIT).toMatch(/^#\/pages\/index\/send-express\?type=1/);
   });
 
   it('joins SVIP from the send form through the cashier and comes back to the SVIP price', async () => {
@@ -102,13 +104,13 @@ describe('points, SVIP and the welfare centre', () => {
     await page.getByRole('button', { name: '去开通' }).click();
     const svip = page.locator('.svip');
     await svip.getByText('开通后寄件低至5.5元/件').waitFor();
-    await expect.poll(() => svip.locator('.plan').first().innerText()).toContain('仅剩200份');
+    await expect.poll(() => svip.locator('.plan').first().innerText(), WAIT).toContain('仅剩200份');
     await screenshot(page, 'benefits-06-svip');
 
     await svip.locator('.buy').click();
     await page.getByText('请先阅读并同意会员权益').waitFor();
     await svip.locator('.plan').nth(1).click();
-    await expect.poll(() => svip.locator('.buy').innerText()).toBe('99元 立即开通');
+    await expect.poll(() => svip.locator('.buy').innerText(), WAIT).toBe('99元 立即开通');
     await svip.locator('.plan').first().click();
     await svip.locator('.agree').click();
     await screenshot(page, 'benefits-07-svip-ready');
@@ -135,14 +137,19 @@ describe('points, SVIP and the welfare centre', () => {
     await page.goto(`${j.velmora.url}/#/pages/user/index`);
     await page.locator('.quick-entry').getByText('福利中心').click();
     const welfare = page.locator('.welfare-center');
-    await expect.poll(() => welfare.locator('.pack').count()).toBe(2);
+    await expect.poll(() => welfare.locator('.pack').count(), WAIT).toBe(2);
     await screenshot(page, 'benefits-11-welfare-centre');
     const held = (await coupons(0)).length;
 
     await welfare.locator('.pack').nth(1).click();
     expect(await payAtCashier(page, 'benefits-12-pack-cashier')).toBe('19.90');
     await page.getByText('支付成功').waitFor();
-    await expect.poll(async () => (await coupons(0)).length).toBe(held + 6);
+    // The purchase ends on the coupons page, the pack's coupons among the unused ones.
+    const couponPage = page.locator('.page-frame:visible .coupon');
+    await expect.poll(() => couponPage.locator('.entry', { hasText: '无门槛使用' }).filter({ hasText: '￥5' }).count(), WAIT).toBe(6);
+    await popupsClosed(page);
+    await screenshot(page, 'benefits-13-coupons-after-the-pack');
+    expect((await coupons(0)).length).toBe(held + 6);
 
     await page.goto('about:blank');
     await page.goto(`${j.velmora.url}/#/pages/index/send-express?type=1`);
@@ -151,18 +158,18 @@ describe('points, SVIP and the welfare centre', () => {
     const list = page.locator('.coupon-list');
     const packCoupon = list.locator('.coupon:not(.disabled)', { hasText: '无门槛使用' }).filter({ hasText: '￥5' }).first();
     await packCoupon.waitFor();
-    await screenshot(page, 'benefits-13-pack-coupons-on-the-form');
+    await screenshot(page, 'benefits-14-pack-coupons-on-the-form');
     if (!(await packCoupon.getAttribute('class'))?.includes('selected')) await packCoupon.locator('.mark').click();
-    await expect.poll(() => form(page).locator('.coupon-value').innerText()).toBe('¥5');
+    await expect.poll(() => form(page).locator('.coupon-value').innerText(), WAIT).toBe('¥5');
 
     const ordered = page.waitForRequest((r) => r.url().endsWith('/mail/create-order'));
     await form(page).locator('.pay.normal').click();
     await readReminder(page);
-    await payAtCashier(page, 'benefits-14-order-cashier');
+    await payAtCashier(page, 'benefits-15-order-cashier');
     await page.locator('.pay-success').getByText('支付成功').first().waitFor();
     const couponId = (await ordered).postDataJSON().profile.member_coupon_id;
     const used = await coupons(1);
     expect(used).toEqual([expect.objectContaining({ id: couponId, coupon_money: 5, coupon_title: '无门槛使用' })]);
-    await screenshot(page, 'benefits-15-paid-with-pack-coupon');
+    await screenshot(page, 'benefits-16-paid-with-pack-coupon');
   });
 });

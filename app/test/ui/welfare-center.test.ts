@@ -63,7 +63,6 @@ describe('welfare centre', () => {
 
   it('buys the pack by its id; paid, its coupons are the member\'s and the page goes to the coupons', async () => {
     await openWelfare();
-    const debug = vi.spyOn(console, 'debug');
     const [, second] = page().findAll('.pack');
     const { active_config } = await api(member.token, '/coupon/active-config');
     await second.trigger('click');
@@ -72,10 +71,7 @@ describe('welfare centre', () => {
     expect(pathsOf(sent, '/coupon/payment-active').map((r) => r.body)).toEqual([{ id: active_config[1].id }]);
     expect(await couponsBought()).toBe(6);
     await waitFor(() => pathsOf(sent, '/basic/member-profile').length > 0, 'the profile reloaded');
-    // The coupons page opens; where it is not part of the build, the page stack says it was asked for.
-    const coupons = '/subpackages/user/coupon';
-    const asked = () => currentPage()?.route === coupons.slice(1) || debug.mock.calls.some((c) => c[0] === 'navigateTo:fail page not found' && c[1] === coupons);
-    await waitFor(asked, 'the coupons page', { timeout: 5000 });
+    await waitFor(() => currentPage()?.route === 'subpackages/user/coupon', 'the coupons page', { timeout: 5000 });
   });
 
   it('opened with a source, announces "reload" after the purchase and goes back', async () => {
