@@ -9,6 +9,7 @@ import { batchPictures } from './batch-pictures.js';
 import { benefitsPictures } from './benefits-pictures.js';
 import { documentPictures } from './document-pictures.js';
 import { invoicePictures } from './invoice-pictures.js';
+import { invitePictures } from './invite-pictures.js';
 import { recordPictures } from './record-pictures.js';
 import { sendingPictures } from './sending-pictures.js';
 import { userPictures } from './user-pictures.js';
@@ -157,6 +158,7 @@ const pictures: Picture[] = [
   ...batchPictures(STATIC),
   ...benefitsPictures(STATIC),
   ...invoicePictures(STATIC, MAIN),
+  ...invitePictures(STATIC),
 ];
 
 const browser = await chromium.launch({ executablePath: execSync('command -v chromium').toString().trim() });

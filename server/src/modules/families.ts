@@ -1,3 +1,4 @@
+import { accountFamily } from './account/family.js';
 import { accountSettingsFamily } from './account-settings/family.js';
 import { appFamily } from './app/family.js';
 import { basicFamily } from './basic/family.js';
@@ -46,4 +47,5 @@ export const FAMILIES: readonly Family[] = [
   jfFamily,
   vipFamily,
   invoiceFamily,
+  accountFamily,
 ];
