@@ -139,13 +139,11 @@ describe('entries', () => {
     expect(pathsOf(sent, '/record/point-event').map((r) => r.body.event)).toContain('jikuaidi');
   });
 
-  it('answers an entry whose page is not built yet with a message, staying home', async () => {
+  it('opens the SVIP page from its grid entry', async () => {
     await openHome();
     const cell = h.wrapper.findAll('.grid .cell').find((c) => c.text() === 'SVIP')!;
     await cell.trigger('click');
-    await h.settle();
-    expect(h.overlayText()).toContain('该页面暂未开放');
-    expect(currentPage()?.route).toBe('pages/index/index');
+    await waitFor(() => currentPage()?.route === 'subpackages/user/svip', 'the SVIP page');
   });
 
   it('flags "批量寄件" until the member has paid', async () => {
