@@ -94,6 +94,14 @@ describe('smart-address-parse', () => {
     });
   });
 
+  it('gives a landline with an extension as the address book takes it, the extension in the detail', async () => {
+    const { data } = await parse('赵六/0571-88001234转806/浙江省杭州市西湖区文三街道文三路90号');
+    expect(data).toMatchObject({ person: '赵六', phonenum: '0571-88001234', town: '文三街道', detail: '文三路90号(分机806)', domain_id: 330106 });
+    // As the create-address page saves it: the town back in front of the detail.
+    const address = { real_name: data.person, mobile: data.phonenum, domain_id: data.domain_id, detail_address: data.town + data.detail };
+    expect(await s.post('/basic/add-to-address-book', { address }, token)).toMatchObject({ code: 1, msg: '保存成功' });
+  });
+
   it('leaves the region id empty when the district is not certain', async () => {
     const { data } = await parse('王五 13912345678 朝阳区建国路88号');
     expect(data).toMatchObject({ person: '王五', phonenum: '13912345678', domain_id: null });

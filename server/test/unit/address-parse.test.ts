@@ -1,3 +1,4 @@
+import { ADDRESS_PHONE_RE } from '@velmora/contract';
 import { describe, expect, it } from 'vitest';
 import { parseAddress } from '../../src/domain/address-parse/index.js';
 import { addressCorpus, wrongFields } from '../fixtures/address-corpus.js';
@@ -35,9 +36,6 @@ describe('phone numbers', () => {
     ['a four-digit area code without a dash', '075512345678', '0755-12345678'],
     ['a bracketed area code', '(0755)12345678', '0755-12345678'],
     ['a seven-digit local number', '0931 8456789', '0931-8456789'],
-    ['an extension after a dash', '0755-12345678-123', '0755-12345678-123'],
-    ['an extension after 转', '0755-12345678转123', '0755-12345678-123'],
-    ['an extension after 分机 and blanks', '0755-12345678 分机 123', '0755-12345678-123'],
   ])('reads %s', (_case, phone, mobile) => {
     const parsed = parseAddress(`张三 ${phone} ${ADDRESS}`);
     expect(parsed).toMatchObject({ mobile, name: '张三', district: '南山区', detail: '科技园1号' });
@@ -201,6 +199,125 @@ describe('detail', () => {
       name: '', mobile: '', province: '', city: '', district: '', province_id: null, city_id: null,
       district_id: null, domain_id: null, town: '', detail: '',
     });
+  });
+});
+
+describe('fields parted by slashes and bars', () => {
+  const 宁波 = '浙江省宁波市江北区人民路132号';
+  it.each([
+    ['name, phone, address by slashes', `孟美岐/15987650001/${宁波}`, '人民路132号'],
+    ['address, name, phone by bars', `${宁波}|孟美岐|15987650001`, '人民路132号'],
+    ['bars between blanks', `${宁波} | 孟美岐 | 15987650001`, '人民路132号'],
+    ['full-width slashes', `${宁波}／孟美岐／15987650001`, '人民路132号'],
+    ['full-width bars, phone first', `15987650001｜${宁波}｜孟美岐`, '人民路132号'],
+    ['an address parted by slashes too', `${宁波}/5幢/1单元402/孟美岐/15987650001`, '人民路132号5幢1单元402'],
+    ['a slash between Latin letters or digits, which stays', `孟美岐/15987650001/${宁波} 8/F 101/102室`, '人民路132号8/F 101/102室'],
+  ])('reads %s', (_case, text, detail) => {
+    expect(parseAddress(text)).toMatchObject({ name: '孟美岐', mobile: '15987650001', district: '江北区', detail });
+  });
+});
+
+describe('names after the address', () => {
+  const 武汉 = '湖北省武汉市洪山区珞喻路1037号';
+  const phone = '13687650002';
+
+  it.each([
+    ['a rare surname, the phone first', `${phone} ${武汉} 郦晓光`, '郦晓光'],
+    ['a rare surname before a comma', `${武汉} 佴晓光，${phone}`, '佴晓光'],
+    ['five characters with a compound surname', `${phone} ${武汉} 司马林一诺`, '司马林一诺'],
+    ['a Manchu clan name', `${武汉} ${phone} 爱新觉罗恒`, '爱新觉罗恒'],
+    ['five characters without a surname, beside the phone', `${武汉} 敖其尔巴图 ${phone}`, '敖其尔巴图'],
+  ])('finds %s', (_case, text, name) => {
+    expect(parseAddress(text)).toMatchObject({ name, mobile: phone, detail: '珞喻路1037号' });
+  });
+
+  it.each([
+    ['before the phone', `${武汉} 邝嘉欣 放门卫室 ${phone}`, '邝嘉欣', '珞喻路1037号放门卫室'],
+    ['after the phone', `${武汉} ${phone} 郑嘉欣 到了打电话`, '郑嘉欣', '珞喻路1037号到了打电话'],
+    ['in a part of its own, the remark opening with a surname', `${武汉}，${phone}，郦嘉欣，周末送`, '郦嘉欣', '珞喻路1037号周末送'],
+    ['that holds a phone label before the phone', `${武汉} 郑嘉欣 到了打电话 ${phone}`, '郑嘉欣', '珞喻路1037号到了打电话'],
+    ['that opens with a phone label', `${武汉} 郑嘉欣 电话联系 ${phone}`, '郑嘉欣', '珞喻路1037号电话联系'],
+    ['after a dotted name', `${phone} ${武汉} 买买提·吐尔逊 放驿站`, '买买提·吐尔逊', '珞喻路1037号放驿站'],
+    ['with no name at all', `${武汉} ${phone} 放快递柜`, '', '珞喻路1037号放快递柜'],
+  ])('keeps a remark in the detail, the name %s', (_case, text, name, detail) => {
+    expect(parseAddress(text)).toMatchObject({ name, mobile: phone, detail });
+  });
+
+  it.each([
+    ['glued to both', `${武汉}(430074)郑嘉欣${phone}`, '郑嘉欣'],
+    ['in full-width brackets, with a rare surname', `${武汉}（430074）逯晓光 ${phone}`, '逯晓光'],
+    ['in square brackets between blanks', `${武汉} [430074] 郑嘉欣，${phone}`, '郑嘉欣'],
+    ['after a postcode label', `${武汉} 邮编(430074) 郑嘉欣 ${phone}`, '郑嘉欣'],
+  ])('finds the name after a postcode in brackets %s', (_case, text, name) => {
+    expect(parseAddress(text)).toMatchObject({ name, mobile: phone, detail: '珞喻路1037号' });
+  });
+
+  it.each([
+    ['the house number, with a rare surname', `${武汉}郦晓光${phone}`, '郦晓光', '珞喻路1037号'],
+    ['a flat number', `${武汉}6栋2单元301笪晓梅 ${phone}`, '笪晓梅', '珞喻路1037号6栋2单元301'],
+    ['a building, after the phone', `${phone} ${武汉}8号楼竺海燕`, '竺海燕', '珞喻路1037号8号楼'],
+    ['the house number, a dotted name', `${武汉}阿依努尔·托合提${phone}`, '阿依努尔·托合提', '珞喻路1037号'],
+    ['a gate whose name is a compound surname', `${武汉}东门欧阳丽${phone}`, '欧阳丽', '珞喻路1037号东门'],
+  ])('finds a name glued to %s', (_case, text, name, detail) => {
+    expect(parseAddress(text)).toMatchObject({ name, mobile: phone, detail });
+  });
+
+  it.each([
+    ['a turn glued to the floor', `${武汉}3楼左转 ${phone}`, '珞喻路1037号3楼左转'],
+    ['a gate after the phone', `${武汉} ${phone} 东门`, '珞喻路1037号东门'],
+    ['a back door glued to the building', `${武汉}2栋后门 ${phone}`, '珞喻路1037号2栋后门'],
+    ['a side of the building beside the phone', `${武汉}1号楼 西侧 ${phone}`, '珞喻路1037号1号楼西侧'],
+    ['an estate beside the phone', `${武汉} 家园 ${phone}`, '珞喻路1037号家园'],
+    ['a villa glued to the house number', `${武汉}别墅 ${phone}`, '珞喻路1037号别墅'],
+  ])('takes no name from %s, though it opens with a surname', (_case, text, detail) => {
+    expect(parseAddress(text)).toMatchObject({ name: '', mobile: phone, detail });
+  });
+});
+
+describe('a short province name at the start, the name last', () => {
+  it.each([
+    ['a city that reads on as a town', '江苏镇江润州区黄山南路1号 伍嘉成 13687650003', '伍嘉成', '江苏省', '镇江市', '润州区'],
+    ['a city that reads on as a building', '福建厦门集美区杏林湾路1号 宓嘉成，13687650003', '宓嘉成', '福建省', '厦门市', '集美区'],
+    ['a city that reads on as a hamlet', '安徽黄山屯溪区新安北路1号 伍嘉成 13687650003', '伍嘉成', '安徽省', '黄山市', '屯溪区'],
+    ['a city that reads on as a port', '江苏南通港闸区长江中路1号 伍嘉成，13687650003', '伍嘉成', '江苏省', '南通市', '港闸区'],
+    ['a district that reads on as a road', '甘肃兰州七里河区西津西路1号 伍嘉成 13687650003', '伍嘉成', '甘肃省', '兰州市', '七里河区'],
+    ['a district that reads on as a town', '山西晋城城区凤台西街1号 13687650003 伍嘉成', '伍嘉成', '山西省', '晋城市', '城区'],
+  ])('reads %s', (_case, text, name, province, city, district) => {
+    expect(parseAddress(text)).toMatchObject({ name, mobile: '13687650003', province, city, district });
+  });
+});
+
+describe('a label glued to its value', () => {
+  const 武汉 = '湖北省武汉市洪山区珞喻路1037号';
+  it.each([
+    ['name and phone labels, nothing parted', `收货人伍嘉成电话13687650004${武汉}`],
+    ['a mobile label', `联系人伍嘉成手机号13687650004 ${武汉}`],
+    ['a phone label of two words', `收件人伍嘉成联系电话13687650004 地址${武汉}`],
+    ['an address label glued to the phone', `姓名伍嘉成手机13687650004收货地址${武汉}`],
+    ['labels with colons', `收货人:伍嘉成电话:13687650004地址:${武汉}`],
+  ])('reads %s', (_case, text) => {
+    expect(parseAddress(text)).toMatchObject({ name: '伍嘉成', mobile: '13687650004', detail: '珞喻路1037号' });
+  });
+});
+
+describe('a landline with an extension', () => {
+  const 武汉 = '湖北省武汉市洪山区珞喻路1037号';
+  it.each([
+    ['after 转', '021-55550001转12', '021-55550001', '12'],
+    ['after a dash, with a seven-digit number', '0731-8888001-3', '0731-8888001', '3'],
+    ['after 分机 and blanks', '0755-12345678 分机 123', '0755-12345678', '123'],
+    ['after a bracketed area code', '(020)87650005-601', '020-87650005', '601'],
+    ['after ext.', '0571 8765 0005 ext.6', '0571-87650005', '6'],
+    ['after #', '028-87650005#205', '028-87650005', '205'],
+    ['after 转 between blanks', '0512-87650005 转 88', '0512-87650005', '88'],
+  ])('gives the number the address book takes, the extension %s in the detail', (_case, phone, mobile, extension) => {
+    const parsed = parseAddress(`伍嘉成 ${phone} ${武汉}`);
+    expect(parsed).toMatchObject({ name: '伍嘉成', mobile, detail: `珞喻路1037号(分机${extension})` });
+    expect(parsed.mobile).toMatch(ADDRESS_PHONE_RE);
+  });
+
+  it('adds no extension beside a mobile number, which is the one taken', () => {
+    expect(parseAddress(`伍嘉成 13687650005 027-87650005转6 ${武汉}`)).toMatchObject({ mobile: '13687650005', detail: '珞喻路1037号' });
   });
 });
 

@@ -4,12 +4,13 @@ import { normalize, tidyDetail } from './normalize.js';
 import { gluedName, nameAfterDetail, nameScore } from './person-name.js';
 import { takePhones } from './phone.js';
 import { matchRegion } from './region-chain.js';
+import { isRemark } from './remarks.js';
 import { townAtHead } from './town.js';
 
 /** What a pasted text says about a receiver; region names are those of the tree, "" when not found. */
 export interface ParsedAddress {
   name: string;
-  /** Mobile "13812345678", else landline "0755-12345678" (with extension "0755-12345678-123"), else "". */
+  /** Mobile "13812345678", else landline "0755-12345678" (an extension goes to the end of `detail`), else "". */
   mobile: string;
   province: string;
   city: string;
@@ -30,6 +31,8 @@ interface NameChoice {
   name: string;
   score: number;
   from: Part | 'tail' | null;
+  /** Where the name starts in the text it was read from. */
+  at: number;
 }
 
 // A labelled name beats everything; a name standing in a part of its own beats one read off the end of the detail.
@@ -38,39 +41,76 @@ const STANDING_ALONE = 1;
 const AFTER_THE_DETAIL = 3;
 const GLUED_TO_THE_DETAIL = 2;
 
+interface Word {
+  text: string;
+  at: number;
+}
+
+function wordsOf(text: string): Word[] {
+  if (!text.includes(' ')) return text ? [{ text, at: 0 }] : [];
+  const words: Word[] = [];
+  let at = 0;
+  for (const word of text.split(' ')) {
+    if (word) words.push({ text: word, at });
+    at += word.length + 1;
+  }
+  return words;
+}
+
+/** The words before the notes that end a text ("张三 放门卫室" → "张三"). */
+function beforeRemarks(text: string): Word[] {
+  const words = wordsOf(text);
+  while (words.length > 1 && isRemark(words[words.length - 1].text)) words.pop();
+  return words;
+}
+
 function labelled(part: Part): string {
   return nameScore(part.text) ? part.text : part.text.split(' ')[0];
 }
 
-function tailName(tail: string, besidePhone: boolean): string {
-  const tokens = tail.trim().split(' ');
-  const last = tokens[tokens.length - 1];
-  const separated = tokens.length > 1 || tail.startsWith(' ');
-  return separated && nameAfterDetail(last, besidePhone) ? last : '';
+function standingAlone(text: string): number {
+  const score = nameScore(text);
+  return score ? score + STANDING_ALONE : 0;
 }
 
 function chooseName({ prefix, tail, tailMeetsPhone, before, after }: Layout): NameChoice {
-  let best: NameChoice = { name: '', score: 0, from: null };
-  const consider = (name: string, score: number, from: NameChoice['from']) => {
-    if (name && score > best.score) best = { name, score, from };
+  let best: NameChoice = { name: '', score: 0, from: null, at: 0 };
+  const consider = (name: string, score: number, from: NameChoice['from'], at: number) => {
+    if (name && score > best.score) best = { name, score, from, at };
   };
-  const standingAlone = (text: string) => (nameScore(text) ? nameScore(text) + STANDING_ALONE : 0);
   for (const part of [...before, ...after]) {
-    consider(part.named ? labelled(part) : part.text, part.named ? LABELLED : standingAlone(part.text), part);
+    if (part.named) {
+      consider(labelled(part), LABELLED, part, 0);
+      continue;
+    }
+    const words = beforeRemarks(part.text);
+    const last = words[words.length - 1];
+    const name = part.text.slice(0, last.at + last.text.length);
+    consider(name, standingAlone(name), part, 0);
   }
   if (prefix) {
     const name = prefix.named ? labelled(prefix) : (prefix.text.split(' ').pop() ?? '');
-    consider(name, prefix.named ? LABELLED : standingAlone(name), prefix);
+    consider(name, prefix.named ? LABELLED : standingAlone(name), prefix, prefix.named ? 0 : prefix.text.length - name.length);
   }
-  consider(tailName(tail, tailMeetsPhone), AFTER_THE_DETAIL, 'tail');
-  consider(gluedName(tail.trimEnd()), GLUED_TO_THE_DETAIL, 'tail');
+  const words = beforeRemarks(tail);
+  const last = words[words.length - 1];
+  if (last) {
+    const separated = words.length > 1 || tail.startsWith(' ');
+    if (separated && nameAfterDetail(last.text, tailMeetsPhone)) consider(last.text, AFTER_THE_DETAIL, 'tail', last.at);
+    const glued = gluedName(last.text);
+    consider(glued, GLUED_TO_THE_DETAIL, 'tail', last.at + last.text.length - glued.length);
+  }
   return best;
 }
 
+function without(text: string, chosen: NameChoice): string {
+  return text.slice(0, chosen.at) + text.slice(chosen.at + chosen.name.length);
+}
+
 function detailOf({ prefix, tail, before, after }: Layout, chosen: NameChoice): string {
-  const head = chosen.from === 'tail' ? tail.trimEnd().slice(0, -chosen.name.length) : tail;
-  const parts = [head, ...after.filter((p) => p !== chosen.from && !p.named).map((p) => p.text)];
-  const detail = tidyDetail(parts.join(' '));
+  const head = chosen.from === 'tail' ? without(tail, chosen) : tail;
+  const rest = after.filter((p) => !p.named).map((p) => (p === chosen.from ? without(p.text, chosen) : p.text));
+  const detail = tidyDetail([head, ...rest].join(' '));
   if (detail) return detail;
   // Only the region in its part: the detail may stand before it ("科技园1号 广东省深圳市南山区").
   const earlier = [...before, ...(prefix ? [prefix] : [])].filter((p) => p !== chosen.from && !p.named && !nameScore(p.text));
@@ -78,12 +118,12 @@ function detailOf({ prefix, tail, before, after }: Layout, chosen: NameChoice): 
 }
 
 export function parseAddress(text: string): ParsedAddress {
-  const { phone, rest } = takePhones(normalize(text));
+  const { phone, extension, rest } = takePhones(normalize(text));
   const marked = markLabels(rest);
   const region = matchRegion(marked);
   const parts = layout(marked, region);
   const chosen = chooseName(parts);
-  const detail = detailOf(parts, chosen);
+  const detail = detailOf(parts, chosen) + (extension ? `(分机${extension})` : '');
   const district = region?.district ?? null;
   return {
     name: chosen.name,

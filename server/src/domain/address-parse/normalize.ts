@@ -12,6 +12,9 @@ const INVISIBLE = /[\u200b-\u200d\ufeff]|\ufe0f|\p{Extended_Pictographic}/gu;
 // 【收件人】 is a label in brackets: the brackets part it from what follows.
 const BLANKS = /[\t\f\v\u00a0\u3000 【】]+/g;
 const HARD_SEPARATORS = /[,;\u3001\r\n]+/g;
+// People part fields with slashes and bars too ("张三/138…/地址"); between two Latin letters or digits they
+// belong to the address ("3/F", "101/102").
+const SLASHES = /(?<![A-Za-z0-9])[/|]+|[/|]+(?![A-Za-z0-9])/g;
 
 /** Half-width letters, digits and punctuation, one kind of dash, dot and blank, and BREAK for every hard separator. */
 export function normalize(text: string): string {
@@ -21,6 +24,7 @@ export function normalize(text: string): string {
     .replace(DASHES, '-')
     .replace(MIDDLE_DOTS, '·')
     .replace(HARD_SEPARATORS, BREAK)
+    .replace(SLASHES, BREAK)
     .replace(BLANKS, ' ');
 }
 

@@ -5,6 +5,8 @@ interface Link {
   place: Place;
   start: number;
   end: number;
+  /** A short name that reads on as a road or building ("北京路", "厦门" after "福建"): it stands only before a place within it. */
+  roadLike: boolean;
 }
 
 export interface RegionLevelMatch {
@@ -33,11 +35,6 @@ function followedBy(pattern: RegExp, text: string, at: number): boolean {
   return pattern.test(text);
 }
 
-function accepts(text: string, end: number, full: boolean, name: string): boolean {
-  if (!full) return !followedBy(ROAD_OR_BUILDING, text, end);
-  return !(name.endsWith('市') && followedBy(CITY_WORD, text, end));
-}
-
 /** Places named at `at`, each with the longest of its names that fits there. */
 function linksAt(text: string, at: number): Link[] {
   const named: NameNode[] = [];
@@ -52,8 +49,8 @@ function linksAt(text: string, at: number): Link[] {
     const { name, places } = named[n];
     const end = at + name!.length;
     for (const { place, full } of places) {
-      if (links.some((l) => l.place === place) || !accepts(text, end, full, name!)) continue;
-      links.push({ place, start: at, end });
+      if (links.some((l) => l.place === place) || (full && name!.endsWith('市') && followedBy(CITY_WORD, text, end))) continue;
+      links.push({ place, start: at, end, roadLike: !full && followedBy(ROAD_OR_BUILDING, text, end) });
     }
   }
   return links;
@@ -69,18 +66,19 @@ function skipGap(text: string, at: number): number {
   return GAP.lastIndex;
 }
 
-/** Every longest chain province → city → district (each level optional) that starts with `chain`. */
-function extend(text: string, chain: Link[], out: Link[][]): void {
+/** Every longest chain province → city → district (each level optional) that starts with `chain`; whether there was one. */
+function extend(text: string, chain: Link[], out: Link[][]): boolean {
   const last = chain[chain.length - 1];
   let extended = false;
   for (const next of linksAt(text, skipGap(text, last.end))) {
     if (next.place.level <= last.place.level || !within(next.place, last.place)) continue;
     chain.push(next);
-    extend(text, chain, out);
+    extended = extend(text, chain, out) || extended;
     chain.pop();
-    extended = true;
   }
-  if (!extended && !last.place.needsChild) out.push([...chain]);
+  if (extended || last.place.needsChild || last.roadLike) return extended;
+  out.push([...chain]);
+  return true;
 }
 
 interface Scored {
