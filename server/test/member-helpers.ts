@@ -21,12 +21,13 @@ export async function uploadPicture(s: TestServer, token: string): Promise<{ fil
 }
 
 /**
- * Sends a code to the phone and returns it. Earlier codes to the phone are dated back first, so the
+ * Sends a code to the phone and returns it; phone-change and deletion codes go with the session
+ * (`token`) of the account they are for. Earlier codes to the phone are dated back first, so the
  * one-send-a-minute rule does not stand between the steps of one test.
  */
-export async function freshCode(s: TestServer, phone: string, type: CodeType): Promise<string> {
+export async function freshCode(s: TestServer, phone: string, type: CodeType, token?: string): Promise<string> {
   await s.conn.db.updateTable('sms_codes').set({ created_at: '2000-01-01T00:00:00.000Z' }).where('phone', '=', phone).execute();
-  const reply = await s.post('/app/send-code', { phone, type });
+  const reply = await s.post('/app/send-code', { phone, type }, token);
   if (reply.code !== 1) throw new Error(`send-code failed: ${reply.msg}`);
   return s.sms.lastCode(phone);
 }

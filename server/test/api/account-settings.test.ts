@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BALANCE_LEFT } from '../../src/modules/account-settings/account-deletion.service.js';
-import { PHONE_CHANGE_REFUSALS } from '../../src/modules/account-settings/phone-change.service.js';
+import { PHONE_CHANGE_REFUSALS } from '../../src/modules/account-settings/phone-change-refusals.js';
 import { ORDERS_UNDER_WAY } from '../../src/modules/ordering/account-deletion.service.js';
 import { orderProfile, quoteOf } from '../fixtures/orders.js';
 import { startTestServer, type TestServer } from '../harness.js';
@@ -24,7 +24,7 @@ const profile = async (token: string) => s.post('/basic/member-profile', undefin
 async function verifiedMember() {
   const phone = newPhone();
   const token = await freshLogin(s, phone);
-  const verified = await s.post('/app/verify-code', { code: await freshCode(s, phone, 'change') }, token);
+  const verified = await s.post('/app/verify-code', { code: await freshCode(s, phone, 'change', token) }, token);
   expect(verified.code).toBe(1);
   return { phone, token };
 }
@@ -65,6 +65,49 @@ describe('sync-user-profile', () => {
   });
 });
 
+describe('codes for the account', () => {
+  it('go only to the number of the session’s own account, the second change code only once it is verified', async () => {
+    const phone = newPhone();
+    const token = await freshLogin(s, phone);
+    const registered = newPhone();
+    await freshLogin(s, registered);
+    const unregistered = newPhone();
+    const send = (to: string, type: string, withToken?: string) => s.post('/app/send-code', { phone: to, type }, withToken);
+    const sent = s.sms.sent.length;
+
+    // Without a session neither kind goes out, to any number.
+    for (const type of ['change', 'cancel']) {
+      for (const to of [phone, registered, unregistered]) expect((await send(to, type)).code, `${type} ${to}`).toBe(600);
+    }
+    // With one, another number gets the same answer whether or not it is registered.
+    for (const to of [registered, unregistered]) {
+      expect(await send(to, 'cancel', token)).toMatchObject({ code: 0, msg: '验证码只能发送至当前账号绑定的手机号' });
+      expect(await send(to, 'change', token)).toMatchObject({ code: 0, msg: PHONE_CHANGE_REFUSALS.notVerified });
+    }
+    expect(s.sms.sent.length).toBe(sent);
+
+    await freshCode(s, phone, 'cancel', token);
+    await freshCode(s, phone, 'change', token);
+    expect(s.sms.sent.slice(sent).map((m) => m.to)).toEqual([phone, phone]);
+  });
+
+  it('a phone change tells whether another member holds the number only to who holds its code', async () => {
+    const { token } = await verifiedMember();
+    const held = newPhone();
+    await freshLogin(s, held);
+    const free = newPhone();
+    // A guess at the code of either number answers alike.
+    for (const to of [held, free]) {
+      expect(await s.post('/app/change-phone', { phone: to, code: '123456' }, token), to).toMatchObject({ code: 0, msg: '验证码错误或已过期' });
+    }
+    // With the held number's own code the refusal says so, and leaves the code to use elsewhere.
+    const code = await freshCode(s, held, 'change', token);
+    expect(await s.post('/app/change-phone', { phone: held, code }, token)).toMatchObject({ code: 0, msg: PHONE_CHANGE_REFUSALS.taken });
+    const sms = await s.conn.db.selectFrom('sms_codes').select('used_at').where('phone', '=', held).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(sms.used_at).toBeNull();
+  });
+});
+
 describe('phone change', () => {
   it('moves the account to the new number: this session stays, the others end, the new number logs in to it', async () => {
     const { phone, token } = await verifiedMember();
@@ -72,7 +115,7 @@ describe('phone change', () => {
     const { unique_id } = (await profile(token)).data;
     const target = newPhone();
 
-    const reply = await s.post('/app/change-phone', { phone: target, code: await freshCode(s, target, 'change') }, token);
+    const reply = await s.post('/app/change-phone', { phone: target, code: await freshCode(s, target, 'change', token) }, token);
 
     expect(reply).toMatchObject({ code: 1, msg: '绑定成功' });
     expect((await profile(token)).data).toMatchObject({ unique_id, app_info: { mobile: target } });
@@ -86,19 +129,20 @@ describe('phone change', () => {
     const phone = newPhone();
     const token = await freshLogin(s, phone);
     const someoneElse = newPhone();
-    await freshLogin(s, someoneElse);
+    const othersToken = await freshLogin(s, someoneElse);
     const cases: [string, string][] = [
       ['login code of the current number', await freshCode(s, phone, 'login')],
-      ['change code of another number', await freshCode(s, someoneElse, 'change')],
+      ['change code of another number', await freshCode(s, someoneElse, 'change', othersToken)],
     ];
     for (const [what, code] of cases) {
       expect(await s.post('/app/verify-code', { code }, token), what).toMatchObject({ code: 0, msg: '验证码错误或已过期' });
     }
     expect(await s.post('/app/verify-code', { code: '12ab56' }, token)).toMatchObject({ code: 0, msg: '请输入正确的验证码' });
     expect(await s.post('/app/verify-code', { code: '123456' })).toMatchObject({ code: 600 });
-    // Nothing was verified, so nothing can be bound.
+    // Nothing was verified, so no code goes to a new number, and nothing can be bound.
     const target = newPhone();
-    expect(await s.post('/app/change-phone', { phone: target, code: await freshCode(s, target, 'change') }, token)).toMatchObject({
+    expect(await s.post('/app/send-code', { phone: target, type: 'change' }, token)).toMatchObject({ code: 0, msg: PHONE_CHANGE_REFUSALS.notVerified });
+    expect(await s.post('/app/change-phone', { phone: target, code: '123456' }, token)).toMatchObject({
       code: 0,
       msg: PHONE_CHANGE_REFUSALS.notVerified,
     });
@@ -112,8 +156,8 @@ describe('phone change', () => {
     const before = (await profile(token)).data;
 
     const cases: [string, () => Promise<object>, string][] = [
-      ['the current number', async () => ({ phone, code: await freshCode(s, phone, 'change') }), PHONE_CHANGE_REFUSALS.samePhone],
-      ['a number another member holds', async () => ({ phone: held, code: await freshCode(s, held, 'change') }), PHONE_CHANGE_REFUSALS.taken],
+      ['the current number', async () => ({ phone, code: await freshCode(s, phone, 'change', token) }), PHONE_CHANGE_REFUSALS.samePhone],
+      ['a number another member holds', async () => ({ phone: held, code: await freshCode(s, held, 'change', token) }), PHONE_CHANGE_REFUSALS.taken],
       ['a login code of the new number', async () => ({ phone: target, code: await freshCode(s, target, 'login') }), '验证码错误或已过期'],
       ['a malformed number', async () => ({ phone: '12345678901', code: '123456' }), '请输入正确的手机号'],
     ];
@@ -123,8 +167,9 @@ describe('phone change', () => {
     expect((await profile(token)).data).toEqual(before);
 
     // The verification survived the refusals, until it runs out after ten minutes.
+    const code = await freshCode(s, target, 'change', token);
     await s.conn.db.updateTable('phone_change_grants').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
-    expect(await s.post('/app/change-phone', { phone: target, code: await freshCode(s, target, 'change') }, token)).toMatchObject({
+    expect(await s.post('/app/change-phone', { phone: target, code }, token)).toMatchObject({
       code: 0,
       msg: PHONE_CHANGE_REFUSALS.notVerified,
     });
@@ -138,9 +183,11 @@ describe('phone change', () => {
     expect(Date.parse(grant.expires_at) - Date.parse(grant.created_at)).toBe(10 * 60 * 1000);
 
     const first = newPhone();
-    expect((await s.post('/app/change-phone', { phone: first, code: await freshCode(s, first, 'change') }, token)).code).toBe(1);
+    expect((await s.post('/app/change-phone', { phone: first, code: await freshCode(s, first, 'change', token) }, token)).code).toBe(1);
+    // Spent: no code goes to a further number, and a bind is refused.
     const second = newPhone();
-    expect(await s.post('/app/change-phone', { phone: second, code: await freshCode(s, second, 'change') }, token)).toMatchObject({
+    expect((await s.post('/app/send-code', { phone: second, type: 'change' }, token)).msg).toBe(PHONE_CHANGE_REFUSALS.notVerified);
+    expect(await s.post('/app/change-phone', { phone: second, code: '123456' }, token)).toMatchObject({
       code: 0,
       msg: PHONE_CHANGE_REFUSALS.notVerified,
     });
@@ -151,7 +198,7 @@ describe('phone change', () => {
     const a = await verifiedMember();
     const b = await verifiedMember();
     const target = newPhone();
-    const code = await freshCode(s, target, 'change');
+    const code = await freshCode(s, target, 'change', a.token);
 
     const replies = await Promise.all([a, b].map((m) => s.post('/app/change-phone', { phone: target, code }, m.token)));
 
@@ -164,7 +211,7 @@ describe('phone change', () => {
     for (let round = 0; round < 5; round++) {
       const member = await verifiedMember();
       const target = newPhone();
-      const changeCode = await freshCode(s, target, 'change');
+      const changeCode = await freshCode(s, target, 'change', member.token);
       const loginCode = await freshCode(s, target, 'login');
 
       const [change, login] = await Promise.all([
@@ -194,7 +241,7 @@ describe('cancel-account', () => {
     await s.post('/basic/sync-user-profile', { profile: { avatar: picture.file_path, nickname: '小鱼' } }, token);
     await s.post('/basic/add-to-address-book', { address: { real_name: '张三', mobile: '13812345678', domain_id: 110101, detail_address: '长安街1号' } }, token);
 
-    const reply = await s.post('/app/cancel-account', { code: await freshCode(s, phone, 'cancel') }, token);
+    const reply = await s.post('/app/cancel-account', { code: await freshCode(s, phone, 'cancel', token) }, token);
 
     expect(reply).toMatchObject({ code: 1 });
     for (const t of [token, second]) expect((await profile(t)).code).toBe(600);
@@ -215,14 +262,14 @@ describe('cancel-account', () => {
     const phone = newPhone();
     const token = await freshLogin(s, phone);
     const cases: [string, string, string][] = [
-      ['a change code', await freshCode(s, phone, 'change'), '验证码错误或已过期'],
+      ['a change code', await freshCode(s, phone, 'change', token), '验证码错误或已过期'],
       ['a malformed code', '12345', '请输入正确的验证码'],
     ];
     for (const [what, code, msg] of cases) {
       expect(await s.post('/app/cancel-account', { code }, token), what).toMatchObject({ code: 0, msg });
     }
 
-    const code = await freshCode(s, phone, 'cancel');
+    const code = await freshCode(s, phone, 'cancel', token);
     const member = await activeMemberOf(s, phone);
     await s.conn.db.updateTable('members').set({ balance_fen: 1 }).where('id', '=', member!.id).execute();
     expect(await s.post('/app/cancel-account', { code }, token)).toMatchObject({ code: 0, msg: BALANCE_LEFT });
@@ -245,7 +292,7 @@ describe('cancel-account', () => {
 
     const refused = async (state: string, kept = before) => {
       await s.conn.db.updateTable('orders').set({ state }).where('id', '=', order.order_id).execute();
-      expect(await s.post('/app/cancel-account', { code: await freshCode(s, phone, 'cancel') }, token), state).toMatchObject({ code: 0, msg: ORDERS_UNDER_WAY });
+      expect(await s.post('/app/cancel-account', { code: await freshCode(s, phone, 'cancel', token) }, token), state).toMatchObject({ code: 0, msg: ORDERS_UNDER_WAY });
       expect((await profile(token)).data).toEqual(kept);
     };
     for (const state of ['waiting', 'picked_up', 'in_transit']) await refused(state);
@@ -255,7 +302,7 @@ describe('cancel-account', () => {
     await refused('signed', { ...before, privileges: { can_mail: false } });
 
     await s.conn.db.updateTable('price_gaps').set({ paid_fen: 300 }).where('order_id', '=', order.order_id).execute();
-    expect((await s.post('/app/cancel-account', { code: await freshCode(s, phone, 'cancel') }, token)).code).toBe(1);
+    expect((await s.post('/app/cancel-account', { code: await freshCode(s, phone, 'cancel', token) }, token)).code).toBe(1);
     // The order stays, tied to the anonymous account.
     expect(await s.conn.db.selectFrom('orders').select('member_id').where('id', '=', order.order_id).executeTakeFirst()).toEqual({ member_id: before.id });
   });
@@ -263,7 +310,7 @@ describe('cancel-account', () => {
   it('deletes once when the button is tapped twice at once, and wins or loses cleanly against a phone change', async () => {
     const phone = newPhone();
     const token = await freshLogin(s, phone);
-    const code = await freshCode(s, phone, 'cancel');
+    const code = await freshCode(s, phone, 'cancel', token);
     const taps = await Promise.all([s.post('/app/cancel-account', { code }, token), s.post('/app/cancel-account', { code }, token)]);
     // The loser finds the code spent, or its session already ended.
     expect(taps.filter((r) => r.code === 1)).toHaveLength(1);
@@ -272,7 +319,7 @@ describe('cancel-account', () => {
 
     const racer = await verifiedMember();
     const target = newPhone();
-    const [changeCode, cancelCode] = [await freshCode(s, target, 'change'), await freshCode(s, racer.phone, 'cancel')];
+    const [changeCode, cancelCode] = [await freshCode(s, target, 'change', racer.token), await freshCode(s, racer.phone, 'cancel', racer.token)];
     const [change, cancel] = await Promise.all([
       s.post('/app/change-phone', { phone: target, code: changeCode }, racer.token),
       s.post('/app/cancel-account', { code: cancelCode }, racer.token),

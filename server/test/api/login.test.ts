@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { hashToken } from '../../src/http/session.js';
 import { loadSettings } from '../../src/settings.js';
+import { pinClock } from '../clock.js';
 import { startTestServer, type TestServer } from '../harness.js';
 
 let s: TestServer;
@@ -64,32 +65,52 @@ describe('send-code', () => {
     expect((await s.post('/app/send-code', { phone: PHONE, type: 'login' })).code).toBe(1);
   });
 
-  it('caps sends per phone and per client address each day', async () => {
-    for (let i = 0; i < s.settings.smsDailyCapPerPhone; i++) {
-      expect((await s.post('/app/send-code', { phone: PHONE, type: 'login' })).code).toBe(1);
-      await ageCodes(61);
-    }
-    const capped = await s.post('/app/send-code', { phone: PHONE, type: 'login' });
-    expect(capped.msg).toBe('该手机号今日获取验证码次数已达上限，请明天再试');
+  describe('daily caps', () => {
+    const NUMBER_CAPPED = '该手机号今日获取验证码次数已达上限，请明天再试';
+    const CLIENT_CAPPED = '今日获取验证码次数已达上限，请明天再试';
+    let capped: TestServer;
+    let clock: ReturnType<typeof pinClock>;
+    beforeEach(async () => {
+      // The caps count Shanghai days: the clock stands at noon, a minute passing between the sends.
+      clock = pinClock();
+      capped = await startTestServer({ SMS_DAILY_CAP_PHONE: '2', SMS_DAILY_CAP_NUMBER: '3', SMS_DAILY_CAP_CLIENT: '4' });
+    });
+    afterEach(async () => {
+      await capped.close();
+      clock.release();
+    });
 
-    const other = await startTestServer({ SMS_DAILY_CAP_CLIENT: '2' });
-    try {
-      expect((await other.post('/app/send-code', { phone: '13900000001', type: 'login' })).code).toBe(1);
-      expect((await other.post('/app/send-code', { phone: '13900000002', type: 'login' })).code).toBe(1);
-      const third = await other.post('/app/send-code', { phone: '13900000003', type: 'login' });
-      expect(third.msg).toBe('今日获取验证码次数已达上限，请明天再试');
-    } finally {
-      await other.close();
+    async function sendFrom(ip: string, phone: string) {
+      const reply = await capped.app.inject({ method: 'POST', url: '/app/send-code', payload: { phone, type: 'login' }, remoteAddress: ip });
+      clock.advance(61);
+      return reply.json().msg as string;
     }
+
+    it('let no client address spend the codes of a number that others ask for, up to the cap over all addresses', async () => {
+      // Another address spends its share of the number's codes ...
+      expect([await sendFrom('10.0.0.1', PHONE), await sendFrom('10.0.0.1', PHONE), await sendFrom('10.0.0.1', PHONE)]).toEqual(['验证码已发送', '验证码已发送', NUMBER_CAPPED]);
+      // ... and the owner still gets one, until the number's cap over all addresses.
+      expect([await sendFrom('10.0.0.2', PHONE), await sendFrom('10.0.0.3', PHONE)]).toEqual(['验证码已发送', NUMBER_CAPPED]);
+      expect(capped.sms.sent.filter((m) => m.to === PHONE)).toHaveLength(3);
+      // The next Shanghai day counts anew.
+      clock.advance(24 * 3600);
+      expect(await sendFrom('10.0.0.1', PHONE)).toBe('验证码已发送');
+    });
+
+    it('cap the codes one client address asks for, over all numbers', async () => {
+      const phones = ['13900000001', '13900000002', '13900000003', '13900000004', '13900000005'];
+      const replies = [];
+      for (const phone of phones) replies.push(await sendFrom('10.0.0.9', phone));
+      expect(replies).toEqual(['验证码已发送', '验证码已发送', '验证码已发送', '验证码已发送', CLIENT_CAPPED]);
+      expect(await sendFrom('10.0.0.8', phones[4])).toBe('验证码已发送');
+    });
   });
 
-  it('sends deletion codes only to a number bound to an account', async () => {
-    const refused = await s.post('/app/send-code', { phone: PHONE, type: 'cancel' });
-    expect(refused).toMatchObject({ code: 0, msg: '该手机号未注册' });
-    await s.login(PHONE);
+  it('sends a deletion code only with the session of the account of that number', async () => {
+    expect(await s.post('/app/send-code', { phone: PHONE, type: 'cancel' })).toMatchObject({ code: 600 });
+    const token = await s.login(PHONE);
     await ageCodes(61);
-    expect((await s.post('/app/send-code', { phone: PHONE, type: 'cancel' })).code).toBe(1);
-    expect((await s.post('/app/send-code', { phone: '13911112222', type: 'change' })).code).toBe(1);
+    expect((await s.post('/app/send-code', { phone: PHONE, type: 'cancel' }, token)).code).toBe(1);
   });
 });
 
@@ -139,9 +160,9 @@ describe('phone-login', () => {
   });
 
   it('does not accept a code sent for another purpose', async () => {
-    await s.login(PHONE);
+    const token = await s.login(PHONE);
     await ageCodes(61);
-    await s.post('/app/send-code', { phone: PHONE, type: 'cancel' });
+    await s.post('/app/send-code', { phone: PHONE, type: 'cancel' }, token);
     expect((await login({ phone: PHONE, code: s.sms.lastCode(PHONE) })).msg).toBe('验证码错误或已过期');
   });
 
