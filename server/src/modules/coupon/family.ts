@@ -2,6 +2,7 @@ import type { Family } from '../family.js';
 import * as core from './migrations/001-core.js';
 import * as sending from './migrations/003-sending.js';
 import * as shareClaims from './migrations/008-coupon-share-claims.js';
+import * as fenBigint from './migrations/011-coupon-fen-bigint.js';
 import { seedCouponData } from './reference-data.js';
 import { couponRoutes } from './routes.js';
 
@@ -9,6 +10,6 @@ import { couponRoutes } from './routes.js';
 export const couponFamily: Family = {
   name: 'coupon',
   routes: couponRoutes,
-  migrations: { '001-core': core.up, '003-sending': sending.up, '008-coupon-share-claims': shareClaims.up },
+  migrations: { '001-core': core.up, '003-sending': sending.up, '008-coupon-share-claims': shareClaims.up, '011-coupon-fen-bigint': fenBigint.up },
   seed: seedCouponData,
 };

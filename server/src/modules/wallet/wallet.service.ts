@@ -2,10 +2,10 @@ import { WALLET_RECORD_KIND, type WalletMonthGroup, type WalletRecord, type Wall
 import type { Kysely } from 'kysely';
 import { readPage } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
-import { yuanText } from '../../domain/money.js';
+import { FEN_LIMIT, yuanText } from '../../domain/money.js';
 import { nowIso, shanghaiText } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
-import { countLedger, insertLedgerRow, ledgerPage, memberByPhone, moveBalance, type LedgerRow } from './ledger.queries.js';
+import { activeBalance, countLedger, insertLedgerRow, ledgerPage, memberByPhone, moveBalance, type LedgerRow } from './ledger.queries.js';
 
 /** Kinds of balance movement, as the ledger's tabs filter them. */
 export const LEDGER_KIND = {
@@ -16,6 +16,14 @@ export const LEDGER_KIND = {
 type LedgerKind = (typeof LEDGER_KIND)[keyof typeof LEDGER_KIND];
 
 export const BALANCE_SHORT = '您的当前余额不足，请联系首页客服~';
+export const BALANCE_FULL = `余额不能超过${yuanText(FEN_LIMIT)}元`;
+
+/** The account was deleted: it holds no money, so nothing moves to it. */
+export class AccountDeleted extends BusinessError {
+  constructor() {
+    super('该账户已注销');
+  }
+}
 
 interface Movement {
   kind: LedgerKind;
@@ -28,8 +36,11 @@ interface Movement {
  * balance after. Taking more than the balance holds is refused and moves nothing.
  */
 export async function moveWallet(trx: Kysely<DB>, memberId: number, deltaFen: number, movement: Movement, now: string): Promise<number> {
-  const after = await moveBalance(trx, memberId, deltaFen);
-  if (after === null) throw new BusinessError(BALANCE_SHORT);
+  const after = await moveBalance(trx, memberId, deltaFen, FEN_LIMIT);
+  if (after === null) {
+    if (!(await activeBalance(trx, memberId))) throw new AccountDeleted();
+    throw new BusinessError(deltaFen < 0 ? BALANCE_SHORT : BALANCE_FULL);
+  }
   await insertLedgerRow(trx, {
     member_id: memberId,
     kind: movement.kind,
@@ -42,12 +53,18 @@ export async function moveWallet(trx: Kysely<DB>, memberId: number, deltaFen: nu
   return after;
 }
 
-/** An operator's credit to the member with that phone; the balance after, or null when there is no such member. */
+/**
+ * An operator's credit to the member with that phone; the balance after, or null when there is no
+ * such member (so too when the account is deleted while the credit is under way).
+ */
 export async function creditWallet(db: Kysely<DB>, phone: string, fen: number): Promise<number | null> {
   return db.transaction().execute(async (trx) => {
     const member = await memberByPhone(trx, phone);
     if (!member) return null;
-    return moveWallet(trx, member.id, fen, { kind: LEDGER_KIND.credit, label: '余额充值' }, nowIso());
+    return moveWallet(trx, member.id, fen, { kind: LEDGER_KIND.credit, label: '余额充值' }, nowIso()).catch((error: unknown) => {
+      if (error instanceof AccountDeleted) return null;
+      throw error;
+    });
   });
 }
 
