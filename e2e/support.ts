@@ -75,11 +75,12 @@ export async function phoneBrowser(): Promise<{ browser: Browser; page: Page }> 
   return { browser, page: await phonePage(browser) };
 }
 
-/** The page as the user sees it: every picture loaded, the loading indicator gone. */
+/** The page as the user sees it: every picture loaded, a message read, the loading indicator that waited for it gone. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, { timeout: 30_000 }).catch((error: Error) => {
     throw new Error(`gave up waiting for the pictures of the screenshot ${name}: ${error.message}`);
   });
+  await page.locator('.velmora-toast').waitFor({ state: 'hidden' });
   await page.locator('.velmora-loading').waitFor({ state: 'hidden' });
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { batchPictures } from './batch-pictures.js';
 import { documentPictures } from './document-pictures.js';
+import { invoicePictures } from './invoice-pictures.js';
 import { recordPictures } from './record-pictures.js';
 import { sendingPictures } from './sending-pictures.js';
 import { userPictures } from './user-pictures.js';
@@ -151,6 +152,7 @@ const pictures: Picture[] = [
   ...userPictures(STATIC),
   ...recordPictures(STATIC),
   ...batchPictures(STATIC),
+  ...invoicePictures(STATIC, MAIN),
 ];
 
 const browser = await chromium.launch({ executablePath: execSync('command -v chromium').toString().trim() });

@@ -25,3 +25,5 @@ export * from './files.js';
 export * from './account-settings.js';
 export * from './feedback-kinds.js';
 export * from './feedback.js';
+export * from './invoice-codes.js';
+export * from './invoice.js';

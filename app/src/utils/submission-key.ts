@@ -15,15 +15,18 @@ function newKey(): string {
 export function submissionKeys() {
   let kept: { request: string; key: string } | null = null;
   return {
-    /** The key to send `request` with. */
-    keyFor(request: unknown): string {
+    /** Sends `request` by `call` under its key; only a send whose reply never came leaves the key for the next. */
+    async send<T>(request: unknown, call: (key: string) => Promise<T>): Promise<T> {
       const text = JSON.stringify(request);
       if (kept?.request !== text) kept = { request: text, key: newKey() };
-      return kept.key;
-    },
-    /** The submission ended with `failure` (none: it went through); only one left unanswered is sent again as itself. */
-    ended(failure?: unknown): void {
-      if (!unanswered(failure)) kept = null;
+      try {
+        const reply = await call(kept.key);
+        kept = null;
+        return reply;
+      } catch (failure) {
+        if (!unanswered(failure)) kept = null;
+        throw failure;
+      }
     },
   };
 }

@@ -7,6 +7,7 @@ import type { CourierTables } from '../modules/courier/tables.js';
 import type { FeedbackTables } from '../modules/feedback/tables.js';
 import type { FilesTables } from '../modules/files/tables.js';
 import type { GapsTables } from '../modules/gaps/tables.js';
+import type { InvoiceTables } from '../modules/invoice/tables.js';
 import type { OrderingTables } from '../modules/ordering/tables.js';
 import type { PayTables } from '../modules/pay/tables.js';
 import type { PickupTables } from '../modules/pickup/tables.js';
@@ -37,4 +38,5 @@ export interface DB
     PayTables,
     WalletTables,
     AccountSettingsTables,
-    FeedbackTables {}
+    FeedbackTables,
+    InvoiceTables {}

@@ -9,6 +9,7 @@ import { feedbackFamily } from './feedback/family.js';
 import { filesFamily } from './files/family.js';
 import { gapsFamily } from './gaps/family.js';
 import { orderingFamily } from './ordering/family.js';
+import { invoiceFamily } from './invoice/family.js';
 import { payFamily } from './pay/family.js';
 import { pickupFamily } from './pickup/family.js';
 import { quotesFamily } from './quotes/family.js';
@@ -40,4 +41,5 @@ export const FAMILIES: readonly Family[] = [
   payFamily,
   accountSettingsFamily,
   feedbackFamily,
+  invoiceFamily,
 ];

@@ -5,6 +5,8 @@ import { memberIdOf, orderProfile, quoteOf, setBalance } from '../fixtures/order
 import { startTestServer } from '../harness.js';
 import { routesOf, type JsonSchema, type RouteSpec } from '../hostile-requests.js';
 import { uploadPicture } from '../member-helpers.js';
+import { deliveredOrder, invoiceProfile, mailboxOf } from '../fixtures/invoices.js';
+import { acceptApplication, issueApplication } from '../../src/modules/invoice/desk.service.js';
 import { simulatedCouriers } from '../../src/gateways/courier/index.js';
 import { assignCourier, pickUp } from '../../src/modules/courier/courier.service.js';
 
@@ -52,6 +54,23 @@ function recordsOf(token: string) {
       const { sign } = (await s.post('/mail/load-share-data', { id }, sender)).data;
       await made('/mail/share-order-detail', { share_ticket: sign });
       return id;
+    },
+    /** A signed, paid order of the member's that no application holds. */
+    deliveredOrder: async (): Promise<number> => deliveredOrder(s, token, await companyId()),
+    invoice: async (): Promise<number> => {
+      await made('/invoice/apply-invoice', { profile: invoiceProfile([await recordsOf(token).deliveredOrder()]) });
+      return (await made('/invoice/get-invoice-records', { page: 1 })).list.data[0].id;
+    },
+    /** An application the desk has issued. */
+    issuedInvoice: async (): Promise<number> => {
+      const id = await recordsOf(token).invoice();
+      await acceptApplication(s.conn.db, id);
+      await issueApplication(s.conn.db, mailboxOf(s), id);
+      return id;
+    },
+    invoiceTitle: async (): Promise<number> => {
+      await made('/invoice/add-invoice-title', { profile: { invoice_title: '甲公司', tax_number: '91330000000000001A', email: 'a@example.com' } });
+      return (await made('/invoice/get-invoice-title-list', { page: 1 })).list.data[0].id;
     },
     workOrder: async (): Promise<number> => {
       const waybill = await recordsOf(token).waybill();
@@ -137,6 +156,18 @@ const ACCESS: [route: string, field: string, ask: (own: Records) => Promise<Ask>
     'image_ids',
     async (own) => ({ body: { kuaidi_num: await own.waybill(), type: 10, goods_money: 20, content: '外包装破损', image_ids: [await own.picture()] } }),
   ],
+  ['POST /invoice/apply-invoice', 'order_ids', async (own) => ({ body: { profile: invoiceProfile([await own.deliveredOrder()]) } })],
+  ['POST /invoice/get-invoice-detail', 'id', async (own) => ({ body: { id: await own.invoice() } })],
+  ['POST /invoice/cancel-invoice', 'id', async (own) => ({ body: { id: await own.invoice() } })],
+  ['POST /invoice/resend-email', 'id', async (own) => ({ body: { id: await own.issuedInvoice() } })],
+  ['GET /invoice/invoice-document', 'id', async (own) => ({ query: { id: await own.issuedInvoice() } })],
+  [
+    'POST /invoice/add-invoice-title',
+    'id',
+    async (own) => ({ body: { profile: { id: await own.invoiceTitle(), invoice_title: '乙公司', tax_number: '91330000000000002B', email: 'b@example.com' } } }),
+  ],
+  ['POST /invoice/set-invoice-title-default', 'id', async (own) => ({ body: { id: await own.invoiceTitle() } })],
+  ['POST /invoice/delete-invoice-title', 'id', async (own) => ({ body: { id: await own.invoiceTitle() } })],
   ['POST /feedback/query-workdetail', 'work_id', async (own) => ({ body: { work_id: await own.workOrder() } })],
   ['POST /feedback/query-workreply', 'work_id', async (own) => ({ body: { work_id: await own.workOrder(), content: '请尽快处理' } })],
 ];
@@ -184,6 +215,8 @@ async function send(route: string, ask: Ask, token: string) {
     payload: ask.body as object | undefined,
     headers: { authorization: `Bearer ${token}` },
   });
+  // A document served in place of the envelope is the owner's request gone through.
+  if (res.headers['content-type'] === 'application/pdf') return { code: res.statusCode === 200 ? 1 : 0 };
   return res.json();
 }
 

@@ -20,13 +20,12 @@ export function usePayment(quote: Ref<Partial<DraftQuote>>, coupon: Ref<Partial<
   const payWay = ref<PayWay>(1);
   const reminderOpen = ref(false);
 
-  /** The agreement tick is the in-memory profile's own flag; the next profile load restores the server's. */
   const agreed = computed(() => !!user.userInfo.order_user);
   const payer = computed(() => ({ svip: !!user.userInfo.vip_status, balance: balanceOf(user.userInfo) }));
   const amounts = computed(() => buttonAmounts(quote.value, coupon.value, payer.value));
 
   function toggleAgreement(): void {
-    user.userInfo.order_user = !agreed.value;
+    user.setOrderAgreement(!agreed.value);
   }
 
   /** Remembers the pay way, then stops at the first failing check or opens the order reminder. */
@@ -43,9 +42,9 @@ export function usePayment(quote: Ref<Partial<DraftQuote>>, coupon: Ref<Partial<
 
   const keys = submissionKeys();
 
-  /** Submits `request` through `calls`; sent again after its reply never came, it goes under the same key. */
-  function submit(request: unknown, calls: OrderCalls, expressType: number): void {
-    void submitOrder({ payWay: payWay.value, request, calls, keys, payer: payer.value, quote: quote.value, expressType });
+  /** Submits through `calls`; the same request sent again after its reply never came goes under the same key. */
+  function submit(calls: OrderCalls, expressType: number): void {
+    void submitOrder({ payWay: payWay.value, calls, keys, payer: payer.value, quote: quote.value, expressType });
   }
 
   return { agreed, amounts, reminderOpen, toggleAgreement, check, submit };

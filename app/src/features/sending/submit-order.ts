@@ -3,7 +3,7 @@ import { useAppStore } from '@/stores/app';
 import { useUserStore } from '@/stores/user';
 import { globalData } from '@/utils/emitter';
 import { openRoute } from '@/utils/navigate';
-import { payThroughProvider, reportPaymentFailure, type PayData, type PaymentFailure } from '@/utils/payment';
+import { byProvider, pay, type PayData } from '@/utils/payment';
 import { prompt } from '@/utils/prompt';
 import { plainStorage } from '@/utils/storage';
 import type { SubmissionKeys } from '@/utils/submission-key';
@@ -15,6 +15,8 @@ export const EXPRESS_INFO_KEY = 'expressInfo';
 
 /** How a form creates what it pays for, through the provider or from the balance, under the submission's key. */
 export interface OrderCalls {
+  /** What the calls send, by which sending it again is told from a new submission. */
+  request: unknown;
   /** The pay data of the created order, with its `order_id`. */
   payOrder(key: string): Promise<PayData | null | undefined>;
   /** The created order, when the reply names it. */
@@ -23,8 +25,6 @@ export interface OrderCalls {
 
 export interface Submission {
   payWay: PayWay;
-  /** What the calls send, by which a resend of the same request is told from a new one. */
-  request: unknown;
   calls: OrderCalls;
   keys: SubmissionKeys;
   payer: Payer;
@@ -39,36 +39,19 @@ async function offerMembership(): Promise<void> {
   if (join) openRoute('/subpackages/user/svip?source=send');
 }
 
-/** Creates the order and pays it; resolves with the new order's id once it is paid. */
-async function createAndPay({ payWay, request, calls, keys, payer }: Submission): Promise<string> {
-  const fromBalance = payWay === 2 && payer.balance > 0;
-  const key = keys.keyFor({ fromBalance, request });
-  if (fromBalance) {
-    const reply = await calls.balanceOrder(key);
-    return String(reply?.order_id ?? '');
-  }
-  const payData = await payThroughProvider(await calls.payOrder(key));
-  return String(payData.order_id ?? '');
-}
-
 /** Submits the order the form checked: create it, pay it, and hand over to the payment-complete page. */
-export async function submitOrder(submission: Submission): Promise<void> {
-  const { payWay, payer, quote, expressType, keys } = submission;
+export async function submitOrder({ payWay, calls, keys, payer, quote, expressType }: Submission): Promise<void> {
   void useAppStore().eventStatistics({ event: payWay === 1 ? 'wxPay' : 'balancePay' });
   if (payWay === 2 && payer.balance === 0 && !payer.svip) return offerMembership();
-  prompt.loading('支付中...');
-  try {
-    const orderId = await createAndPay(submission);
-    keys.ended();
-    void prompt.success('支付成功');
+  const fromBalance = payWay === 2 && payer.balance > 0;
+  const request = { fromBalance, request: calls.request };
+  const charge = fromBalance
+    ? () => keys.send(request, calls.balanceOrder)
+    : byProvider(() => keys.send(request, calls.payOrder));
+  await pay(charge, async (order) => {
     globalData.emitter.emit('reload');
     plainStorage.set(EXPRESS_INFO_KEY, quote);
-    await redirectTo({ url: `/pages/index/pay-success?order_id=${orderId}&type=${expressType}` });
+    await redirectTo({ url: `/pages/index/pay-success?order_id=${order?.order_id ?? ''}&type=${expressType}` });
     void useUserStore().loadUserInfo().catch(() => undefined);
-  } catch (failure) {
-    keys.ended(failure);
-    reportPaymentFailure(failure as PaymentFailure);
-  } finally {
-    prompt.loaded();
-  }
+  });
 }

@@ -1,10 +1,9 @@
 import { initData } from '@/api/app';
+import { PRIVACY_KEY } from '@/components/privacy-reminder/consent';
 import { openExternal } from '@/platform/system';
 import { getStorageSync } from '@/platform/storage';
 import { useAppStore } from '@/stores/app';
-import { prompt } from './prompt';
-
-export const PRIVACY_KEY = 'privacyReminder';
+import { prompt } from '@/utils/prompt';
 
 /** Versions compare as texts, character by character: "1.0.10" is not newer than "1.0.9". */
 export function offersUpdate(latest: string | undefined, installed: string): boolean {

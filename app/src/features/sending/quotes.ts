@@ -1,11 +1,6 @@
-import type { ExpressQuote as QuoteRecord } from '@velmora/contract';
 import { calculateGoodsPrice } from '@/api/mail';
-import { prompt } from './prompt';
-
-/** One courier's price for the route and weight; `selected` is the app's own mark. */
-export interface ExpressQuote extends QuoteRecord {
-  selected: boolean;
-}
+import type { ExpressQuote } from '@/stores/express';
+import { prompt } from '@/utils/prompt';
 
 /** The parts of an address and of the goods that a quote needs. */
 export interface QuoteParty {

@@ -4,7 +4,7 @@ import type { DefaultAddress, ReplyOf } from '@velmora/contract';
 import type { againOrderDetail } from '@velmora/contract/mail';
 import { fullAddressText, type AddressInfo } from '@/utils/address-info';
 import type { PickupDay } from '@/utils/pickup-slots';
-import type { ExpressQuote } from '@/utils/quotes';
+import type { ExpressQuote } from '@/stores/express';
 
 /** 1: "普通支付"; 2: "余额支付", or "会员支付" without a balance. */
 export type PayWay = 1 | 2;
