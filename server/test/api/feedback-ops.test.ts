@@ -9,7 +9,9 @@ import { insertMember } from '../../src/modules/app/members.queries.js';
 import { fileComplaint } from '../../src/modules/feedback/complaints.service.js';
 import { openWorkOrder } from '../../src/modules/feedback/work-orders.service.js';
 import { loadSettings } from '../../src/settings.js';
+import { orderProfile, 北京东城, 杭州西湖 } from '../fixtures/order-profile.js';
 import { OPS_TEST_TIMEOUT, runOps } from '../ops-command.js';
+import { FROM_SOURCE, startVelmoraProcess } from '../server-process.js';
 
 let dataDir: string;
 let conn: Connection;
@@ -73,4 +75,32 @@ describe('customer service at the operator commands', { timeout: OPS_TEST_TIMEOU
       expect(results[i]!.err, args.join(' ')).toContain(message);
     });
   }, 60000);
+});
+
+describe('an operator command beside a running server', { timeout: OPS_TEST_TIMEOUT }, () => {
+  it('reads the settings the server started with: pictures on the file host of its PORT are kept without giving PORT', async () => {
+    const server = await startVelmoraProcess({ nodeArgs: FROM_SOURCE });
+    try {
+      const token = await server.login('13400000002');
+      const quotes = (await server.post('/mail/calculate-goods-price', { sender_id: 杭州西湖, receiver_id: 北京东城, weight: 2, cargo: '日用品' }, token)).data;
+      const quote = quotes.find((q: { company: { code: string } }) => q.company.code === 'yuantong');
+      const created = await server.post('/mail/create-order', { profile: orderProfile(quote.company.id) }, token);
+      await server.post('/pay/sandbox/confirm', { trade_no: created.data.trade_no });
+      const serverDb = openSqlite(join(server.dataDir, 'velmora.db'));
+      try {
+        await serverDb.db.updateTable('orders').set({ kuaidi_num: 'YT7000001' }).where('id', '=', created.data.order_id).execute();
+      } finally {
+        await serverDb.close();
+      }
+      const raised = await server.post('/feedback/query-workorder', { kuaidi_num: 'YT7000001', type: 2, content: '三天没有派送' }, token);
+      const picture = `http://localhost:${server.port}/files/${'a'.repeat(32)}.png`;
+
+      // The operator's shell knows the data folder, not the server's port.
+      const { PORT: _port, PUBLIC_URL: _url, FILE_BASE_URL: _files, ...shell } = process.env;
+      const answered = await runOps({ ...shell, DATA_DIR: server.dataDir, DATABASE_URL: '' }, 'reply', 'workorder', String(raised.data.work_id), `<p>请看</p><p><img src="${picture}"></p>`);
+      expect(answered).toMatchObject({ code: 0, out: expect.stringContaining(`<img src="${picture}">`) });
+    } finally {
+      await server.stop();
+    }
+  });
 });
