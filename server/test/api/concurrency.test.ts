@@ -1,13 +1,12 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { simulatedCouriers } from '../../src/gateways/courier/index.js';
 import { assignCourier, pickUp } from '../../src/modules/courier/courier.service.js';
 import { creditWallet } from '../../src/modules/wallet/wallet.service.js';
 import { burst, tally } from '../burst.js';
-import { pinClock } from '../clock.js';
-import { giveCoupon, memberIdOf, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
-import { startTestServer, type TestServer } from '../harness.js';
-import { freshCode } from '../member-helpers.js';
+import { 杭州西湖 } from '../fixtures/districts.js';
+import { giveCoupon, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
+import { holdClockAtShanghaiNoon, newPhone, testServer, type TestServer } from '../harness.js';
 
 // SQLite runs one statement at a time; only PostgreSQL shows what truly concurrent requests do.
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
@@ -38,61 +37,59 @@ function client(s: TestServer) {
   };
 }
 
+/** Moves a phone's codes a minute back, as if the resend wait had passed. */
+async function aMinuteLater(s: TestServer, phone: string) {
+  const rows = await s.conn.db.selectFrom('sms_codes').select(['id', 'created_at']).where('phone', '=', phone).execute();
+  for (const r of rows) {
+    const created_at = new Date(Date.parse(r.created_at) - 61_000).toISOString();
+    await s.conn.db.updateTable('sms_codes').set({ created_at }).where('id', '=', r.id).execute();
+  }
+}
+
 const otherThan = (code: string) => (code === '000000' ? '111111' : '000000');
 
 describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
-  let s: TestServer;
-  let post: ReturnType<typeof client>;
-  beforeAll(async () => {
-    s = await startTestServer({
-      SMS_DAILY_CAP_PHONE: '3',
-      SMS_DAILY_CAP_NUMBER: '3',
-      SMS_DAILY_CAP_CLIENT: '10',
-      LOGIN_TRIES_PER_PHONE: '8',
-      LOGIN_TRIES_PER_CLIENT: '20',
-    });
-    post = client(s);
+  const s = testServer({
+    env: { SMS_DAILY_CAP_PHONE: '3', SMS_DAILY_CAP_NUMBER: '3', SMS_DAILY_CAP_CLIENT: '10', LOGIN_TRIES_PER_PHONE: '8', LOGIN_TRIES_PER_CLIENT: '20' },
   });
-  afterAll(() => s.close());
+  const post = client(s);
 
   const sendCode = (phone: string, from?: From) => post('/app/send-code', { phone, type: 'login' }, from);
   const login = (phone: string, code: string, from?: From) => post('/app/phone-login', { profile: { phone, code } }, from);
 
   describe('send-code', () => {
-    // The caps count Shanghai days: the clock stands at noon, and moves on a minute between rounds.
-    let clock: ReturnType<typeof pinClock>;
-    beforeAll(() => void (clock = pinClock()));
-    afterAll(() => clock.release());
-    const aMinuteLater = () => clock.advance(61);
-
     it('sends one code to a burst of 20 for one phone', async () => {
-      const replies = await burst(20, () => sendCode('13700000001', { ip: '10.0.1.1' }));
+      const phone = newPhone();
+      const replies = await burst(20, () => sendCode(phone, { ip: '10.0.1.1' }));
       expect(tally(replies)).toEqual({ [SENT]: 1, [TOO_SOON]: 19 });
-      expect(s.sms.sent.filter((m) => m.to === '13700000001')).toHaveLength(1);
+      expect(s.sms.sent.filter((m) => m.to === phone)).toHaveLength(1);
     });
 
     it('stops bursts a minute apart exactly at the daily cap per phone', async () => {
-      const phone = '13700000002';
+      holdClockAtShanghaiNoon();
+      const phone = newPhone();
       const replies = [];
       for (let round = 0; round < 5; round++) {
         replies.push(...(await burst(20, () => sendCode(phone, { ip: '10.0.1.2' }))));
-        aMinuteLater();
+        await aMinuteLater(s, phone);
       }
       expect(tally(replies)[SENT]).toBe(3);
       expect(s.sms.sent.filter((m) => m.to === phone)).toHaveLength(3);
     });
 
     it('holds the daily cap per client address against a burst over many phones', async () => {
-      const replies = await burst(40, (i) => sendCode(`1370001${String(i).padStart(4, '0')}`, { ip: '10.0.1.3' }));
+      const phones = Array.from({ length: 40 }, newPhone);
+      const replies = await burst(40, (i) => sendCode(phones[i], { ip: '10.0.1.3' }));
       expect(tally(replies)).toEqual({ [SENT]: 10, [CLIENT_CAPPED]: 30 });
     });
 
     it('keeps the cap of a number over all addresses when it is asked for from many at once', async () => {
-      const phone = '13700000004';
+      holdClockAtShanghaiNoon();
+      const phone = newPhone();
       const replies = [];
       for (let round = 0; round < 4; round++) {
         replies.push(...(await burst(20, (i) => sendCode(phone, { ip: `10.0.2.${i}` }))));
-        aMinuteLater();
+        await aMinuteLater(s, phone);
       }
       expect(tally(replies)).toEqual({ [SENT]: 3, [TOO_SOON]: 57, [PHONE_CAPPED]: 20 });
     });
@@ -100,16 +97,11 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
 
   describe('login guesses', () => {
     // Throttles out of the way: the limit on comparisons must hold on its own.
-    let open: TestServer;
-    let guess: ReturnType<typeof client>;
-    beforeAll(async () => {
-      open = await startTestServer({ LOGIN_TRIES_PER_PHONE: '1000', LOGIN_TRIES_PER_CLIENT: '1000' });
-      guess = client(open);
-    });
-    afterAll(() => open.close());
+    const open = testServer({ env: { LOGIN_TRIES_PER_PHONE: '1000', LOGIN_TRIES_PER_CLIENT: '1000' } });
+    const guess = client(open);
 
-    it.each([1, 2, 3])('compare at most five guesses with one code, however many are in flight (trial %s)', async (trial) => {
-      const phone = `1370002000${trial}`;
+    it.each([1, 2, 3])('compare at most five guesses with one code, however many are in flight (trial %s)', async () => {
+      const phone = newPhone();
       await guess('/app/send-code', { phone, type: 'login' });
       const code = open.sms.lastCode(phone);
       const attempt = (c: string) => guess('/app/phone-login', { profile: { phone, code: c } });
@@ -123,12 +115,13 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
     });
 
     it('throttles a burst of 300 logins from one client address after the limit', async () => {
-      const replies = await burst(300, (i) => login(`1370003${String(i).padStart(4, '0')}`, '123456', { ip: '10.0.4.1' }));
+      const phones = Array.from({ length: 300 }, newPhone);
+      const replies = await burst(300, (i) => login(phones[i], '123456', { ip: '10.0.4.1' }));
       expect(tally(replies)).toEqual({ [WRONG_CODE]: 20, [TOO_MANY_TRIES]: 280 });
     });
 
     it('throttles a burst of guesses for one phone from one address at the limit, and leaves other addresses theirs', async () => {
-      const phone = '13700040000';
+      const phone = newPhone();
       await sendCode(phone, { ip: '10.0.5.1' });
       const code = s.sms.lastCode(phone);
       const replies = await burst(30, () => login(phone, otherThan(code), { ip: '10.0.5.2' }));
@@ -142,18 +135,16 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
 
   describe('coupon hand-outs', () => {
     it('hands the new-user coupons once to a burst of 20', async () => {
-      const token = await s.login('13700050001');
+      const { token, id } = await s.newMember();
       const replies = await burst(20, () => post('/coupon/receive-coupon', {}, { token }));
       expect(tally(replies)).toEqual({ 领取成功: 1, 已领取过新人红包: 19 });
       const handed = replies.find((r) => r.data.coupon.length)!.data.coupon;
-      const memberId = (await s.conn.db.selectFrom('members').select('id').where('phone', '=', '13700050001').executeTakeFirstOrThrow()).id;
-      const rows = await s.conn.db.selectFrom('member_coupons').select('id').where('member_id', '=', memberId).execute();
+      const rows = await s.conn.db.selectFrom('member_coupons').select('id').where('member_id', '=', id).execute();
       expect(rows).toHaveLength(handed.length);
     });
 
     it('hands a reached tier once to a burst of 20', async () => {
-      const token = await s.login('13700050002');
-      const { id } = await s.conn.db.selectFrom('members').select('id').where('phone', '=', '13700050002').executeTakeFirstOrThrow();
+      const { token, id } = await s.newMember();
       await s.conn.db.updateTable('members').set({ completed_orders: 3 }).where('id', '=', id).execute();
       const replies = await burst(20, (i) => post('/coupon/auto-receive', { limit_order: i % 2 ? 1 : 3 }, { token }));
       expect(tally(replies)).toEqual({ 领取成功: 2, 该奖励已领取过了: 18 });
@@ -165,16 +156,16 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
 
   describe('price gaps and the share coupon', () => {
     /** A member with money, and a balance order of theirs. */
-    async function sentOrder(phone: string) {
-      const token = await s.login(phone);
-      await setBalance(s, await memberIdOf(s, phone), 1_000_000);
+    async function sentOrder() {
+      const { token, id } = await s.newMember();
+      await setBalance(s, id, 1_000_000);
       const company = (await quoteOf(s, token, 'yuantong')).company.id;
       const { data } = await post('/mail/create-balance-order', { profile: orderProfile(company) }, { token });
       return { token, orderId: data.order_id as number };
     }
 
     it('counts a gap once when eight trades for it are confirmed together, twice each; the other trades are refunded', async () => {
-      const { token, orderId } = await sentOrder('13700070001');
+      const { token, orderId } = await sentOrder();
       await assignCourier(s.conn.db, simulatedCouriers, orderId);
       const owed = await pickUp(s.conn.db, orderId, 5);
       const trades: string[] = [];
@@ -193,38 +184,35 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
     });
 
     it('hands the share coupon once to a burst of 20 from the member who opened the share page', async () => {
-      const sender = await sentOrder('13700070002');
+      const sender = await sentOrder();
       const { sign } = (await post('/mail/load-share-data', { id: sender.orderId }, { token: sender.token })).data;
-      const token = await s.login('13700070003');
+      const { token, id } = await s.newMember();
       await post('/mail/share-order-detail', { share_ticket: sign }, { token });
       const replies = await burst(20, () => post('/coupon/share-user-receive', { order_id: sender.orderId }, { token }));
       expect(tally(replies)).toEqual({ 领取成功: 1, 您已领取过该优惠券: 19 });
-      const memberId = await memberIdOf(s, '13700070003');
-      expect(await s.conn.db.selectFrom('member_coupons').select('id').where('member_id', '=', memberId).where('source', '=', 'share').execute()).toHaveLength(1);
+      expect(await s.conn.db.selectFrom('member_coupons').select('id').where('member_id', '=', id).where('source', '=', 'share').execute()).toHaveLength(1);
     });
   });
 
   describe('address book', () => {
     const entry = (i: number, is_default = false) => ({
-      address: { real_name: `并发${i}`, mobile: '13800138000', domain_id: 330106, detail_address: '文三路90号', is_default },
+      address: { real_name: `并发${i}`, mobile: '13800138000', domain_id: 杭州西湖, detail_address: '文三路90号', is_default },
     });
 
     it('keeps at most one default under a burst of taps on different entries', async () => {
-      const token = await s.login('13700060001');
+      const { token, id: memberId } = await s.newMember();
       const ids: number[] = [];
       for (let i = 0; i < 10; i++) ids.push((await post('/basic/add-to-address-book', entry(i), { token })).data.id);
       const replies = await burst(20, (i) => post('/basic/set-default-address', { id: ids[i % 10] }, { token }));
       expect(tally(replies)).toEqual({ 设置成功: 20 });
       const saves = await burst(10, (i) => post('/basic/add-to-address-book', { ...entry(i, true), id: ids[i] }, { token }));
       expect(tally(saves)).toEqual({ 保存成功: 10 });
-      const { id: memberId } = await s.conn.db.selectFrom('members').select('id').where('phone', '=', '13700060001').executeTakeFirstOrThrow();
       const defaults = await s.conn.db.selectFrom('addresses').select('id').where('member_id', '=', memberId).where('is_default', '=', 1).execute();
       expect(defaults).toHaveLength(1);
     });
 
     it('stops a burst of new entries exactly at the cap of 200', async () => {
-      const token = await s.login('13700060002');
-      const { id: memberId } = await s.conn.db.selectFrom('members').select('id').where('phone', '=', '13700060002').executeTakeFirstOrThrow();
+      const { token, id: memberId } = await s.newMember();
       const now = new Date().toISOString();
       await s.conn.db
         .insertInto('addresses')
@@ -233,7 +221,7 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
             member_id: memberId,
             real_name: `已存${i}`,
             mobile: '13800138000',
-            domain_id: 330106,
+            domain_id: 杭州西湖,
             detail_address: '文三路90号',
             is_default: 0,
             created_at: now,
@@ -248,44 +236,39 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
     });
 
     it('adds recognised receivers once under a burst of the same save', async () => {
-      const token = await s.login('13700060003');
+      const { token, id: memberId } = await s.newMember();
       const recognised = [0, 1, 2].map((i) => ({ ...entry(i).address, is_default: false }));
       const replies = await burst(10, () => post('/batch-mail/save-address', { address: recognised }, { token }));
       expect(tally(replies)).toEqual({ 保存成功: 10 });
       expect(replies.map((r) => r.data.added).sort()).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 3]);
-      const { id: memberId } = await s.conn.db.selectFrom('members').select('id').where('phone', '=', '13700060003').executeTakeFirstOrThrow();
       const rows = await s.conn.db.selectFrom('addresses').select('real_name').where('member_id', '=', memberId).orderBy('real_name').execute();
       expect(rows.map((r) => r.real_name)).toEqual(['并发0', '并发1', '并发2']);
     });
   });
 
   describe('money, records and keyed requests', () => {
-    let m: TestServer;
-    let mpost: ReturnType<typeof client>;
+    const m = testServer({ env: { SMS_DAILY_CAP_PHONE: '1000', SMS_DAILY_CAP_CLIENT: '1000', SHARE_COUPONS_DAILY_CAP: '5' }, members: 1 });
+    const mpost = client(m);
     let company: number;
     beforeAll(async () => {
-      m = await startTestServer({ SMS_DAILY_CAP_PHONE: '1000', SMS_DAILY_CAP_CLIENT: '1000', SHARE_COUPONS_DAILY_CAP: '5' });
-      mpost = client(m);
-      company = (await quoteOf(m, await m.login('13700080000'), 'yuantong')).company.id;
+      company = (await quoteOf(m, m.members[0]!.token, 'yuantong')).company.id;
     });
-    afterAll(() => m.close());
 
-    /** A member with money; their token and id. */
-    async function member(phone: string, fen = 1_000_000) {
-      const token = await m.login(phone);
-      const id = await memberIdOf(m, phone);
-      await setBalance(m, id, fen);
-      return { token, id };
+    /** A member of a number of their own, with money. */
+    async function member(fen = 1_000_000) {
+      const logged = await m.newMember();
+      await setBalance(m, logged.id, fen);
+      return logged;
     }
     const balanceOrder = async (token: string) => (await mpost('/mail/create-balance-order', { profile: orderProfile(company) }, { token })).data.order_id as number;
 
     it('hands share coupons exactly up to the daily cap of one sender to a burst of 12 viewers', async () => {
-      const sender = await member('13700081000');
+      const sender = await member();
       const orderId = await balanceOrder(sender.token);
       const { sign } = (await mpost('/mail/load-share-data', { id: orderId }, { token: sender.token })).data;
       const viewers: string[] = [];
       for (let i = 0; i < 12; i++) {
-        const token = await m.login(`137000811${String(i).padStart(2, '0')}`);
+        const { token } = await m.newMember();
         await mpost('/mail/share-order-detail', { share_ticket: sign }, { token });
         viewers.push(token);
       }
@@ -320,9 +303,8 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
       });
 
     it('lands no operator credit on an account deleted while the credit was under way', async () => {
-      const phone = '13700082000';
-      const { token, id } = await member(phone, 0);
-      const code = await freshCode(m, phone, 'cancel', token);
+      const { phone, token, id } = await member(0);
+      const code = await m.sendCode(phone, 'cancel', token);
       // The member's row held, so the deletion queues for it first and the credit, which has found the member already, behind it.
       let deleting!: Promise<{ code: number }>;
       let crediting!: Promise<number | null>;
@@ -340,9 +322,8 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
     });
 
     it('never leaves a paid order to an account deleted while the order was being placed', async () => {
-      const phone = '13700083000';
-      const { token, id } = await member(phone, 0);
-      const code = await freshCode(m, phone, 'cancel', token);
+      const { phone, token, id } = await member(0);
+      const code = await m.sendCode(phone, 'cancel', token);
       const coupon = await giveCoupon(m, id, { money: 3 });
       // The placement halts at its coupon, held elsewhere, while the deletion looks for payments under way.
       let placing!: Promise<{ code: number; data: { trade_no: string } }>;
@@ -362,7 +343,7 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
     });
 
     it('settles gap payments naming the same gaps in opposite orders, without a deadlock or a fault, each gap once', async () => {
-      const { token } = await member('13700084000');
+      const { token } = await member();
       for (let round = 0; round < 5; round++) {
         const orders = [await balanceOrder(token), await balanceOrder(token)];
         for (const id of orders) {
@@ -381,7 +362,7 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
     });
 
     it('places one order for a burst of 10 repeats of one keyed request, all answered alike', async () => {
-      const { token, id } = await member('13700085000');
+      const { token, id } = await member();
       const replies = await burst(10, () =>
         m.app
           .inject({

@@ -1,39 +1,26 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { workOrderInput } from '@velmora/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSqlite, type Connection } from '../../src/db/connection.js';
-import { migrateToLatest } from '../../src/db/migrate.js';
-import { insertMember } from '../../src/modules/app/members.queries.js';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fileComplaint } from '../../src/modules/feedback/complaints.service.js';
 import { openWorkOrder } from '../../src/modules/feedback/work-orders.service.js';
-import { loadSettings } from '../../src/settings.js';
-import { orderProfile, 北京东城, 杭州西湖 } from '../fixtures/order-profile.js';
+import { openSqlite } from '../../src/db/connection.js';
+import { 北京东城, 杭州西湖 } from '../fixtures/districts.js';
+import { orderProfile } from '../fixtures/orders.js';
+import { newPhone, testServer } from '../harness.js';
 import { OPS_TEST_TIMEOUT, runOps } from '../ops-command.js';
 import { FROM_SOURCE, startVelmoraProcess } from '../server-process.js';
 
-let dataDir: string;
-let conn: Connection;
-let env: NodeJS.ProcessEnv;
+const s = testServer({ databaseFile: true, members: 1 });
+const [me] = s.members;
 
-const ops = (...args: string[]) => runOps(env, ...args);
+const ops = (...args: string[]) => runOps(s.dataDir, ...args);
 
 let complaintId: number;
 let workId: number;
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-ops-'));
-  env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PAYMENT_SECRET: 'test-secret' };
-  conn = openSqlite(join(dataDir, 'velmora.db'));
-  await migrateToLatest(conn.db, conn.dialect);
-  const memberId = (await insertMember(conn.db, { uniqueId: '12345678', phone: '13400000001', deviceId: '', inviterId: null, createdAt: new Date().toISOString() }))!;
-  const deps = { db: conn.db, fileBaseUrl: loadSettings(env).fileBaseUrl };
-  complaintId = await fileComplaint(deps, memberId, { kuaidi_num: 'JT001', mobile: '13400000001', type: '快递员不取件', content: '约了上午，没人来', image_ids: [] });
-  workId = await openWorkOrder(deps, memberId, workOrderInput.parse({ kuaidi_num: 'JT001', type: 4, goods_weight: 2, content: '称重多算了' }));
-});
-afterAll(async () => {
-  await conn.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  const deps = { db: s.conn.db, fileBaseUrl: s.settings.fileBaseUrl };
+  complaintId = await fileComplaint(deps, me.id, { kuaidi_num: 'JT001', mobile: '13400000001', type: '快递员不取件', content: '约了上午，没人来', image_ids: [] });
+  workId = await openWorkOrder(deps, me.id, workOrderInput.parse({ kuaidi_num: 'JT001', type: 4, goods_weight: 2, content: '称重多算了' }));
 });
 
 describe('customer service at the operator commands', { timeout: OPS_TEST_TIMEOUT }, () => {
@@ -46,7 +33,7 @@ describe('customer service at the operator commands', { timeout: OPS_TEST_TIMEOU
     expect(open.out).toContain('称重多算了 商品重量：2KG');
 
     expect((await ops('reply', 'feedback', String(complaintId), '已催促快递员', '下午上门')).code).toBe(0);
-    const complaint = await conn.db.selectFrom('complaints').selectAll().where('id', '=', complaintId).executeTakeFirstOrThrow();
+    const complaint = await s.conn.db.selectFrom('complaints').selectAll().where('id', '=', complaintId).executeTakeFirstOrThrow();
     expect(complaint.reply_content).toBe('已催促快递员 下午上门');
     expect((await ops('feedback')).out).toContain('no unanswered complaints');
 
@@ -56,7 +43,7 @@ describe('customer service at the operator commands', { timeout: OPS_TEST_TIMEOU
     expect((await ops('workorders')).out).toContain('no open work orders');
 
     expect((await ops('close', 'workorder', String(workId))).code).toBe(0);
-    const order = await conn.db.selectFrom('work_orders').select('status').where('id', '=', workId).executeTakeFirstOrThrow();
+    const order = await s.conn.db.selectFrom('work_orders').select('status').where('id', '=', workId).executeTakeFirstOrThrow();
     expect(order.status).toBe(3);
   }, 60000);
 
@@ -81,7 +68,7 @@ describe('an operator command beside a running server', { timeout: OPS_TEST_TIME
   it('reads the settings the server started with: pictures on the file host of its PORT are kept without giving PORT', async () => {
     const server = await startVelmoraProcess({ nodeArgs: FROM_SOURCE });
     try {
-      const token = await server.login('13400000002');
+      const token = await server.login(newPhone());
       const quotes = (await server.post('/mail/calculate-goods-price', { sender_id: 杭州西湖, receiver_id: 北京东城, weight: 2, cargo: '日用品' }, token)).data;
       const quote = quotes.find((q: { company: { code: string } }) => q.company.code === 'yuantong');
       const created = await server.post('/mail/create-order', { profile: orderProfile(quote.company.id) }, token);
@@ -96,8 +83,7 @@ describe('an operator command beside a running server', { timeout: OPS_TEST_TIME
       const picture = `http://localhost:${server.port}/files/${'a'.repeat(32)}.png`;
 
       // The operator's shell knows the data folder, not the server's port.
-      const { PORT: _port, PUBLIC_URL: _url, FILE_BASE_URL: _files, ...shell } = process.env;
-      const answered = await runOps({ ...shell, DATA_DIR: server.dataDir, DATABASE_URL: '' }, 'reply', 'workorder', String(raised.data.work_id), `<p>请看</p><p><img src="${picture}"></p>`);
+      const answered = await runOps(server.dataDir, 'reply', 'workorder', String(raised.data.work_id), `<p>请看</p><p><img src="${picture}"></p>`);
       expect(answered).toMatchObject({ code: 0, out: expect.stringContaining(`<img src="${picture}">`) });
     } finally {
       await server.stop();

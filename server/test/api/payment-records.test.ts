@@ -1,33 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openSqlite } from '../../src/db/connection.js';
-import { giveCoupon, memberIdOf, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
-import { startTestServer, type TestServer } from '../harness.js';
-import { freshCode } from '../member-helpers.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { giveCoupon, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
+import { newPhone, testServer, type Member } from '../harness.js';
 import { OPS_TEST_TIMEOUT, runOps } from '../ops-command.js';
 
-const PHONE = '13800138000';
 const RETURNED = '该笔支付未能完成，款项已原路退回';
 
-let s: TestServer;
-let dataDir: string;
+// On a file, so the operator's listing below reads what the server wrote.
+const s = testServer({ databaseFile: true, fresh: 'test', members: 1 });
+let me: Member;
 let token: string;
 let memberId: number;
 let companyId: number;
 
-// On a file, so the operator's listing below reads what the server wrote.
 beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-payments-'));
-  s = await startTestServer({ DATA_DIR: dataDir }, openSqlite(join(dataDir, 'velmora.db')));
-  token = await s.login(PHONE);
-  memberId = await memberIdOf(s, PHONE);
+  me = s.members[0]!;
+  ({ token, id: memberId } = me);
   companyId = (await quoteOf(s, token, 'yuantong')).company.id;
-});
-afterEach(async () => {
-  await s.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 const payOrder = async (fields: Record<string, unknown> = {}) => (await s.post('/mail/create-order', { profile: orderProfile(companyId, fields) }, token)).data;
@@ -108,7 +96,7 @@ describe('the sandbox cashier’s cancel', () => {
 describe('an account’s deletion', () => {
   it('is refused while a payment waits at the cashier, and goes through once it is cancelled', async () => {
     const order = await payOrder();
-    const deletion = async () => s.post('/app/cancel-account', { code: await freshCode(s, PHONE, 'cancel', token) }, token);
+    const deletion = async () => s.post('/app/cancel-account', { code: await s.sendCode(me.phone, 'cancel', token) }, token);
     expect(await deletion()).toMatchObject({ code: 0, msg: '您有尚未完成的支付，请完成或取消支付后再注销账户' });
     expect((await s.post('/basic/member-profile', undefined, token)).code).toBe(1);
 
@@ -132,13 +120,13 @@ describe('refunds', { timeout: OPS_TEST_TIMEOUT }, () => {
       { way: 'balance', trade_id: null, order_id: byBalance.order_id, amount_fen: expect.any(Number), label: '订单取消退款' },
     ]);
 
-    const listed = await runOps({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' }, 'refunds', PHONE);
+    const listed = await runOps(s.dataDir, 'refunds', me.phone);
     expect(listed.code).toBe(0);
     const lines = listed.out.trim().split('\n');
     expect(lines).toHaveLength(2);
     expect(lines[0]).toMatch(new RegExp(`balance\\s+order ${byBalance.order_id}\\s+订单取消退款`));
     expect(lines[1]).toMatch(new RegExp(`trade ${trade.id} ${trade.ref}\\s+order ${byProvider.order_id}\\s+订单取消退款`));
     expect(lines[1]).toContain((trade.amount_fen / 100).toFixed(2));
-    expect((await runOps({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' }, 'refunds', '13900000000')).code).toBe(1);
+    expect((await runOps(s.dataDir, 'refunds', newPhone())).code).toBe(1);
   });
 });

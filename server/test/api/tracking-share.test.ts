@@ -1,45 +1,39 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { simulatedCouriers } from '../../src/gateways/courier/index.js';
 import { addTrackEvent, assignCourier, deliver, failOrder, pickUp, returnParcel } from '../../src/modules/courier/courier.service.js';
 import { snapshot } from '../db-snapshot.js';
-import { giveCoupon, memberIdOf, placeBalanceOrder, quoteOf, setBalance } from '../fixtures/orders.js';
-import { startTestServer, type TestServer } from '../harness.js';
-import { freshCode, freshLogin } from '../member-helpers.js';
+import { giveCoupon, placeBalanceOrder, quoteOf, setBalance } from '../fixtures/orders.js';
+import { testServer } from '../harness.js';
 
 const TRACKING_PAGE = 'https://track.example.com/follow?from=velmora&lang=zh';
 
-let s: TestServer;
-let sender: string;
-let receiver: string;
+const s = testServer({ env: { SHIPPING_WECHAT_URL: TRACKING_PAGE, SHARE_SIGN_DAYS: '7', SHARE_COUPONS_DAILY_CAP: '3' }, members: 2 });
+const [sender, receiver] = s.members;
 let yuantong: number;
 
 beforeAll(async () => {
-  s = await startTestServer({ SHIPPING_WECHAT_URL: TRACKING_PAGE, SHARE_SIGN_DAYS: '7', SHARE_COUPONS_DAILY_CAP: '3' });
-  sender = await s.login('13800138000');
-  receiver = await s.login('13700137000');
-  await setBalance(s, await memberIdOf(s, '13800138000'), 1_000_000);
-  yuantong = (await quoteOf(s, sender, 'yuantong')).company.id;
+  await setBalance(s, sender.id, 1_000_000);
+  yuantong = (await quoteOf(s, sender.token, 'yuantong')).company.id;
 });
-afterAll(() => s.close());
 
 const db = () => s.conn.db;
 
-const order = (fields: Record<string, unknown> = {}) => placeBalanceOrder(s, sender, yuantong, fields);
+const order = (fields: Record<string, unknown> = {}) => placeBalanceOrder(s, sender.token, yuantong, fields);
 
-const signOf = async (id: number) => (await s.post('/mail/load-share-data', { id }, sender)).data.sign as string;
+const signOf = async (id: number) => (await s.post('/mail/load-share-data', { id }, sender.token)).data.sign as string;
 
 describe('the track', () => {
   it('lists the courier events newest first with the pickup last, and links the courier’s page once there is a waybill', async () => {
     const id = await order();
-    expect((await s.post('/mail/shipping-detail', { id }, sender)).data).toMatchObject({ id, shipping: [] });
-    expect((await s.post('/mail/shipping-detail', { id }, sender)).data).not.toHaveProperty('shipping_wechat_url');
+    expect((await s.post('/mail/shipping-detail', { id }, sender.token)).data).toMatchObject({ id, shipping: [] });
+    expect((await s.post('/mail/shipping-detail', { id }, sender.token)).data).not.toHaveProperty('shipping_wechat_url');
 
     const { kuaidi_num } = await assignCourier(db(), simulatedCouriers, id);
     await pickUp(db(), id, 2);
     await addTrackEvent(db(), id, '已到达杭州转运中心');
     await addTrackEvent(db(), id, '已到达北京转运中心');
     await deliver(db(), id);
-    const { data } = await s.post('/mail/shipping-detail', { id }, sender);
+    const { data } = await s.post('/mail/shipping-detail', { id }, sender.token);
     expect(data.shipping.map((t: any) => [t.state, t.context])).toEqual([
       ['已签收', '您的快件已签收，感谢使用'],
       ['运输中', '已到达北京转运中心'],
@@ -52,29 +46,29 @@ describe('the track', () => {
     const page = new URL(data.shipping_wechat_url);
     expect(`${page.origin}${page.pathname}`).toBe('https://track.example.com/follow');
     expect(Object.fromEntries(page.searchParams)).toEqual({ from: 'velmora', lang: 'zh', com: 'yuantong', num: kuaidi_num });
-    expect((await s.post('/mail/share-order-detail', { share_ticket: await signOf(id) }, receiver)).data.shipping_wechat_url).toBe(data.shipping_wechat_url);
+    expect((await s.post('/mail/share-order-detail', { share_ticket: await signOf(id) }, receiver.token)).data.shipping_wechat_url).toBe(data.shipping_wechat_url);
   });
 });
 
 describe('the stub', () => {
   it('lists the freight before the coupon, a gap after weighing, and the freight in all; never an insurance fee', async () => {
-    const id = await order({ member_coupon_id: await giveCoupon(s, await memberIdOf(s, '13800138000'), { money: 2 }) });
-    const before = (await s.post('/mail/order-detail', { id }, sender)).data;
-    const base = (await quoteOf(s, sender, 'yuantong')).wallet_price;
+    const id = await order({ member_coupon_id: await giveCoupon(s, sender.id, { money: 2 }) });
+    const before = (await s.post('/mail/order-detail', { id }, sender.token)).data;
+    const base = (await quoteOf(s, sender.token, 'yuantong')).wallet_price;
     expect(before.fee_list).toEqual([{ fee_type: 'FREIGHT', amount: base.toFixed(2) }]);
     expect(before.total_freight).toBe(before.pre_cost);
     expect(Number(before.pre_cost)).toBeCloseTo(base - 2, 2);
 
     await assignCourier(db(), simulatedCouriers, id);
     const gapFen = await pickUp(db(), id, 4);
-    const after = (await s.post('/mail/order-detail', { id }, sender)).data;
+    const after = (await s.post('/mail/order-detail', { id }, sender.token)).data;
     expect(after.fee_list).toEqual([
       { fee_type: 'FREIGHT', amount: base.toFixed(2) },
       { fee_type: 'OVERWEIGHT', amount: (gapFen / 100).toFixed(2) },
     ]);
     expect(after.total_freight).toBe(((Math.round(Number(before.pre_cost) * 100) + gapFen) / 100).toFixed(2));
     // Paid, so the next cases may order again.
-    const { data } = await s.post('/mail/gap-order-raise-pay', { ids: [id] }, sender);
+    const { data } = await s.post('/mail/gap-order-raise-pay', { ids: [id] }, sender.token);
     await s.post('/pay/sandbox/confirm', { trade_no: data.trade_no });
   });
 });
@@ -82,7 +76,7 @@ describe('the stub', () => {
 describe('the share page', () => {
   it('shows the receiver who sent it, both cities and the track, with the phones masked', async () => {
     const id = await order();
-    const { data } = await s.post('/mail/share-order-detail', { share_ticket: await signOf(id) }, receiver);
+    const { data } = await s.post('/mail/share-order-detail', { share_ticket: await signOf(id) }, receiver.token);
     expect(data).toMatchObject({
       id,
       is_owner: false,
@@ -97,8 +91,8 @@ describe('the share page', () => {
   });
 
   const SHARE_EXPIRED = { code: 0, msg: '分享链接已失效', data: null };
-  const view = async (id: number) => s.post('/mail/share-order-detail', { share_ticket: await signOf(id) }, receiver);
-  const cancel = (id: number) => s.post('/mail/using-category-cancel-order', { id, rid: 3, remark: '' }, sender);
+  const view = async (id: number) => s.post('/mail/share-order-detail', { share_ticket: await signOf(id) }, receiver.token);
+  const cancel = (id: number) => s.post('/mail/using-category-cancel-order', { id, rid: 3, remark: '' }, sender.token);
   const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
 
   it('stops working once its order is cancelled or refused by the company', async () => {
@@ -109,7 +103,7 @@ describe('the share page', () => {
     const failedSign = await signOf(failed);
     await failOrder(db(), failed);
     for (const share_ticket of [sign, failedSign]) {
-      expect(await s.post('/mail/share-order-detail', { share_ticket }, receiver)).toEqual(SHARE_EXPIRED);
+      expect(await s.post('/mail/share-order-detail', { share_ticket }, receiver.token)).toEqual(SHARE_EXPIRED);
     }
   });
 
@@ -128,25 +122,34 @@ describe('the share page', () => {
     expect(await view(id)).toEqual(SHARE_EXPIRED);
   });
 
+  /** A sender of its own, with money, who shares orders of theirs: each share's order id and sign. */
+  const newSender = async () => {
+    const m = await s.newMember();
+    await setBalance(s, m.id, 100_00);
+    return {
+      ...m,
+      async share() {
+        const id = await placeBalanceOrder(s, m.token, yuantong);
+        return { id, sign: (await s.post('/mail/load-share-data', { id }, m.token)).data.sign as string };
+      },
+    };
+  };
+
   it('stops working once its account is deleted', async () => {
-    const phone = '13600136001';
-    const token = await freshLogin(s, phone);
-    const memberId = await memberIdOf(s, phone);
-    await setBalance(s, memberId, 100_00);
-    const id = await placeBalanceOrder(s, token, yuantong);
+    const owner = await newSender();
+    const { id, sign } = await owner.share();
     // A deletion leaves no balance behind.
-    await setBalance(s, memberId, 0);
-    const { sign } = (await s.post('/mail/load-share-data', { id }, token)).data;
+    await setBalance(s, owner.id, 0);
     await assignCourier(db(), simulatedCouriers, id);
     await pickUp(db(), id, 2);
     await deliver(db(), id);
-    expect((await s.post('/mail/share-order-detail', { share_ticket: sign }, receiver)).code).toBe(1);
-    expect((await s.post('/app/cancel-account', { code: await freshCode(s, phone, 'cancel', token) }, token)).code).toBe(1);
-    expect(await s.post('/mail/share-order-detail', { share_ticket: sign }, receiver)).toEqual(SHARE_EXPIRED);
+    expect((await s.post('/mail/share-order-detail', { share_ticket: sign }, receiver.token)).code).toBe(1);
+    expect((await s.post('/app/cancel-account', { code: await s.sendCode(owner.phone, 'cancel', owner.token) }, owner.token)).code).toBe(1);
+    expect(await s.post('/mail/share-order-detail', { share_ticket: sign }, receiver.token)).toEqual(SHARE_EXPIRED);
   });
 
   describe('coupon', () => {
-    const receive = (order_id: number, token = receiver) => s.post('/coupon/share-user-receive', { order_id }, token);
+    const receive = (order_id: number, token = receiver.token) => s.post('/coupon/share-user-receive', { order_id }, token);
 
     it('goes once per shared order to a member who opened its share page', async () => {
       const id = await order();
@@ -154,17 +157,17 @@ describe('the share page', () => {
       expect(await receive(id)).toMatchObject({ code: 0, msg: '订单不存在' });
       expect(await snapshot(s.conn)).toEqual(unseen);
 
-      await s.post('/mail/share-order-detail', { share_ticket: await signOf(id) }, receiver);
+      await s.post('/mail/share-order-detail', { share_ticket: await signOf(id) }, receiver.token);
       const first = await receive(id);
       expect(first).toMatchObject({ code: 1, msg: '领取成功', data: { coupon: { coupon_money: 2, limit_money: 5 } } });
       const taken = await snapshot(s.conn);
       expect(await receive(id)).toMatchObject({ code: 0, msg: '您已领取过该优惠券' });
       expect(await snapshot(s.conn)).toEqual(taken);
-      const coupons = (await s.post('/coupon/coupon-list', { page: 1, status: 0 }, receiver)).data.coupon_list.data;
+      const coupons = (await s.post('/coupon/coupon-list', { page: 1, status: 0 }, receiver.token)).data.coupon_list.data;
       expect(coupons.map((c: any) => c.id)).toContain(first.data.coupon.id);
 
       const another = await order();
-      await s.post('/mail/share-order-detail', { share_ticket: await signOf(another) }, receiver);
+      await s.post('/mail/share-order-detail', { share_ticket: await signOf(another) }, receiver.token);
       expect((await receive(another)).code).toBe(1);
     });
 
@@ -176,7 +179,7 @@ describe('the share page', () => {
       ];
       for (const [what, undo] of cases) {
         const id = await order();
-        await s.post('/mail/share-order-detail', { share_ticket: await signOf(id) }, receiver);
+        await s.post('/mail/share-order-detail', { share_ticket: await signOf(id) }, receiver.token);
         await undo(id);
         const before = await snapshot(s.conn);
         expect(await receive(id), what).toMatchObject({ code: 0, msg: '该订单已取消或已退款，无法领取优惠券' });
@@ -185,35 +188,26 @@ describe('the share page', () => {
     });
 
     it('goes at most SHARE_COUPONS_DAILY_CAP times a day over all the shares of one sender', async () => {
-      /** A sender of its own, with money, and a way to share an order of theirs. */
-      const newSender = async (phone: string) => {
-        const token = await freshLogin(s, phone);
-        await setBalance(s, await memberIdOf(s, phone), 100_00);
-        return async () => {
-          const id = await placeBalanceOrder(s, token, yuantong);
-          return { id, sign: (await s.post('/mail/load-share-data', { id }, token)).data.sign as string };
-        };
-      };
-      const share = await newSender('13600136300');
+      const owner = await newSender();
       const handed = [];
       for (let i = 0; i < 4; i++) {
-        const viewer = await freshLogin(s, `1360013610${i}`);
-        const { id, sign } = await share();
-        await s.post('/mail/share-order-detail', { share_ticket: sign }, viewer);
-        handed.push((await receive(id, viewer)).msg);
+        const viewer = await s.newMember();
+        const { id, sign } = await owner.share();
+        await s.post('/mail/share-order-detail', { share_ticket: sign }, viewer.token);
+        handed.push((await receive(id, viewer.token)).msg);
       }
       expect(handed).toEqual(['领取成功', '领取成功', '领取成功', '该分享今日可领取的优惠券已领完，请明天再来']);
       // Another sender's shares have a cap of their own.
-      const { id, sign } = await (await newSender('13600136400'))();
-      await s.post('/mail/share-order-detail', { share_ticket: sign }, receiver);
+      const { id, sign } = await (await newSender()).share();
+      await s.post('/mail/share-order-detail', { share_ticket: sign }, receiver.token);
       expect((await receive(id)).code).toBe(1);
     });
 
     it('is never for the order’s sender, nor without a session, nor for an order that does not exist', async () => {
       const id = await order();
-      await s.post('/mail/share-order-detail', { share_ticket: await signOf(id) }, sender);
+      await s.post('/mail/share-order-detail', { share_ticket: await signOf(id) }, sender.token);
       const before = await snapshot(s.conn);
-      expect(await receive(id, sender)).toMatchObject({ code: 0, msg: '不能领取自己分享的优惠券' });
+      expect(await receive(id, sender.token)).toMatchObject({ code: 0, msg: '不能领取自己分享的优惠券' });
       expect((await s.post('/coupon/share-user-receive', { order_id: id })).code).toBe(600);
       expect(await receive(999_999)).toMatchObject({ code: 0, msg: '订单不存在' });
       expect(await receive('abc' as unknown as number)).toMatchObject({ code: 0, msg: '订单不存在' });

@@ -1,22 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { creditWallet } from '../../src/modules/wallet/wallet.service.js';
-import { memberIdOf, orderProfile, quoteOf } from '../fixtures/orders.js';
-import { startTestServer, type TestServer } from '../harness.js';
+import { orderProfile, quoteOf } from '../fixtures/orders.js';
+import { newPhone, testServer } from '../harness.js';
 
-let s: TestServer;
-let token: string;
-let memberId: number;
+const s = testServer({ fresh: 'test', members: 1 });
+const [me] = s.members;
 
-beforeEach(async () => {
-  s = await startTestServer();
-  token = await s.login('13800138000');
-  memberId = await memberIdOf(s, '13800138000');
-});
-afterEach(async () => {
-  await s.close();
-});
-
-const ledger = async (type: unknown, page?: number, as = token) => s.post('/wallet/load-month-record', { type, ...(page ? { page } : {}) }, as);
+const ledger = async (type: unknown, page?: number, as = me.token) => s.post('/wallet/load-month-record', { type, ...(page ? { page } : {}) }, as);
 
 /** Ledger rows at given Shanghai times, oldest first, each moving the balance by its amount. */
 async function writeLedger(rows: [string, number, number][]) {
@@ -26,7 +16,7 @@ async function writeLedger(rows: [string, number, number][]) {
     await s.conn.db
       .insertInto('wallet_ledger')
       .values({
-        member_id: memberId,
+        member_id: me.id,
         kind,
         amount_fen: amount,
         balance_after_fen: balance,
@@ -40,10 +30,10 @@ async function writeLedger(rows: [string, number, number][]) {
 
 describe('/wallet/load-month-record', () => {
   it('credits by hand and spends on an order, each a row with the balance after it', async () => {
-    expect(await creditWallet(s.conn.db, '13800138000', 2000)).toBe(2000);
-    expect(await creditWallet(s.conn.db, '13700000000', 2000)).toBeNull();
-    const quote = await quoteOf(s, token, 'yuantong');
-    expect((await s.post('/mail/create-balance-order', { profile: orderProfile(quote.company.id) }, token)).code).toBe(1);
+    expect(await creditWallet(s.conn.db, me.phone, 2000)).toBe(2000);
+    expect(await creditWallet(s.conn.db, newPhone(), 2000)).toBeNull();
+    const quote = await quoteOf(s, me.token, 'yuantong');
+    expect((await s.post('/mail/create-balance-order', { profile: orderProfile(quote.company.id) }, me.token)).code).toBe(1);
     const spent = Math.round(quote.wallet_price * 100);
 
     const latest = await ledger(-1);
@@ -92,7 +82,7 @@ describe('/wallet/load-month-record', () => {
     expect(second.data.wallet_record.data[0].detail).toHaveLength(5);
     expect((await ledger(-1)).data.wallet_record.data).toHaveLength(10);
 
-    const other = await s.login('13900139000');
+    const { token: other } = await s.newMember();
     expect((await ledger(0, 1, other)).data.wallet_record).toMatchObject({ current_page: 1, last_page: 1, data: [] });
   });
 
