@@ -38,7 +38,8 @@ export interface Settings extends DeploymentConfig {
   shareCouponsDailyCap: number;
   /** A share link stops working this many days after the parcel was signed for. */
   shareSignDays: number;
-
+  /** Tries of redeem codes a member may make in each hour, right or wrong. */
+  redeemTriesPerMember: number;
   /** Newest published app version for the update offer; "" offers nothing. */
   appLatestVersion: string;
   appDownloadUrl: string;
@@ -152,6 +153,7 @@ export function loadSettings(env: Env = process.env): Settings {
     statsDailyCap: int(env.STATS_DAILY_CAP, 500),
     shareCouponsDailyCap: int(env.SHARE_COUPONS_DAILY_CAP, 20),
     shareSignDays: int(env.SHARE_SIGN_DAYS, 30),
+    redeemTriesPerMember: int(env.REDEEM_TRIES_PER_MEMBER, 10),
     appLatestVersion: env.APP_LATEST_VERSION ?? '',
     appDownloadUrl: env.APP_DOWNLOAD_URL || `${publicUrl}/`,
     customerServiceCorpId: env.CS_CORP_ID || 'ww-velmora-service',

@@ -4,6 +4,7 @@ import { migrateToLatest } from '../db/migrate.js';
 import { seedReferenceData } from '../db/reference-data.js';
 import type { DB } from '../db/schema.js';
 import { FEN_LIMIT, yuanText } from '../domain/money.js';
+import { BusinessError } from '../http/errors.js';
 import { commandSettings } from '../kept-settings.js';
 
 /** One operator command: how it is called, and what it does with the words after its name; it answers an exit code. */
@@ -40,4 +41,16 @@ export function refuseBeyondLimit(...fens: number[]): number | null {
   if (fens.every((fen) => fen <= FEN_LIMIT)) return null;
   console.error(`amount beyond the limit of ${yuanText(FEN_LIMIT)} yuan`);
   return 2;
+}
+
+/** Runs a change and prints what it did; a refusal is printed as its message. */
+export async function refusable(work: () => Promise<string>): Promise<number> {
+  try {
+    console.log(await work());
+    return 0;
+  } catch (error) {
+    if (!(error instanceof BusinessError)) throw error;
+    console.error(error.message);
+    return 1;
+  }
 }

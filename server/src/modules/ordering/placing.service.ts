@@ -234,7 +234,7 @@ async function placeChecked<W extends PayWay>(
       amountFen: orders.reduce((sum, o) => sum + o.payFen, 0),
       subject: kind.subject(title, orders.length),
       label: kind.label(title, orders.length),
-      orderId: orderIds[0],
+      orderIds,
     },
     now,
   );

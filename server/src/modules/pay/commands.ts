@@ -1,12 +1,27 @@
 import { yuanText } from '../../domain/money.js';
 import { shanghaiText } from '../../domain/time.js';
-import { notificationsForOperator, refundsForOperator } from './reconciliation.queries.js';
 import { withDatabase, type Commands } from '../../cli/command.js';
+import { payoutsForOperator } from './payouts.queries.js';
+import { notificationsForOperator, refundsForOperator } from './reconciliation.queries.js';
 
 const LIMIT = 200;
 
-/** What an operator reconciles the provider's account and the balances against. */
+/** What the provider paid out (the refunded balances), and what an operator reconciles its account and the balances against. */
 export const payCommands: Commands = {
+  payouts: {
+    usage: `payouts [<phone>]      list the newest ${LIMIT} payouts of refunded balances (of one member), as the provider made them`,
+    run: async ([phone]) =>
+      withDatabase(async (db) => {
+        const rows = await payoutsForOperator(db, phone, LIMIT);
+        if (!rows.length) console.log(phone ? `no payouts to ${phone}` : 'no payouts');
+        for (const p of rows) {
+          // A deleted account keeps its payouts under its public number.
+          const who = p.phone || `member ${p.unique_id}`;
+          console.log([String(p.id).padStart(6), shanghaiText(p.created_at), p.payout_no, p.provider, who, yuanText(p.amount_fen).padStart(10), p.subject].join('  '));
+        }
+        return 0;
+      }),
+  },
   refunds: {
     usage: `refunds [<phone>]      list the newest ${LIMIT} refunds (of one member): to the provider on a trade, or to the balance`,
     run: async ([phone]) =>

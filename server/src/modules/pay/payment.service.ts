@@ -38,9 +38,9 @@ export interface Payment {
   amountFen: number;
   /** What the cashier sheet shows. */
   subject: string;
-  /** What the ledger row of a balance payment says (the subject when not given), and the order it pays for when there is one. */
+  /** What the ledger row of a balance payment says (the subject when not given), and the orders it pays for when there are some. */
   label?: string;
-  orderId?: number;
+  orderIds?: readonly number[];
 }
 
 /** A payment through the provider leaves a trade to confirm at the cashier; one from the balance is done. */
@@ -56,7 +56,7 @@ export type Paid<W extends PayWay = PayWay> = W extends 'provider' ? { way: 'pro
 export async function pay<W extends PayWay>(trx: Kysely<DB>, deps: PayDeps, way: W, payment: Payment, now: string): Promise<Paid<W>> {
   await holdPayer(trx, payment.memberId);
   if (way === 'balance') {
-    await moveWallet(trx, payment.memberId, -payment.amountFen, { kind: LEDGER_KIND.spending, label: payment.label ?? payment.subject, orderId: payment.orderId }, now);
+    await moveWallet(trx, payment.memberId, -payment.amountFen, { kind: LEDGER_KIND.spending, label: payment.label ?? payment.subject, orderIds: payment.orderIds }, now);
     return { way: 'balance' } as Paid<W>;
   }
   const trade = await openTrade(
@@ -77,8 +77,10 @@ export async function holdPayer(trx: Kysely<DB>, memberId: number): Promise<void
   if (!(await holdActiveMember(trx, memberId))) throw new SessionInvalid();
 }
 
-/** How a payment was made, as the record it paid for keeps it, and what its refund says (`label`), for which order. */
-export type PaidBy = { way: 'balance'; memberId: number; label: string; orderId?: number } | { way: 'provider'; tradeId: number | null; label: string; orderId?: number };
+/** How a payment was made, as the record it paid for keeps it, what its refund says (`label`), and for which orders. */
+export type PaidBy =
+  | { way: 'balance'; memberId: number; label: string; orderIds?: readonly number[] }
+  | { way: 'provider'; tradeId: number | null; label: string; orderIds?: readonly number[] };
 
 /**
  * Sends `fen` of a payment back where it came from, in the transaction that undoes what it paid for:
@@ -89,7 +91,7 @@ export type PaidBy = { way: 'balance'; memberId: number; label: string; orderId?
 export async function refund(trx: Kysely<DB>, paidBy: PaidBy, fen: number, now: string): Promise<void> {
   let memberId: number | undefined;
   if (paidBy.way === 'balance') {
-    await moveWallet(trx, paidBy.memberId, fen, { kind: LEDGER_KIND.credit, label: paidBy.label, orderId: paidBy.orderId }, now);
+    await moveWallet(trx, paidBy.memberId, fen, { kind: LEDGER_KIND.credit, label: paidBy.label, orderIds: paidBy.orderIds }, now);
     memberId = paidBy.memberId;
   } else if (paidBy.tradeId !== null) {
     memberId = await refundTrade(trx, paidBy.tradeId, fen);
@@ -99,7 +101,8 @@ export async function refund(trx: Kysely<DB>, paidBy: PaidBy, fen: number, now: 
     member_id: memberId,
     way: paidBy.way,
     trade_id: paidBy.way === 'provider' ? paidBy.tradeId : null,
-    order_id: paidBy.orderId ?? null,
+    // The order it gives back, when it is one order's.
+    order_id: paidBy.orderIds?.length === 1 ? paidBy.orderIds[0] : null,
     amount_fen: fen,
     label: paidBy.label,
     created_at: now,
