@@ -6,8 +6,10 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { batchPictures } from './batch-pictures.js';
+import { benefitsPictures } from './benefits-pictures.js';
 import { documentPictures } from './document-pictures.js';
 import { invoicePictures } from './invoice-pictures.js';
+import { invitePictures } from './invite-pictures.js';
 import { recordPictures } from './record-pictures.js';
 import { sendingPictures } from './sending-pictures.js';
 import { userPictures } from './user-pictures.js';
@@ -154,7 +156,9 @@ const pictures: Picture[] = [
   ...walletPictures(STATIC),
   ...recordPictures(STATIC),
   ...batchPictures(STATIC),
+  ...benefitsPictures(STATIC),
   ...invoicePictures(STATIC, MAIN),
+  ...invitePictures(STATIC),
 ];
 
 const browser = await chromium.launch({ executablePath: execSync('command -v chromium').toString().trim() });

@@ -1,3 +1,4 @@
+import { accountFamily } from './account/family.js';
 import { accountSettingsFamily } from './account-settings/family.js';
 import { appFamily } from './app/family.js';
 import { basicFamily } from './basic/family.js';
@@ -8,14 +9,16 @@ import type { Family } from './family.js';
 import { feedbackFamily } from './feedback/family.js';
 import { filesFamily } from './files/family.js';
 import { gapsFamily } from './gaps/family.js';
-import { orderingFamily } from './ordering/family.js';
 import { invoiceFamily } from './invoice/family.js';
+import { jfFamily } from './jf/family.js';
+import { orderingFamily } from './ordering/family.js';
 import { payFamily } from './pay/family.js';
 import { pickupFamily } from './pickup/family.js';
 import { quotesFamily } from './quotes/family.js';
 import { recordFamily } from './record/family.js';
 import { recordsFamily } from './records/family.js';
 import { redbookFamily } from './redbook/family.js';
+import { vipFamily } from './vip/family.js';
 import { walletFamily } from './wallet/family.js';
 
 /**
@@ -41,5 +44,8 @@ export const FAMILIES: readonly Family[] = [
   payFamily,
   accountSettingsFamily,
   feedbackFamily,
+  jfFamily,
+  vipFamily,
   invoiceFamily,
+  accountFamily,
 ];

@@ -13,6 +13,7 @@ import { hasUnpaidGap } from '../gaps/gaps.service.js';
 import { closeExpiredTrades, holdPayer, pay, payDeps, unpaidUntil, type PayDeps } from '../pay/payment.service.js';
 import { once, type RequestKey } from '../pay/request-replies.js';
 import { priceCompany } from '../quotes/quotes.service.js';
+import { announce } from './order-events.js';
 import { insertOrder, markPayingMember, memberForOrder, setOrdersTrade } from './orders.queries.js';
 import { partiesOf, partyColumns, type Party } from './parties.js';
 
@@ -243,6 +244,7 @@ async function placeChecked<W extends PayWay>(
     return { orderIds, trade_no: paid.tradeNo } as Placed<W>;
   }
   await markPayingMember(trx, memberId);
+  await announce(trx, 'paid', orderIds, now);
   return { orderIds } as Placed<W>;
 }
 
