@@ -20,11 +20,11 @@ export interface Velmora {
   stop(): Promise<void>;
 }
 
-/** The real server on its own port and data folder, serving the built app. */
-export async function startVelmora(): Promise<Velmora> {
+/** The real server on its own port and data folder, serving the built app, with `settings` besides. */
+export async function startVelmora(settings: NodeJS.ProcessEnv = {}): Promise<Velmora> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1', PUBLIC_URL: `http://127.0.0.1:${port}` };
+  const env: NodeJS.ProcessEnv = { ...process.env, ...settings, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1', PUBLIC_URL: `http://127.0.0.1:${port}` };
   delete env.DATABASE_URL;
   // The compiled server, as npm start runs it.
   const child: ChildProcess = spawn(process.execPath, ['--conditions=velmora-built', join(ROOT, 'server/dist/main.js')], {
@@ -154,11 +154,14 @@ export interface Journey {
   page: Page;
 }
 
-/** A server and a phone-sized browser for the tests of one file; `phonePage(j.browser)` is a second phone. */
-export function journey(): Journey {
+/**
+ * A server and a phone-sized browser for the tests of one file; `phonePage(j.browser)` is a second
+ * phone. `settings` are read when the server starts, after the hooks registered before this call.
+ */
+export function journey(settings: () => NodeJS.ProcessEnv = () => ({})): Journey {
   const j = {} as Journey;
   beforeAll(async () => {
-    j.velmora = await startVelmora();
+    j.velmora = await startVelmora(settings());
     ({ browser: j.browser, page: j.page } = await phoneBrowser());
   });
   afterAll(async () => {

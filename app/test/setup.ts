@@ -4,7 +4,12 @@ import { afterEach, beforeEach, inject } from 'vitest';
 // Same origin as the test server, so the app's requests need no CORS.
 const apiUrl = inject('apiUrl');
 (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${apiUrl}/`);
-window.__VELMORA_CONFIG__ = { apiBaseUrl: apiUrl, assetBaseUrl: `${apiUrl}/cdn/static`, fileBaseUrl: inject('fileBaseUrl') };
+window.__VELMORA_CONFIG__ = {
+  apiBaseUrl: apiUrl,
+  assetBaseUrl: `${apiUrl}/cdn/static`,
+  fileBaseUrl: inject('fileBaseUrl'),
+  webFrameHosts: inject('webFrameHosts'),
+};
 
 // The HTTP client writes every reply to the debug log, which buries a failure; VELMORA_DEBUG=1 shows it.
 if (!process.env.VELMORA_DEBUG) console.debug = () => {};

@@ -4,6 +4,7 @@ import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedReferenceData } from './db/reference-data.js';
 import { OutboxSms, outboxFile } from './gateways/sms/outbox.js';
+import { keepSettingsForCommands } from './kept-settings.js';
 import { loadSettings, type Settings } from './settings.js';
 import { runWorkers } from './workers.js';
 
@@ -20,6 +21,7 @@ const conn = openDatabase(settings);
 if (cluster.isPrimary) {
   await migrateToLatest(conn.db, conn.dialect);
   await seedReferenceData(conn.db);
+  keepSettingsForCommands(settings);
 }
 
 if (cluster.isPrimary && settings.workers > 1) {

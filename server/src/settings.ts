@@ -25,13 +25,19 @@ export interface Settings extends DeploymentConfig {
   unpaidOrderMinutes: number;
   /** Paid orders move through the simulated courier network by themselves. */
   courierDemo: boolean;
+  /** Codes a day to one number asked from one client address, to one number from all, and from one client address. */
   smsDailyCapPerPhone: number;
+  smsDailyCapPerNumber: number;
   smsDailyCapPerClient: number;
   /** Login attempts per phone number, and per client address, in each quarter of an hour. */
   loginTriesPerPhone: number;
   loginTriesPerClient: number;
   /** Statistics and advertising reports a member may store per day, of each kind. */
   statsDailyCap: number;
+  /** Share-page coupons the viewers of one member's shares may collect per day. */
+  shareCouponsDailyCap: number;
+  /** A share link stops working this many days after the parcel was signed for. */
+  shareSignDays: number;
   /** Tries of redeem codes a member may make in each hour, right or wrong. */
   redeemTriesPerMember: number;
   /** Newest published app version for the update offer; "" offers nothing. */
@@ -110,6 +116,21 @@ function trustProxy(value: string | undefined): false | string[] {
   return entries;
 }
 
+/** The host (with its port, when it has one) of an address; none for what is no http(s) address. */
+function hostOf(address: string): string[] {
+  if (!URL.canParse(address)) return [];
+  const url = new URL(address);
+  return url.protocol === 'http:' || url.protocol === 'https:' ? [url.host] : [];
+}
+
+/** WEB_FRAME_HOSTS as given (hosts, with a port when not the scheme's own), or the hosts of the pages the app opens itself. */
+function webFrameHosts(value: string | undefined, ownPages: string[]): string[] {
+  const given = (value ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);
+  const wrong = given.find((h) => hostOf(`https://${h}/`)[0] !== h);
+  if (wrong !== undefined) throw new Error(`WEB_FRAME_HOSTS: "${wrong}" is not a host name (cdn.example.com, or 10.0.0.5:8080)`);
+  return [...new Set(given.length ? given : ownPages.flatMap(hostOf))];
+}
+
 export interface LoadOptions {
   /** The server makes the secrets it lacks; an operator command only reads what the server made. */
   createSecrets?: boolean;
@@ -122,7 +143,7 @@ export function loadSettings(env: Env = process.env, options: LoadOptions = {}):
   const dataDir = env.DATA_DIR ? resolve(callerDir, env.DATA_DIR) : join(REPO_ROOT, 'data');
   const publicUrl = (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/$/, '');
   const assetBaseUrl = (env.ASSET_BASE_URL || `${publicUrl}/cdn/static`).replace(/\/$/, '');
-  return {
+  const settings: Omit<Settings, 'webFrameHosts'> = {
     port,
     host: env.HOST || '0.0.0.0',
     dataDir,
@@ -138,10 +159,13 @@ export function loadSettings(env: Env = process.env, options: LoadOptions = {}):
     unpaidOrderMinutes: int(env, 'UNPAID_ORDER_MINUTES', 15),
     courierDemo: ['1', 'on', 'true'].includes((env.COURIER_DEMO ?? '').toLowerCase()),
     smsDailyCapPerPhone: int(env, 'SMS_DAILY_CAP_PHONE', 10),
+    smsDailyCapPerNumber: int(env, 'SMS_DAILY_CAP_NUMBER', 30),
     smsDailyCapPerClient: int(env, 'SMS_DAILY_CAP_CLIENT', 30),
     loginTriesPerPhone: int(env, 'LOGIN_TRIES_PER_PHONE', 10),
     loginTriesPerClient: int(env, 'LOGIN_TRIES_PER_CLIENT', 60),
     statsDailyCap: int(env, 'STATS_DAILY_CAP', 500),
+    shareCouponsDailyCap: int(env, 'SHARE_COUPONS_DAILY_CAP', 20),
+    shareSignDays: int(env, 'SHARE_SIGN_DAYS', 30),
     redeemTriesPerMember: int(env, 'REDEEM_TRIES_PER_MEMBER', 10),
     appLatestVersion: env.APP_LATEST_VERSION ?? '',
     appDownloadUrl: env.APP_DOWNLOAD_URL || `${publicUrl}/`,
@@ -157,4 +181,6 @@ export function loadSettings(env: Env = process.env, options: LoadOptions = {}):
     logLevel: logLevel(env.LOG_LEVEL),
     workers: int(env, 'WORKERS', 1),
   };
+  const ownPages = [settings.assetBaseUrl, settings.customerServiceUrl, settings.shippingWechatUrl, settings.vipTermsUrl];
+  return { ...settings, webFrameHosts: webFrameHosts(env.WEB_FRAME_HOSTS, ownPages) };
 }

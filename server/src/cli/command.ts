@@ -4,8 +4,9 @@ import { openDatabase, sqliteFile } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { seedReferenceData } from '../db/reference-data.js';
 import type { DB } from '../db/schema.js';
+import { FEN_LIMIT, yuanText } from '../domain/money.js';
 import { BusinessError } from '../http/errors.js';
-import { loadSettings } from '../settings.js';
+import { commandSettings } from '../kept-settings.js';
 
 /** One operator command: how it is called, and what it does with the words after its name; it answers an exit code. */
 export interface Command {
@@ -16,8 +17,8 @@ export interface Command {
 /** The commands of one family, by name. */
 export type Commands = Record<string, Command>;
 
-/** The deployment's settings, read as the server reads them; reading them makes no folder and no secret. */
-export const settings = loadSettings();
+/** The deployment's settings: those the server on the data folder started with. */
+export const settings = commandSettings();
 
 /**
  * Whether DATA_DIR is the server's, saying so when not: it holds the server's SQLite database (with
@@ -46,6 +47,13 @@ export async function withDatabase(work: (db: Kysely<DB>) => Promise<number>): P
 
 export function usage(text: string): number {
   console.error(`usage: npm run ops -- ${text}`);
+  return 2;
+}
+
+/** A typed amount beyond what a balance or a price may hold is refused with a message: the exit code, or null when all are within it. */
+export function refuseBeyondLimit(...fens: number[]): number | null {
+  if (fens.every((fen) => fen <= FEN_LIMIT)) return null;
+  console.error(`amount beyond the limit of ${yuanText(FEN_LIMIT)} yuan`);
   return 2;
 }
 

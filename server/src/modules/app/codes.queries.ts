@@ -14,13 +14,15 @@ export async function latestCodeTime(db: Kysely<DB>, phone: string, type: string
   return row?.created_at;
 }
 
-export async function countCodesSince(db: Kysely<DB>, column: 'phone' | 'client_ip', value: string, since: string): Promise<number> {
-  const row = await db
+/** Codes sent since `since` to the phone, from the client address, or to the phone from the address. */
+export async function countCodesSince(db: Kysely<DB>, by: { phone?: string; clientIp?: string }, since: string): Promise<number> {
+  let query = db
     .selectFrom('sms_codes')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(column, '=', value)
-    .where('created_at', '>=', since)
-    .executeTakeFirstOrThrow();
+    .where('created_at', '>=', since);
+  if (by.phone !== undefined) query = query.where('phone', '=', by.phone);
+  if (by.clientIp !== undefined) query = query.where('client_ip', '=', by.clientIp);
+  const row = await query.executeTakeFirstOrThrow();
   return Number(row.n);
 }
 

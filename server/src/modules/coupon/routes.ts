@@ -43,7 +43,7 @@ export function couponRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
     });
 
     app.post(shareUserReceive.path, { schema: routeSchema(shareUserReceive) }, async (request) => {
-      const coupon = await receiveShareCoupon(db, callerId(request), request.body.order_id);
+      const coupon = await receiveShareCoupon(db, callerId(request), request.body.order_id, ctx.settings.shareCouponsDailyCap);
       return ok({ coupon }, '领取成功');
     });
 

@@ -1,7 +1,7 @@
 import { exactFen, yuanText } from '../../domain/money.js';
 import { isZone } from '../../domain/pricing/index.js';
 import { listRateCards, setOutage, setZoneRate } from './couriers.queries.js';
-import { usage, withDatabase, type Commands } from '../../cli/command.js';
+import { refuseBeyondLimit, usage, withDatabase, type Commands } from '../../cli/command.js';
 
 const noCompany = (code: string) => {
   console.error(`no courier company with code ${code}`);
@@ -45,6 +45,8 @@ export const courierCommands: Commands = {
       if (!code || !zone || !isZone(zone) || !(firstFen > 0) || !(overFen >= 0)) {
         return usage('rate-card-set <code> <same_city|same_province|neighbour|national|remote> <first yuan> <over yuan>');
       }
+      const refused = refuseBeyondLimit(firstFen, overFen);
+      if (refused !== null) return refused;
       return withDatabase(async (db) => {
         if (!(await setZoneRate(db, code, zone, firstFen, overFen))) return noCompany(code);
         console.log(`${code} ${zone}: first ${yuanText(firstFen)}, over ${yuanText(overFen)}`);

@@ -1,6 +1,7 @@
 import type { Family } from '../family.js';
 import { membershipPayment, vipStockProfile } from './membership.service.js';
 import * as membership from './migrations/011-vip-membership.js';
+import * as fenBigint from './migrations/012-vip-fen-bigint.js';
 import { seedMembershipData } from './reference-data.js';
 import { vipRoutes } from './routes.js';
 
@@ -8,7 +9,7 @@ import { vipRoutes } from './routes.js';
 export const vipFamily: Family = {
   name: 'vip',
   routes: vipRoutes,
-  migrations: { '011-vip-membership': membership.up },
+  migrations: { '011-vip-membership': membership.up, '012-vip-fen-bigint': fenBigint.up },
   seed: seedMembershipData,
   profile: [vipStockProfile],
   trades: { vip: membershipPayment },
