@@ -16,6 +16,7 @@ type Row<T extends keyof DB> = Selectable<DB[T]>;
 interface Rows {
   members: Pick<Row<'members'>, 'id' | 'balance_fen'>[];
   ledger: Row<'wallet_ledger'>[];
+  ledgerOrders: Row<'wallet_ledger_orders'>[];
   trades: Row<'trades'>[];
   orders: Row<'orders'>[];
   coupons: Row<'member_coupons'>[];
@@ -28,6 +29,7 @@ async function readRows(db: Kysely<DB>): Promise<Rows> {
   return {
     members: await db.selectFrom('members').select(['id', 'balance_fen']).orderBy('id').execute(),
     ledger: await db.selectFrom('wallet_ledger').selectAll().orderBy('id').execute(),
+    ledgerOrders: await db.selectFrom('wallet_ledger_orders').selectAll().execute(),
     trades: await db.selectFrom('trades').selectAll().orderBy('id').execute(),
     orders: await db.selectFrom('orders').selectAll().orderBy('id').execute(),
     coupons: await db.selectFrom('member_coupons').selectAll().orderBy('id').execute(),
@@ -143,22 +145,25 @@ function orderViolations({ orders, trades, ledger }: Rows): string[] {
     if (state === 'closed' && !TRADE_CLOSED.has(trade.state) && trade.state !== 'refunded')
       out.push(`${name}: closed while its trade ${trade.id} is ${trade.state}`);
   }
-  out.push(...balancePlacementViolations(orders, ledger), ...orderTradeViolations(orders, trades));
+  out.push(...orderTradeViolations(orders, trades));
   return out;
 }
 
-/** A placement paid from the balance has exactly one spending row, for what its orders cost together. */
-function balancePlacementViolations(orders: Rows['orders'], ledger: Rows['ledger']): string[] {
+/** Each order paid from the balance is named by exactly one spending row, which took what the orders it names cost together. */
+function balancePaymentViolations({ orders, ledger, ledgerOrders }: Rows): string[] {
   const out: string[] = [];
-  const spendingOf = groupBy(
-    ledger.filter((row) => row.kind === LEDGER_KIND.spending),
-    (row) => row.order_id,
-  );
-  for (const [placement, group] of groupBy(orders.filter((o) => o.pay_way === 'balance'), placementOf)) {
-    const rows = group.flatMap((o) => spendingOf.get(o.id) ?? []);
-    const costFen = sum(group.map((o) => o.pay_fen));
-    if (rows.length !== 1 || rows[0].amount_fen !== -costFen)
-      out.push(`${placement}: paid from the balance by ${rows.map((row) => row.amount_fen).join(', ') || 'nothing'} for ${costFen} fen`);
+  const orderById = new Map(orders.map((o) => [o.id, o]));
+  const spending = new Map(ledger.filter((row) => row.kind === LEDGER_KIND.spending).map((row) => [row.id, row]));
+  const links = ledgerOrders.filter((link) => spending.has(link.ledger_id));
+  const rowsOf = groupBy(links, (link) => link.order_id);
+  for (const o of orders.filter((order) => order.pay_way === 'balance')) {
+    const rows = rowsOf.get(o.id) ?? [];
+    if (rows.length !== 1) out.push(`order ${o.id}: paid from the balance by ${rows.length} spending rows`);
+  }
+  for (const [ledgerId, named] of groupBy(links, (link) => link.ledger_id)) {
+    const costFen = sum(named.map((link) => orderById.get(link.order_id)?.pay_fen ?? 0));
+    const row = spending.get(ledgerId)!;
+    if (row.amount_fen !== -costFen) out.push(`ledger row ${ledgerId}: ${row.amount_fen} fen for orders that cost ${costFen}`);
   }
   return out;
 }
@@ -251,5 +256,5 @@ function gapViolations({ gaps, adjustments, gapPayments, trades, orders }: Rows)
 /** Every invariant broken in the database, one line each. */
 export async function invariantViolations(db: Kysely<DB>): Promise<string[]> {
   const rows = await readRows(db);
-  return [walletViolations, tradeViolations, orderViolations, couponViolations, gapViolations].flatMap((check) => check(rows));
+  return [walletViolations, tradeViolations, orderViolations, balancePaymentViolations, couponViolations, gapViolations].flatMap((check) => check(rows));
 }

@@ -86,9 +86,15 @@ const CORRUPTIONS: Corruption[] = [
     async (d, { balanceOrder }) => {
       const [row] = await d.selectFrom('wallet_ledger').selectAll().where('order_id', '=', balanceOrder).execute();
       const { id: _id, ...again } = row;
-      await d.insertInto('wallet_ledger').values(again).execute();
+      const { id } = await d.insertInto('wallet_ledger').values(again).returning('id').executeTakeFirstOrThrow();
+      await d.insertInto('wallet_ledger_orders').values({ ledger_id: id, order_id: balanceOrder }).execute();
     },
-    /order \d+: paid from the balance by -\d+, -\d+ for \d+ fen/,
+    /order \d+: paid from the balance by 2 spending rows/,
+  ],
+  [
+    'a balance order charged less than it cost',
+    (d, { balanceOrder }) => d.updateTable('orders').set((eb) => ({ pay_fen: eb('pay_fen', '+', 1) })).where('id', '=', balanceOrder).execute(),
+    /ledger row \d+: -\d+ fen for orders that cost \d+/,
   ],
   [
     'a trade refunded beyond its amount',
