@@ -1,8 +1,8 @@
 /**
  * A bounded burst of everything that moves money — orders paid at the cashier (confirmed twice at
  * once, or cancelled there as the confirmation comes) and from the balance, cancels racing each
- * other, two gap payments naming the same gaps in another order, the courier's weighings and
- * refusals — against real server processes, which are killed with SIGKILL in the middle and
+ * other, two gap payments naming the same gaps in another order, the courier's weighings, refusals
+ * and deliveries, which earn the inviter of the members a reward — against real server processes, which are killed with SIGKILL in the middle and
  * started again on the same database. What it leaves is for the invariants to judge.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,7 +13,7 @@ import type { Connection } from '../src/db/connection.js';
 import type { DB } from '../src/db/schema.js';
 import { simulatedCouriers } from '../src/gateways/courier/index.js';
 import { BusinessError } from '../src/http/errors.js';
-import { assignCourier, failOrder, pickUp } from '../src/modules/courier/courier.service.js';
+import { assignCourier, deliver, failOrder, pickUp } from '../src/modules/courier/courier.service.js';
 import { creditWallet } from '../src/modules/wallet/wallet.service.js';
 import { giveCoupon, orderProfile, quoteOf } from './fixtures/orders.js';
 import { newPhone } from './harness.js';
@@ -126,17 +126,19 @@ interface Acknowledged {
 }
 
 /**
- * Members logged in, each with a balance for a few orders, coupons, two orders paid at the
- * cashier and one from the balance; every other one owes two price gaps, and may not order until
- * it pays them.
+ * Members logged in, the others invited by the first, each with a balance for a few orders,
+ * coupons, two orders paid at the cashier and one from the balance; every other one owes two price
+ * gaps, and may not order until it pays them.
  */
 async function readySenders(server: Server, conn: Connection, count: number) {
   const { db } = conn;
   const senders: Sender[] = [];
+  let inviter: string | undefined;
   while (senders.length < count) {
     const phone = newPhone();
-    const token = await server.process.login(phone);
-    const { id } = await db.selectFrom('members').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
+    const token = await server.process.login(phone, inviter);
+    const { id, unique_id } = await db.selectFrom('members').select(['id', 'unique_id']).where('phone', '=', phone).executeTakeFirstOrThrow();
+    inviter ??= unique_id;
     senders.push({ phone, token, id, coupons: [], orders: [] });
   }
   const quote = await quoteOf(server.process, senders[0].token, 'yuantong');
@@ -237,6 +239,7 @@ function operations(server: Server, db: Kysely<DB>, companyId: number, outcome: 
       if (chance(0.2)) return operator(`courier fail ${id}`, () => failOrder(db, id));
       await operator(`courier assign ${id}`, () => assignCourier(db, simulatedCouriers, id));
       await operator(`courier pickup ${id}`, () => pickUp(db, id, pick(WEIGHINGS_KG)));
+      if (chance(0.3)) await operator(`courier deliver ${id}`, () => deliver(db, id));
     },
   ];
 

@@ -5,16 +5,17 @@
  * gaps against their payments. Each violation is one line naming the rows; none is an empty list.
  * It reads every row of those tables, so it is for test databases.
  */
-import { TRADE_STATES } from '@velmora/contract';
+import { REWARD_STATE, TRADE_STATES, WITHDRAW_STATUS } from '@velmora/contract';
 import type { Kysely, Selectable } from 'kysely';
 import type { DB } from '../src/db/schema.js';
 import { ORDER_MOVES, transition, type OrderState } from '../src/domain/orders/index.js';
+import { CASH_KIND } from '../src/modules/account/referral-cash.service.js';
 import { LEDGER_KIND } from '../src/modules/wallet/wallet.service.js';
 
 type Row<T extends keyof DB> = Selectable<DB[T]>;
 
 interface Rows {
-  members: Pick<Row<'members'>, 'id' | 'balance_fen'>[];
+  members: Pick<Row<'members'>, 'id' | 'balance_fen' | 'inviter_id' | 'deleted_at'>[];
   ledger: Row<'wallet_ledger'>[];
   ledgerOrders: Row<'wallet_ledger_orders'>[];
   trades: Row<'trades'>[];
@@ -23,11 +24,15 @@ interface Rows {
   gaps: Row<'price_gaps'>[];
   adjustments: Row<'price_gap_adjustments'>[];
   gapPayments: Row<'price_gap_payments'>[];
+  referralAccounts: Row<'referral_accounts'>[];
+  referralLedger: Row<'referral_ledger'>[];
+  rewards: Row<'referral_rewards'>[];
+  withdrawals: Row<'referral_withdrawals'>[];
 }
 
 async function readRows(db: Kysely<DB>): Promise<Rows> {
   return {
-    members: await db.selectFrom('members').select(['id', 'balance_fen']).orderBy('id').execute(),
+    members: await db.selectFrom('members').select(['id', 'balance_fen', 'inviter_id', 'deleted_at']).orderBy('id').execute(),
     ledger: await db.selectFrom('wallet_ledger').selectAll().orderBy('id').execute(),
     ledgerOrders: await db.selectFrom('wallet_ledger_orders').selectAll().execute(),
     trades: await db.selectFrom('trades').selectAll().orderBy('id').execute(),
@@ -36,6 +41,10 @@ async function readRows(db: Kysely<DB>): Promise<Rows> {
     gaps: await db.selectFrom('price_gaps').selectAll().orderBy('id').execute(),
     adjustments: await db.selectFrom('price_gap_adjustments').selectAll().orderBy('id').execute(),
     gapPayments: await db.selectFrom('price_gap_payments').selectAll().orderBy('id').execute(),
+    referralAccounts: await db.selectFrom('referral_accounts').selectAll().orderBy('member_id').execute(),
+    referralLedger: await db.selectFrom('referral_ledger').selectAll().orderBy('id').execute(),
+    rewards: await db.selectFrom('referral_rewards').selectAll().orderBy('id').execute(),
+    withdrawals: await db.selectFrom('referral_withdrawals').selectAll().orderBy('id').execute(),
   };
 }
 
@@ -81,25 +90,36 @@ const placementOf = (order: Row<'orders'>) => (order.batch_id === null ? `order 
 /** A paid order whose payment has not gone back. */
 const live = (order: Row<'orders'>) => PAID_SIDE.has(order.state as OrderState) && order.refunded_at === null;
 
-function walletViolations({ members, ledger }: Rows): string[] {
+/** A balance is what its ledger sums to, never below zero, and each movement starts from the balance the one before left. */
+function ledgerViolations(
+  what: string,
+  balances: readonly { member_id: number; balance_fen: number }[],
+  ledger: readonly { id: number; member_id: number; amount_fen: number; balance_after_fen: number }[],
+): string[] {
   const out: string[] = [];
   const rowsOf = groupBy(ledger, (row) => row.member_id);
-  for (const member of members) {
-    const rows = rowsOf.get(member.id) ?? [];
+  for (const { member_id: member, balance_fen: balance } of balances) {
+    const rows = rowsOf.get(member) ?? [];
     const ledgerFen = sum(rows.map((row) => row.amount_fen));
-    if (member.balance_fen !== ledgerFen) out.push(`member ${member.id}: balance ${member.balance_fen} fen, its ledger sums to ${ledgerFen}`);
-    if (member.balance_fen < 0) out.push(`member ${member.id}: balance ${member.balance_fen} fen, below zero`);
+    if (balance !== ledgerFen) out.push(`member ${member}: ${what} ${balance} fen, its ledger sums to ${ledgerFen}`);
+    if (balance < 0) out.push(`member ${member}: ${what} ${balance} fen, below zero`);
     let before = 0;
     for (const row of rows) {
-      // Each movement starts from the balance the one before it left: no two moved the same money.
-      if (row.balance_after_fen !== before + row.amount_fen)
-        out.push(`ledger row ${row.id}: ${row.amount_fen} fen from ${before} left ${row.balance_after_fen}`);
-      if (row.balance_after_fen < 0) out.push(`ledger row ${row.id}: left the balance at ${row.balance_after_fen} fen`);
+      // Otherwise two movements moved the same money.
+      if (row.balance_after_fen !== before + row.amount_fen) out.push(`${what} ledger row ${row.id}: ${row.amount_fen} fen from ${before} left ${row.balance_after_fen}`);
+      if (row.balance_after_fen < 0) out.push(`${what} ledger row ${row.id}: left the balance at ${row.balance_after_fen} fen`);
       before = row.balance_after_fen;
     }
   }
   return out;
 }
+
+const walletViolations = ({ members, ledger }: Rows) =>
+  ledgerViolations(
+    'balance',
+    members.map((m) => ({ member_id: m.id, balance_fen: m.balance_fen })),
+    ledger,
+  );
 
 function tradeViolations({ trades }: Rows): string[] {
   const out: string[] = [];
@@ -253,8 +273,54 @@ function gapViolations({ gaps, adjustments, gapPayments, trades, orders }: Rows)
   return out;
 }
 
+const SIGNED = transition('sign').to;
+/** Where an order ends unsigned, its reward cancelled. */
+const ENDED: ReadonlySet<string> = new Set([transition('cancel').to, transition('fail').to, transition('return').to]);
+
+/**
+ * The referral cash: its balance against its ledger; each reward of one paid order of an invitee
+ * (every one, while the inviter is active), in the state its order says, credited once when it
+ * completed; each cash-out taken once, and given back once when refused.
+ */
+function referralViolations({ referralAccounts, referralLedger, rewards, withdrawals, orders, members }: Rows): string[] {
+  const out = ledgerViolations('referral balance', referralAccounts, referralLedger);
+  const memberById = new Map(members.map((m) => [m.id, m]));
+  const rewardsOf = groupBy(rewards, (r) => r.order_id);
+  const creditsOf = groupBy(
+    referralLedger.filter((row) => row.kind === CASH_KIND.reward),
+    (row) => row.reward_id,
+  );
+  for (const o of orders) {
+    const found = rewardsOf.get(o.id) ?? [];
+    const inviter = memberById.get(memberById.get(o.member_id)?.inviter_id ?? -1);
+    const owed = PAID_SIDE.has(o.state as OrderState) && inviter !== undefined && inviter.deleted_at === null;
+    if (found.length > 1 || (owed && found.length === 0)) out.push(`order ${o.id}: ${found.length} referral rewards`);
+    for (const r of found) {
+      if (!PAID_SIDE.has(o.state as OrderState) || r.invitee_id !== o.member_id || memberById.get(o.member_id)?.inviter_id !== r.inviter_id)
+        out.push(`reward ${r.id}: for order ${o.id}, ${o.state}, not a paid order of an invitee of member ${r.inviter_id}`);
+      const state = o.state === SIGNED ? REWARD_STATE.completed : ENDED.has(o.state) ? REWARD_STATE.cancelled : REWARD_STATE.incoming;
+      if (r.state !== state) out.push(`reward ${r.id}: state ${r.state} while order ${o.id} is ${o.state}`);
+    }
+  }
+  for (const r of rewards) {
+    const credits = creditsOf.get(r.id) ?? [];
+    const credited = r.state === REWARD_STATE.completed;
+    if (credits.length !== (credited ? 1 : 0) || credits.some((row) => row.amount_fen !== r.amount_fen || row.member_id !== r.inviter_id))
+      out.push(`reward ${r.id}: state ${r.state}, credited by ${credits.map((row) => row.amount_fen).join(', ') || 'nothing'} of ${r.amount_fen} fen`);
+  }
+  const movesOf = groupBy(referralLedger, (row) => row.withdrawal_id);
+  for (const w of withdrawals) {
+    const moves = (movesOf.get(w.id) ?? []).map((row) => [row.kind, row.amount_fen]);
+    const expected = [[CASH_KIND.cashOut, -w.amount_fen], ...(w.status === WITHDRAW_STATUS.failed ? [[CASH_KIND.returned, w.amount_fen]] : [])];
+    if (JSON.stringify(moves) !== JSON.stringify(expected)) out.push(`cash-out ${w.id}: status ${w.status}, moved ${JSON.stringify(moves)}`);
+  }
+  return out;
+}
+
 /** Every invariant broken in the database, one line each. */
 export async function invariantViolations(db: Kysely<DB>): Promise<string[]> {
   const rows = await readRows(db);
-  return [walletViolations, tradeViolations, orderViolations, balancePaymentViolations, couponViolations, gapViolations].flatMap((check) => check(rows));
+  return [walletViolations, tradeViolations, orderViolations, balancePaymentViolations, couponViolations, gapViolations, referralViolations].flatMap((check) =>
+    check(rows),
+  );
 }

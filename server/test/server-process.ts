@@ -191,8 +191,8 @@ export function postOnNewConnection(url: string, path: string, body: unknown, to
 export interface VelmoraProcess extends ChildServer {
   dataDir: string;
   post(path: string, body: unknown, token?: string): Promise<Reply>;
-  /** Logs in by the code the SMS outbox received; the token. */
-  login(phone: string): Promise<string>;
+  /** Logs in by the code the SMS outbox received, invited by the member of `pid` when given; the token. */
+  login(phone: string, pid?: string): Promise<string>;
 }
 
 export interface VelmoraOptions {
@@ -229,12 +229,12 @@ export async function startVelmoraProcess(options: VelmoraOptions): Promise<Velm
     ...server,
     dataDir,
     post,
-    async login(phone) {
+    async login(phone, pid) {
       const sent = await post('/app/send-code', { phone, type: 'login' });
       if (sent.code !== 1) throw new Error(`send-code: ${sent.msg}`);
       const message = await new OutboxSms(outboxFile(dataDir)).latestTo(phone);
       const code = /\d{6}/.exec(message?.text ?? '')?.[0];
-      const login = await post('/app/phone-login', { profile: { phone, code } });
+      const login = await post('/app/phone-login', { profile: { phone, code, ...(pid ? { pid } : {}) } });
       if (!login.data?.token) throw new Error(`phone-login: ${login.msg}`);
       return login.data.token as string;
     },

@@ -40,6 +40,7 @@ describe(`money through bursts and kills (${process.env.TEST_DATABASE_URL ? 'Pos
       expect(await db.selectFrom('orders').select('id').where('state', '=', 'cancelled').execute(), report).not.toHaveLength(0);
       expect(await db.selectFrom('price_gap_payments').select('id').where('state', '=', 'settled').execute(), report).not.toHaveLength(0);
       expect(await db.selectFrom('wallet_ledger').select('id').where('kind', '=', LEDGER_KIND.spending).execute(), report).not.toHaveLength(0);
+      expect(await db.selectFrom('referral_rewards').select('id').execute(), report).not.toHaveLength(0);
     });
   });
 });

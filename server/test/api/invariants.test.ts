@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DB } from '../../src/db/schema.js';
 import { simulatedCouriers } from '../../src/gateways/courier/index.js';
-import { assignCourier, pickUp } from '../../src/modules/courier/courier.service.js';
+import { decideCashOut } from '../../src/modules/account/referral-cash.service.js';
+import { assignCourier, deliver, pickUp } from '../../src/modules/courier/courier.service.js';
 import { LEDGER_KIND, creditWallet } from '../../src/modules/wallet/wallet.service.js';
 import { batchRequest } from '../fixtures/batch.js';
 import { giveCoupon, orderProfile, quoteOf } from '../fixtures/orders.js';
@@ -10,23 +11,30 @@ import { testServer } from '../harness.js';
 import { invariantViolations } from '../invariants.js';
 
 const s = testServer({ fresh: 'test', members: 1 });
-const [me] = s.members;
+const [inviter] = s.members;
 const db = () => s.conn.db;
 
 /** The ids of a database where every way of paying, refunding and holding a coupon has been taken once. */
 interface Healthy {
   balanceOrder: number;
   paidOrder: number;
+  cancelledOrder: number;
   pendingOrder: number;
   usedCoupon: number;
   gapOrder: number;
 }
 
-/** Every way money and coupons move, each once, through the endpoints and the courier's commands. */
+/**
+ * Every way money and coupons move, each once, through the endpoints and the courier's commands,
+ * by an invitee: its inviter earns a reward for each paid order, one of them delivered, and cashes
+ * out twice, once refused.
+ */
 async function healthyState(): Promise<Healthy> {
+  const { unique_id } = (await s.post('/basic/member-profile', {}, inviter.token)).data;
+  const me = await s.newMember({ pid: unique_id });
   const company = (await quoteOf(s, me.token, 'yuantong')).company.id;
-  const post = async (path: string, body: unknown) => {
-    const reply = await s.post(path, body, me.token);
+  const post = async (path: string, body: unknown, token = me.token) => {
+    const reply = await s.post(path, body, token);
     if (reply.code !== 1) throw new Error(`${path}: ${reply.msg}`);
     return reply.data;
   };
@@ -51,16 +59,24 @@ async function healthyState(): Promise<Healthy> {
   await post('/mail/using-category-cancel-order', { id: batch.order_ids[1], rid: 1 });
   await post('/batch-mail/create-balance-order', batchRequest(company));
 
-  // A gap paid, then weighed lighter: part of its payment goes back.
+  // A gap paid, then weighed lighter: part of its payment goes back. Then the parcel is delivered.
   const gapOrder = (await post('/mail/create-balance-order', { profile: orderProfile(company) })).order_id;
   await assignCourier(db(), simulatedCouriers, gapOrder);
   await pickUp(db(), gapOrder, 7.3);
   await confirm((await post('/mail/gap-order-raise-pay', { ids: [gapOrder] })).trade_no);
   await pickUp(db(), gapOrder, 4.6);
+  await deliver(db(), gapOrder);
+
+  await post('/basic/sync-user-card', { profile: { name: '王小明', idcard: '11010519491231002X', mobile: '13800138000' } }, inviter.token);
+  for (const approve of [false, true]) {
+    await post('/account/apply-withdraw', { money: '0.01' }, inviter.token);
+    const { id } = await db().selectFrom('referral_withdrawals').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    await decideCashOut(db(), id, approve);
+  }
 
   const pendingOrder = (await post('/mail/create-order', { profile: orderProfile(company, { member_coupon_id: await giveCoupon(s, me.id, { money: 2 }) }) }))
     .order_id;
-  return { balanceOrder, paidOrder: paid.order_id, pendingOrder, usedCoupon, gapOrder };
+  return { balanceOrder, paidOrder: paid.order_id, cancelledOrder: refunded.order_id, pendingOrder, usedCoupon, gapOrder };
 }
 
 let healthy: Healthy;
@@ -148,6 +164,35 @@ const CORRUPTIONS: Corruption[] = [
       await d.insertInto('price_gap_payments').values(again).execute();
     },
     /fen for gap parts of/,
+  ],
+  [
+    'a referral balance its ledger does not explain',
+    (d) => d.updateTable('referral_accounts').set((eb) => ({ balance_fen: eb('balance_fen', '+', 1) })).execute(),
+    /referral balance \d+ fen, its ledger sums to/,
+  ],
+  [
+    'a reward credited twice',
+    async (d) => {
+      const [row] = await d.selectFrom('referral_ledger').selectAll().where('reward_id', 'is not', null).execute();
+      const { id: _id, ...again } = row;
+      await d.insertInto('referral_ledger').values(again).execute();
+    },
+    /reward \d+: state 2, credited by \d+, \d+ of \d+ fen/,
+  ],
+  [
+    'a paid order of an invitee without its reward',
+    (d, { paidOrder }) => d.deleteFrom('referral_rewards').where('order_id', '=', paidOrder).execute(),
+    /order \d+: 0 referral rewards/,
+  ],
+  [
+    'a reward on its way for a cancelled order',
+    (d, { cancelledOrder }) => d.updateTable('referral_rewards').set({ state: 1 }).where('order_id', '=', cancelledOrder).execute(),
+    /reward \d+: state 1 while order \d+ is cancelled/,
+  ],
+  [
+    'a refused cash-out whose money never came back',
+    (d) => d.deleteFrom('referral_ledger').where('kind', '=', 3).execute(),
+    /cash-out \d+: status 2, moved \[\[2,-1\]\]/,
   ],
 ];
 
