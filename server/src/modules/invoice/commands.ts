@@ -13,7 +13,7 @@ import {
   statusText,
   waitingApplications,
 } from './desk.service.js';
-import { settings, usage, withDatabase, type Commands } from '../../cli/command.js';
+import { inServerFolder, settings, usage, withDatabase, type Commands } from '../../cli/command.js';
 
 const INVOICE_USAGE = 'invoice list | invoice accept|issue|fail|void-done <id>';
 
@@ -60,6 +60,7 @@ export const invoiceCommands: Commands = {
     usage: 'mail <address>         print the latest e-mail sent to that address',
     run: async ([address]) => {
       if (!address) return usage('mail <address>');
+      if (!inServerFolder()) return 1;
       const message = await mailbox().latestTo(address);
       if (!message) {
         console.error(`no e-mail to ${address}`);
