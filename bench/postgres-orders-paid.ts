@@ -1,8 +1,8 @@
-// Orders paid per second on PostgreSQL with 1, 2 and 4 server processes (WORKERS), side by side in
-// one run: 32 members each place an order and confirm its payment at the cashier, again and again,
-// 32 orders in flight, over kept-alive loopback connections. Each process count gets a database of
-// its own on BENCH_DATABASE_URL's server, dropped afterwards. The p50 and p99 are of one order paid:
-// its creation and its payment's confirmation, one after the other.
+// Orders paid per second on PostgreSQL with 1, 2 and 4 server processes, with p50 and p99.
+// Side by side in one run: 32 members each place an order and confirm its payment at the cashier,
+// again and again, 32 orders in flight, over kept-alive loopback connections. Each process count
+// gets a database of its own on BENCH_DATABASE_URL's server, dropped afterwards. The p50 and p99
+// are of one order paid: its creation and its payment's confirmation, one after the other.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
