@@ -1,14 +1,20 @@
 import { FAMILIES } from '../modules/families.js';
+import { databaseCommands } from './backup.js';
 import type { Commands } from './command.js';
 
-/** Every family's operator commands, in family order; each family declares its own in its `family.ts`. */
+/**
+ * Every family's operator commands, in family order (each family declares its own in its
+ * `family.ts`), then those of the database as a whole.
+ */
 const commands: Commands = {};
-for (const family of FAMILIES) {
-  for (const [name, command] of Object.entries((await family.commands?.()) ?? {})) {
+const declare = (own: Commands) => {
+  for (const [name, command] of Object.entries(own)) {
     if (commands[name]) throw new Error(`operator command ${name} is declared by more than one family`);
     commands[name] = command;
   }
-}
+};
+for (const family of FAMILIES) declare((await family.commands?.()) ?? {});
+declare(databaseCommands);
 
 const HELP = new Set(['help', '--help', '-h']);
 

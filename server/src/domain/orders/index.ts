@@ -1,5 +1,6 @@
 export {
   LIST_FILTER_STATES,
+  ORDER_MOVES,
   ORDER_STATES,
   STATE_TITLE,
   displayState,
