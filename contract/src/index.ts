@@ -27,3 +27,4 @@ export * from './feedback-kinds.js';
 export * from './feedback.js';
 export * from './invoice-codes.js';
 export * from './invoice.js';
+export * from './ops.js';

@@ -30,6 +30,9 @@ export interface Settings extends DeploymentConfig {
   /** Login attempts per phone number, and per client address, in each quarter of an hour. */
   loginTriesPerPhone: number;
   loginTriesPerClient: number;
+  /** Console login attempts per operator name, and per client address, in each quarter of an hour. */
+  opsLoginTriesPerName: number;
+  opsLoginTriesPerClient: number;
   /** Statistics and advertising reports a member may store per day, of each kind. */
   statsDailyCap: number;
   /** Newest published app version for the update offer; "" offers nothing. */
@@ -126,6 +129,8 @@ export function loadSettings(env: Env = process.env): Settings {
     smsDailyCapPerClient: int(env.SMS_DAILY_CAP_CLIENT, 30),
     loginTriesPerPhone: int(env.LOGIN_TRIES_PER_PHONE, 10),
     loginTriesPerClient: int(env.LOGIN_TRIES_PER_CLIENT, 60),
+    opsLoginTriesPerName: int(env.OPS_LOGIN_TRIES_PER_NAME, 5),
+    opsLoginTriesPerClient: int(env.OPS_LOGIN_TRIES_PER_CLIENT, 30),
     statsDailyCap: int(env.STATS_DAILY_CAP, 500),
     appLatestVersion: env.APP_LATEST_VERSION ?? '',
     appDownloadUrl: env.APP_DOWNLOAD_URL || `${publicUrl}/`,

@@ -8,6 +8,7 @@ import type { FeedbackTables } from '../modules/feedback/tables.js';
 import type { FilesTables } from '../modules/files/tables.js';
 import type { GapsTables } from '../modules/gaps/tables.js';
 import type { InvoiceTables } from '../modules/invoice/tables.js';
+import type { OpsTables } from '../modules/ops/tables.js';
 import type { OrderingTables } from '../modules/ordering/tables.js';
 import type { PayTables } from '../modules/pay/tables.js';
 import type { PickupTables } from '../modules/pickup/tables.js';
@@ -39,4 +40,5 @@ export interface DB
     WalletTables,
     AccountSettingsTables,
     FeedbackTables,
-    InvoiceTables {}
+    InvoiceTables,
+    OpsTables {}

@@ -9,6 +9,7 @@ import { feedbackFamily } from './feedback/family.js';
 import { filesFamily } from './files/family.js';
 import { gapsFamily } from './gaps/family.js';
 import { orderingFamily } from './ordering/family.js';
+import { opsFamily } from './ops/family.js';
 import { invoiceFamily } from './invoice/family.js';
 import { payFamily } from './pay/family.js';
 import { pickupFamily } from './pickup/family.js';
@@ -42,4 +43,5 @@ export const FAMILIES: readonly Family[] = [
   accountSettingsFamily,
   feedbackFamily,
   invoiceFamily,
+  opsFamily,
 ];

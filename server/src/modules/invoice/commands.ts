@@ -5,14 +5,8 @@ import { shanghaiText } from '../../domain/time.js';
 import { OutboxMail, mailOutboxFile } from '../../gateways/mail/outbox.js';
 import { BusinessError } from '../../http/errors.js';
 import type { ApplicationRow } from './applications.queries.js';
-import {
-  acceptApplication,
-  confirmVoid,
-  failApplication,
-  issueApplication,
-  statusText,
-  waitingApplications,
-} from './desk.service.js';
+import { CLI_OPERATOR } from '../ops/audit.service.js';
+import { deskMove, statusText, waitingApplications, type DeskMoveName } from './desk.service.js';
 import { settings, usage, withDatabase, type Commands } from '../../cli/command.js';
 
 const INVOICE_USAGE = 'invoice list | invoice accept|issue|fail|void-done <id>';
@@ -22,12 +16,7 @@ const mailbox = () => new OutboxMail(mailOutboxFile(settings.dataDir));
 const line = (a: ApplicationRow) =>
   `invoice ${a.id}  ${statusText(a.status)}  ${a.order_no}  ${a.invoice_title}  ${a.order_count} orders  ${yuanText(a.amount_fen)} yuan  ${a.email}${a.fphm ? `  number ${a.fphm}` : ''}`;
 
-const MOVES: Record<string, (db: Kysely<DB>, id: number) => Promise<ApplicationRow>> = {
-  accept: acceptApplication,
-  issue: (db, id) => issueApplication(db, mailbox(), id),
-  fail: failApplication,
-  'void-done': confirmVoid,
-};
+const MOVES: readonly string[] = ['accept', 'issue', 'fail', 'void-done'];
 
 async function printWaiting(db: Kysely<DB>): Promise<number> {
   const waiting = await waitingApplications(db);
@@ -42,11 +31,11 @@ export const invoiceCommands: Commands = {
     usage: `${INVOICE_USAGE}   the applications waiting; accept one, issue it (number, PDF, e-mail), fail it, or confirm its voiding`,
     run: async ([action, idText]) => {
       if (action === 'list') return withDatabase(printWaiting);
-      const move = action ? MOVES[action] : undefined;
+      const move = action && MOVES.includes(action) ? (action as DeskMoveName) : undefined;
       if (!move || !idText || !/^\d+$/.test(idText)) return usage(INVOICE_USAGE);
       return withDatabase(async (db) => {
         try {
-          console.log(line(await move(db, Number(idText))));
+          console.log(line(await deskMove(db, mailbox(), CLI_OPERATOR, move, Number(idText))));
           return 0;
         } catch (error) {
           if (!(error instanceof BusinessError)) throw error;

@@ -5,6 +5,7 @@ import type { DB } from '../../db/schema.js';
 import { yuanText } from '../../domain/money.js';
 import { nowIso, shanghaiText } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
+import { audited } from '../ops/audit.service.js';
 import { countLedger, insertLedgerRow, ledgerPage, memberByPhone, moveBalance, type LedgerRow } from './ledger.queries.js';
 
 /** Kinds of balance movement, as the ledger's tabs filter them. */
@@ -50,6 +51,16 @@ export async function creditWallet(db: Kysely<DB>, phone: string, fen: number): 
     return moveWallet(trx, member.id, fen, { kind: LEDGER_KIND.credit, label: '余额充值' }, nowIso());
   });
 }
+
+/** An operator's credit with its reason, audited; the balance after, or null when there is no such member. */
+export const creditByOperator = (db: Kysely<DB>, operator: string, phone: string, fen: number, reason: string) =>
+  audited(db, operator, { action: 'wallet.credit', record: `member:${phone}`, input: { fen, reason } }, async () => {
+    const balance = await creditWallet(db, phone, fen);
+    if (balance === null) throw new BusinessError(NO_MEMBER);
+    return { balance_fen: balance };
+  });
+
+export const NO_MEMBER = '没有这个手机号的会员';
 
 const LATEST = 10;
 const PAGE_SIZE = 20;
