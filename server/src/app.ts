@@ -17,6 +17,7 @@ import { installValidationMessages } from './http/validation.js';
 import { FAMILIES } from './modules/families.js';
 import { tradeHandlersOf } from './modules/pay/purposes.js';
 import { registerBuiltApp } from './web/built-app.js';
+import { registerBuiltConsole } from './web/built-console.js';
 
 const ASSETS_DIR = join(import.meta.dirname, '../assets');
 
@@ -71,6 +72,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
 
   await app.register(fastifyStatic, { root: join(ASSETS_DIR, 'static'), prefix: '/cdn/static/', decorateReply: false });
   await app.register(fastifyStatic, { root: join(ASSETS_DIR, 'main'), prefix: '/cdn/main/', decorateReply: false });
+  registerBuiltConsole(app, ctx.settings);
   registerBuiltApp(app, ctx.settings);
   return app;
 }

@@ -41,6 +41,8 @@ export interface Settings extends DeploymentConfig {
   shippingWechatUrl: string;
   /** Built app served at "/" when present. */
   appDistDir: string;
+  /** Built operator console served under /console when present. */
+  consoleDistDir: string;
   /** The least level that is logged; "info" writes one line per request. */
   logLevel: LogLevel;
   /** Server processes sharing the port; 1 runs no extra process. */
@@ -143,6 +145,7 @@ export function loadSettings(env: Env = process.env): Settings {
     evaluateBanner: env.EVALUATE_BANNER || `${assetBaseUrl}/index/evaluate-banner.png`,
     shippingWechatUrl: env.SHIPPING_WECHAT_URL || `${assetBaseUrl}/docs/subscribe.html`,
     appDistDir: env.APP_DIST_DIR ? resolve(callerDir, env.APP_DIST_DIR) : join(REPO_ROOT, 'app/dist'),
+    consoleDistDir: env.CONSOLE_DIST_DIR ? resolve(callerDir, env.CONSOLE_DIST_DIR) : join(REPO_ROOT, 'console/dist'),
     logLevel: logLevel(env.LOG_LEVEL),
     workers: int(env.WORKERS, 1),
   };
