@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { balanceOrder, journey, ops, phonePage, screenshot, signedIn } from './support';
+import { balanceOrder, journey, ops, screenshot, signedIn } from './support';
 
 const j = journey();
 
@@ -38,9 +38,13 @@ describe('the operator console', () => {
     await section(boss, '账号与审计');
     await boss.locator('input[name=operator-name]').fill('desk1');
     await boss.getByRole('button', { name: '创建账号' }).click();
+    await boss.locator('.first-password').waitFor().catch(async (error) => {
+      await screenshot(boss, 'c03-console-admin-failed');
+      throw error;
+    });
     const deskPassword = (await boss.locator('.first-password').textContent())!.trim();
     expect(deskPassword).toMatch(/^\w{16}$/);
-    await boss.getByRole('cell', { name: 'desk1' }).waitFor();
+    await boss.getByRole('cell', { name: 'desk1', exact: true }).first().waitFor();
     await screenshot(boss, 'c03-console-admin');
 
     const phone = '13700137261';
@@ -67,21 +71,21 @@ describe('the operator console', () => {
     await row.getByText('已取件').waitFor();
     await screenshot(desk, 'c04-console-courier-desk');
 
-    const member = await phonePage(j.browser);
-    await member.goto(`${j.velmora.url}/#/pages/index/index`);
-    await member.evaluate((t) => {
-      localStorage.setItem('_userToken', JSON.stringify({ data: t, expire: -1 }));
-      localStorage.setItem('_guide', JSON.stringify({ data: true, expire: -1 }));
-      localStorage.setItem('privacyReminder', 'true');
-    }, token);
+    // The member's phone, signed in above.
+    const member = j.page;
     await member.goto(`${j.velmora.url}/#/pages/record/detail?record_id=${orderId}&type=detail`);
-    await member.getByText('已取件').first().waitFor();
+    // Picked up: the courier's contact, no longer the wait for one.
+    await member.getByText(/快递员联系方式：/).waitFor().catch(async (error) => {
+      await screenshot(member, 'c05-phone-failed');
+      throw error;
+    });
+    expect(await member.getByText('快递正在派遣揽收员').count()).toBe(0);
     await screenshot(member, 'c05-phone-order-picked-up');
 
     // The audit holds both moves by desk1, and the command's operator making boss.
     await section(boss, '今日概况');
     await section(boss, '账号与审计');
-    await boss.getByRole('cell', { name: 'courier.pickup' }).waitFor();
+    await boss.getByRole('cell', { name: 'courier.pickup' }).first().waitFor();
     expect(await boss.getByRole('cell', { name: 'desk1', exact: true }).count()).toBeGreaterThanOrEqual(2);
 
     await section(boss, '客服');
