@@ -63,12 +63,13 @@ describe('the operator console', () => {
     await row.getByText('待揽收').waitFor();
 
     await row.getByRole('button', { name: '分配快递员' }).click();
-    await desk.locator('.el-message-box').getByRole('button', { name: /确定|OK/ }).click();
+    await desk.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
     await row.getByText(/YT\d{13}/).waitFor();
     await row.getByRole('button', { name: '揽收称重' }).click();
     await desk.locator('.el-message-box input').fill('2');
-    await desk.locator('.el-message-box').getByRole('button', { name: /确定|OK/ }).click();
+    await desk.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
     await row.getByText('已取件').waitFor();
+    await desk.locator('.el-message-box').waitFor({ state: 'hidden' });
     await screenshot(desk, 'c04-console-courier-desk');
 
     // The member's phone, signed in above.

@@ -42,12 +42,19 @@ describe('the installable app', () => {
     const manifest = await (await fetch(`${velmora.url}/manifest.webmanifest`)).json();
     expect(manifest).toMatchObject({ display: 'standalone', icons: expect.arrayContaining([expect.objectContaining({ sizes: '512x512' })]) });
 
+    // A second start with the network off and no server to reach: the shell comes from the service worker alone.
+    // The shell is kept.
+    expect(await page.evaluate(async () => (await caches.match('/index.html', { ignoreSearch: true })) !== undefined)).toBe(true);
+    await page.close();
+    await velmora.stop();
     await context.setOffline(true);
-    await page.reload();
-    await page.locator('.app-frame').waitFor();
-    await page.getByRole('alert').filter({ hasText: '网络未连接' }).waitFor();
-    await screenshot(page, 'c10-app-offline-start');
+    const started = await context.newPage();
+    await started.goto(`${velmora.url}/`);
+    await started.locator('.app-frame').waitFor();
+    await started.getByRole('alert').filter({ hasText: '网络未连接' }).waitFor();
+    await screenshot(started, 'c10-app-offline-start');
     await context.setOffline(false);
-    await page.getByRole('alert').filter({ hasText: '网络未连接' }).waitFor({ state: 'detached' });
+    await started.getByRole('alert').filter({ hasText: '网络未连接' }).waitFor({ state: 'detached' });
+    velmora = undefined as unknown as Velmora;
   });
 });
