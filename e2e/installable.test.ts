@@ -42,9 +42,9 @@ describe('the installable app', () => {
     const manifest = await (await fetch(`${velmora.url}/manifest.webmanifest`)).json();
     expect(manifest).toMatchObject({ display: 'standalone', icons: expect.arrayContaining([expect.objectContaining({ sizes: '512x512' })]) });
 
-    // A second start with the network off and no server to reach: the shell comes from the service worker alone.
     // The shell is kept.
     expect(await page.evaluate(async () => (await caches.match('/index.html', { ignoreSearch: true })) !== undefined)).toBe(true);
+    // A second start with the network off and no server to reach: the shell comes from the service worker alone.
     await page.close();
     await velmora.stop();
     await context.setOffline(true);

@@ -111,6 +111,12 @@ export async function signedIn(velmora: Velmora, page: Page, phone: string): Pro
   await post('/app/send-code', { phone, type: 'login' });
   const reply = await post('/app/phone-login', { profile: { phone, code: smsCode(velmora, phone) } });
   const token = reply.data.token as string;
+  await handSession(velmora, page, token);
+  return token;
+}
+
+/** Puts a session into a phone's storage, as the app keeps it after a login, past the guide and the privacy reminder. */
+export async function handSession(velmora: Velmora, page: Page, token: string): Promise<void> {
   await page.goto(`${velmora.url}/#/pages/index/index`);
   await page.evaluate((t) => {
     localStorage.setItem('_userToken', JSON.stringify({ data: t, expire: -1 }));
@@ -119,7 +125,6 @@ export async function signedIn(velmora: Velmora, page: Page, phone: string): Pro
   }, token);
   // Leave, so the next visit starts the app afresh with the session.
   await page.goto('about:blank');
-  return token;
 }
 
 export async function apiPost(velmora: Velmora, path: string, token: string, body: unknown = {}) {

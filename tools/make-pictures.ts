@@ -11,6 +11,7 @@ import { invoicePictures } from './invoice-pictures.js';
 import { recordPictures } from './record-pictures.js';
 import { sendingPictures } from './sending-pictures.js';
 import { userPictures } from './user-pictures.js';
+import { walletPictures } from './wallet-pictures.js';
 
 const ROOT = join(import.meta.dirname, '..');
 const STATIC = join(ROOT, 'server/assets/static');
@@ -150,6 +151,7 @@ const pictures: Picture[] = [
   ...sendingPictures(STATIC),
   ...documentPictures(STATIC),
   ...userPictures(STATIC),
+  ...walletPictures(STATIC),
   ...recordPictures(STATIC),
   ...batchPictures(STATIC),
   ...invoicePictures(STATIC, MAIN),

@@ -233,3 +233,15 @@ export const loadMessageTemplates = endpoint({
   summary: 'Notification templates the member is asked to accept before ordering',
   reply: z.array(z.object({ template_id: z.string() })),
 });
+
+/** A question of the help centre and its answer. */
+export const helpEntry = z.object({ id: z.number(), title: z.string(), description: z.string() });
+export type HelpEntry = z.infer<typeof helpEntry>;
+
+export const loadHelpList = endpoint({
+  method: 'GET',
+  path: '/basic/load-help-list',
+  summary: "The help centre's questions and answers, in the operator's order, a page at a time",
+  query: z.object(pageRequest),
+  reply: pageOf(helpEntry),
+});

@@ -18,6 +18,7 @@ export * from './coupon.js';
 export * from './mail.js';
 export * from './batch-mail.js';
 export * from './pay.js';
+export * from './wallet-kinds.js';
 export * from './wallet.js';
 export * from './record.js';
 export * from './redbook.js';

@@ -35,6 +35,8 @@ export interface Settings extends DeploymentConfig {
   opsLoginTriesPerClient: number;
   /** Statistics and advertising reports a member may store per day, of each kind. */
   statsDailyCap: number;
+  /** Tries of redeem codes a member may make in each hour, right or wrong. */
+  redeemTriesPerMember: number;
   /** Newest published app version for the update offer; "" offers nothing. */
   appLatestVersion: string;
   appDownloadUrl: string;
@@ -134,6 +136,7 @@ export function loadSettings(env: Env = process.env): Settings {
     opsLoginTriesPerName: int(env.OPS_LOGIN_TRIES_PER_NAME, 5),
     opsLoginTriesPerClient: int(env.OPS_LOGIN_TRIES_PER_CLIENT, 30),
     statsDailyCap: int(env.STATS_DAILY_CAP, 500),
+    redeemTriesPerMember: int(env.REDEEM_TRIES_PER_MEMBER, 10),
     appLatestVersion: env.APP_LATEST_VERSION ?? '',
     appDownloadUrl: env.APP_DOWNLOAD_URL || `${publicUrl}/`,
     customerServiceCorpId: env.CS_CORP_ID || 'ww-velmora-service',

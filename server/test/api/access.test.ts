@@ -174,7 +174,7 @@ const ACCESS: [route: string, field: string, ask: (own: Records) => Promise<Ask>
   ['POST /feedback/query-workreply', 'work_id', async (own) => ({ body: { work_id: await own.workOrder(), content: '请尽快处理' } })],
 ];
 
-/** Routes with id fields that name no member's record, and what those ids are. */
+/** Routes with id or code fields that name no member's record, and what those ids are. */
 const NOT_MEMBER_RECORDS: Record<string, string> = {
   'POST /app/phone-login': "device_id is the phone's own name, pid the inviter's public number",
   'POST /mail/calculate-goods-price': 'sender_id and receiver_id are regions of the shared region tree',
@@ -185,9 +185,11 @@ const NOT_MEMBER_RECORDS: Record<string, string> = {
   'POST /batch-mail/create-balance-order': 'company_id names a courier, sender_id and receiver_id regions; its other ids are in ACCESS',
   'POST /batch-mail/save-address': 'domain_id is a region of the shared region tree',
   'POST /redbook/add-report': 'click_id is the advertising network’s own',
+  'POST /coupon/exchange-coupon': "coupon_code names an operator's redeem code, open to every member up to its places, once each",
 };
 
-const ID_FIELD = /^(id|ids|.+_ids?)$/;
+/** Fields that name a record: ids, and codes that stand for one. */
+const ID_FIELD = /^(id|ids|.+_ids?|.+_code)$/;
 
 function idFields(schema: JsonSchema | undefined, depth = 0): string[] {
   if (!schema || depth > 5) return [];

@@ -3,6 +3,7 @@ import type { DB } from '../../db/schema.js';
 import { transition, type BookedPickup, type OrderMove } from '../../domain/orders/index.js';
 import type { CourierAssignment } from '../../gateways/courier/index.js';
 import { NotFound } from '../../http/errors.js';
+import { hasOrderUnderWay } from './account-deletion.queries.js';
 import { applyMove, keepShareSign, orderById, setWeighed, setWhileWaiting, type OrderRow } from './orders.queries.js';
 import type { OrdersTable } from './tables.js';
 
@@ -34,3 +35,6 @@ export const rebookPickup = (db: Kysely<DB>, id: number, booked: BookedPickup, n
 
 /** The order's share sign: `sign` when it has none yet, the one it has otherwise. */
 export const shareSignFor = (db: Kysely<DB>, id: number, sign: string) => keepShareSign(db, id, sign);
+
+/** Whether the member has an order paid and not yet signed for, returned, cancelled or failed. */
+export const orderUnderWay = (db: Kysely<DB>, memberId: number) => hasOrderUnderWay(db, memberId);

@@ -206,7 +206,7 @@ export async function placeOrders<W extends PayWay>(deps: OrderDeps, kind: Order
         amountFen: orders.reduce((sum, o) => sum + o.payFen, 0),
         subject: kind.subject(title, orders.length),
         label: kind.label(title, orders.length),
-        orderId: orderIds[0],
+        orderIds,
       },
       now,
     );
