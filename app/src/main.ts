@@ -25,4 +25,4 @@ app.provide('launchOptions', getLaunchOptions());
 app.mount('#app');
 await startHistory(ENTRY_ROUTE);
 hideSplash();
-startServiceWorker(() => void offerWaitingUpdate());
+void startServiceWorker(() => void offerWaitingUpdate());

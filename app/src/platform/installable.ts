@@ -1,4 +1,3 @@
-import { registerSW } from 'virtual:pwa-register';
 import { ref, type Ref } from 'vue';
 
 /** Whether the device has a network now; follows the browser's online and offline events. */
@@ -13,8 +12,10 @@ let activate: (reload?: boolean) => Promise<void> = async () => {};
  * Starts the service worker that keeps the shell and the hashed files for an offline start.
  * `onNewVersion` runs when a newly deployed version is installed and waits to take over.
  */
-export function startServiceWorker(onNewVersion: () => void): void {
+export async function startServiceWorker(onNewVersion: () => void): Promise<void> {
   if (!('serviceWorker' in navigator)) return;
+  // Loaded only where a service worker can run.
+  const { registerSW } = await import('virtual:pwa-register');
   activate = registerSW({
     immediate: true,
     onNeedRefresh() {
