@@ -10,7 +10,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        resolve: { alias: { '@': appSrc } },
+        resolve: { alias: { '@': appSrc, 'virtual:pwa-register': noServiceWorker } },
         test: {
           name: 'unit',
           include: ['contract/test/**/*.test.ts', 'server/test/unit/**/*.test.ts', 'app/test/unit/**/*.test.ts'],

@@ -1,9 +1,14 @@
 import { ref, type Ref } from 'vue';
 
-/** Whether the device has a network now; follows the browser's online and offline events. */
-export const online: Ref<boolean> = ref(navigator.onLine);
-addEventListener('online', () => (online.value = true));
-addEventListener('offline', () => (online.value = false));
+/** Whether the device has a network now, once `followNetwork` runs. */
+export const online: Ref<boolean> = ref(true);
+
+/** Follows the browser's online and offline events from now on. */
+export function followNetwork(): void {
+  online.value = navigator.onLine;
+  addEventListener('online', () => (online.value = true));
+  addEventListener('offline', () => (online.value = false));
+}
 
 let waiting = false;
 let activate: (reload?: boolean) => Promise<void> = async () => {};
