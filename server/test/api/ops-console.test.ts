@@ -1,6 +1,7 @@
 import { OPERATOR_ROLES, workOrderInput, type OperatorRole } from '@velmora/contract';
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { burst, tally } from '../burst.js';
 import { OPS_ACCESS } from '../../src/modules/ops/access.js';
 import { fileComplaint } from '../../src/modules/feedback/complaints.service.js';
 import { openWorkOrder } from '../../src/modules/feedback/work-orders.service.js';
@@ -207,5 +208,20 @@ describe("today's figures", () => {
     expect(waiting(after)).toBe(waiting(before) + 1);
     expect(after.day).toMatch(/^\d{4}-\d\d-\d\d$/);
     expect(after.open_work_orders).toBeGreaterThanOrEqual(0);
+  });
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('console logins under a burst', () => {
+  const open = testServer({ env: { OPS_LOGIN_TRIES_PER_NAME: '5', OPS_LOGIN_TRIES_PER_CLIENT: '1000' } });
+
+  it('compare at most five passwords per name, however many are in flight', async () => {
+    const { name, password } = await loggedOperator(open, 'finance');
+    const replies = await burst(30, (i) =>
+      open.app.inject({ method: 'POST', url: '/ops/login', payload: { name, password: i === 20 ? password : 'wrong-password' } }).then((r) => r.json()),
+    );
+    // The helper's own login was the first of the five.
+    const counts = tally(replies);
+    expect(counts['登录尝试过多，请15分钟后再试']).toBe(26);
+    expect((counts['账号或密码错误'] ?? 0) + (counts['登录成功'] ?? 0)).toBe(4);
   });
 });
