@@ -93,10 +93,10 @@ describe('the operator console', () => {
     await boss.getByText('会员查询').waitFor();
     await boss.getByPlaceholder('会员手机号').fill(phone);
     await boss.getByRole('button', { name: '查询' }).click();
-    await boss.getByText('余额').waitFor();
+    await boss.getByText(/余额 \d+\.\d\d 元/).scrollIntoViewIfNeeded();
     await screenshot(boss, 'c06-console-service');
     await section(boss, '财务');
-    await boss.getByText('余额入账').waitFor();
+    await boss.getByText('余额入账').scrollIntoViewIfNeeded();
     await screenshot(boss, 'c07-console-finance');
   });
 });
