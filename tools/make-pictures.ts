@@ -8,6 +8,7 @@ import { chromium } from 'playwright-core';
 import { batchPictures } from './batch-pictures.js';
 import { documentPictures } from './document-pictures.js';
 import { invoicePictures } from './invoice-pictures.js';
+import { invitePictures } from './invite-pictures.js';
 import { recordPictures } from './record-pictures.js';
 import { sendingPictures } from './sending-pictures.js';
 import { userPictures } from './user-pictures.js';
@@ -155,6 +156,7 @@ const pictures: Picture[] = [
   ...recordPictures(STATIC),
   ...batchPictures(STATIC),
   ...invoicePictures(STATIC, MAIN),
+  ...invitePictures(STATIC),
 ];
 
 const browser = await chromium.launch({ executablePath: execSync('command -v chromium').toString().trim() });

@@ -203,6 +203,12 @@ export const memberProfileRecord = z.object({
   tips: z.string(),
   tips_array: z.array(z.string()),
   banners: z.array(banner),
+  /** The referral cash in yuan, and the public id an invitation names. */
+  account: z.object({ total_income: z.string(), balance: z.string(), total_withdraw: z.string(), unique_id: z.string() }),
+  /** The real-name check is passed. */
+  is_card: z.boolean(),
+  /** The consultation QR code of the referral introduction: customer service's chat, as a PNG data address. */
+  service_client: z.object({ qrcode: z.string() }),
 });
 export type MemberProfile = z.infer<typeof memberProfileRecord>;
 

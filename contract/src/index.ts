@@ -28,4 +28,6 @@ export * from './feedback-kinds.js';
 export * from './feedback.js';
 export * from './invoice-codes.js';
 export * from './invoice.js';
+export * from './referral-kinds.js';
+export * from './account.js';
 export * from './ops.js';

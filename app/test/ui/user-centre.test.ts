@@ -97,6 +97,7 @@ describe('member card and entries', () => {
     for (const [title, route] of [
       ['优惠券', 'subpackages/user/coupon'],
       ['帮助中心', 'subpackages/user/help'],
+      ['奖励发放', 'subpackages/invite/cashout'],
     ]) {
       await service(title).trigger('click');
       await waitFor(() => currentPage()?.route === route, `the page of "${title}"`);
@@ -108,10 +109,10 @@ describe('member card and entries', () => {
     await waitFor(() => currentPage()?.route === 'subpackages/user/cash-out', 'the cash-out page');
     h.wrapper.find('.nav-back').trigger('click');
     await h.settle();
-    await service('奖励发放').trigger('click');
+    await page().findAll('.quick-entry').find((e) => e.text() === '福利中心')!.trigger('click');
     await h.settle();
     expect(currentPage()?.route).toBe('pages/user/index');
-    expect(debug).toHaveBeenCalledWith('navigateTo:fail page not found', '/subpackages/invite/cashout');
+    expect(debug).toHaveBeenCalledWith('navigateTo:fail page not found', '/subpackages/user/welfare-center');
   });
 
   it('answers "联系客服" with "当前环境不支持" in a browser', async () => {

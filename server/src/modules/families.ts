@@ -1,3 +1,4 @@
+import { accountFamily } from './account/family.js';
 import { accountSettingsFamily } from './account-settings/family.js';
 import { appFamily } from './app/family.js';
 import { basicFamily } from './basic/family.js';
@@ -43,5 +44,6 @@ export const FAMILIES: readonly Family[] = [
   accountSettingsFamily,
   feedbackFamily,
   invoiceFamily,
+  accountFamily,
   opsFamily,
 ];

@@ -14,4 +14,5 @@ export const routes: RouteDefinition[] = [
   { route: 'subpackages/user/cash-out', title: '我的余额', component: () => import('./cash-out.vue') },
   { route: 'subpackages/user/bill-detail', title: '明细', refresh: true, component: () => import('./bill-detail.vue') },
   { route: 'subpackages/user/help', title: '帮助中心', refresh: true, component: () => import('./help.vue') },
+  { route: 'subpackages/user/aggreement', title: '隐私协议', component: () => import('./aggreement.vue') },
 ];

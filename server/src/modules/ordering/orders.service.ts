@@ -4,6 +4,7 @@ import { transition, type BookedPickup, type OrderMove } from '../../domain/orde
 import type { CourierAssignment } from '../../gateways/courier/index.js';
 import { NotFound } from '../../http/errors.js';
 import { hasOrderUnderWay } from './account-deletion.queries.js';
+import { announceMove } from './order-events.js';
 import { applyMove, keepShareSign, orderById, setWeighed, setWhileWaiting, type OrderRow } from './orders.queries.js';
 import type { OrdersTable } from './tables.js';
 
@@ -19,9 +20,12 @@ export async function orderOf(db: Kysely<DB>, id: number): Promise<OrderRow> {
   return order;
 }
 
-/** Moves the order by the state machine's `move`, with what else the move sets. */
-export const moveOrder = (db: Kysely<DB>, id: number, move: OrderMove, now: string, also: Updateable<OrdersTable> = {}) =>
-  applyMove(db, id, transition(move), now, also);
+/** Moves the order by the state machine's `move`, with what else the move sets; the order's followers hear of it in the same transaction. */
+export async function moveOrder(db: Kysely<DB>, id: number, move: OrderMove, now: string, also: Updateable<OrdersTable> = {}): Promise<boolean> {
+  const moved = await applyMove(db, id, transition(move), now, also);
+  if (moved) await announceMove(db, id, move, now);
+  return moved;
+}
 
 /** The courier the company sent to a waiting order that had none. */
 export const assignWaybill = (db: Kysely<DB>, id: number, assignment: CourierAssignment, now: string) => setWhileWaiting(db, id, assignment, now, true);
