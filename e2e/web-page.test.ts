@@ -46,4 +46,18 @@ describe('the web page', () => {
     await frame().getByText('外部页面').waitFor();
     await expect.poll(() => j.page.evaluate(() => decodeURIComponent(location.hash))).toContain('127.0.0.1');
   });
+
+  it('shows the subscription page again on its second visit, when the browser revalidates its copy', async () => {
+    await signedIn(j.velmora, j.page, '13600136001');
+    await j.page.goto(`${j.velmora.url}/#/pages/index/pay-success?order_id=&type=1`);
+    for (const visit of [1, 2]) {
+      await j.page.getByRole('button', { name: '订阅' }).click();
+      await frame().getByText('订阅物流通知').waitFor();
+      expect(await frame().locator('.note').innerText(), `visit ${visit}`).toContain('订阅服务暂未开通');
+      await j.page.locator('.page-frame:visible .nav-back').click();
+      await j.page.locator('.pay-success').waitFor();
+    }
+    await screenshot(j.page, '43-web-second-visit-back');
+  });
 });
+

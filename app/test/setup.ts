@@ -1,4 +1,5 @@
-import { beforeEach, inject } from 'vitest';
+import { closeToast } from 'vant';
+import { afterEach, beforeEach, inject } from 'vitest';
 
 // Same origin as the test server, so the app's requests need no CORS.
 const apiUrl = inject('apiUrl');
@@ -10,4 +11,10 @@ if (!process.env.VELMORA_DEBUG) console.debug = () => {};
 
 beforeEach(() => {
   localStorage.clear();
+});
+
+// A toast closes itself on a timer of its own; closed as each test ends, it leaves none to fire
+// after the file's test environment is gone.
+afterEach(() => {
+  closeToast();
 });

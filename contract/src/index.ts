@@ -20,6 +20,8 @@ export * from './batch-mail.js';
 export * from './pay.js';
 export * from './wallet-kinds.js';
 export * from './wallet.js';
+export * from './jf.js';
+export * from './vip.js';
 export * from './record.js';
 export * from './redbook.js';
 export * from './files.js';

@@ -58,21 +58,29 @@ type Env = Record<string, string | undefined>;
 
 const REPO_ROOT = resolve(import.meta.dirname, '../..');
 
-function secretFromDataDir(dataDir: string, name: string): string {
+/** A secret kept in the data folder; made there once, by the server alone (`create`), never by reading settings elsewhere. */
+function secretFromDataDir(dataDir: string, name: string, create: boolean): string {
   const file = join(dataDir, `${name}.secret`);
   if (existsSync(file)) {
     tightenIfPresent(file);
     return readFileSync(file, 'utf8').trim();
   }
+  if (!create) return '';
   ensurePrivateDir(dataDir);
   const secret = randomBytes(32).toString('hex');
   writeFileSync(file, secret, { mode: 0o600 });
   return secret;
 }
 
-function int(value: string | undefined, fallback: number): number {
-  const n = Number(value);
-  return Number.isInteger(n) && n > 0 ? n : fallback;
+/** A whole number from 1 (to `max`); absent or empty takes the default, anything else stops the start. */
+function int(env: Env, name: string, fallback: number, max?: number): number {
+  const value = env[name]?.trim();
+  if (!value) return fallback;
+  const n = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!(n >= 1 && n <= (max ?? Number.MAX_SAFE_INTEGER))) {
+    throw new Error(`${name} must be a whole number ${max ? `from 1 to ${max}` : 'above 0'}, not "${env[name]}"`);
+  }
+  return n;
 }
 
 function logLevel(value: string | undefined): LogLevel {
@@ -107,8 +115,13 @@ function trustProxy(value: string | undefined): false | string[] {
   return entries;
 }
 
-export function loadSettings(env: Env = process.env): Settings {
-  const port = int(env.PORT, 8080);
+export interface LoadOptions {
+  /** The server makes the secrets it lacks; an operator command only reads what the server made. */
+  createSecrets?: boolean;
+}
+
+export function loadSettings(env: Env = process.env, options: LoadOptions = {}): Settings {
+  const port = int(env, 'PORT', 8080, 65535);
   // npm runs workspace scripts inside server/; relative paths mean the caller's folder.
   const callerDir = env.INIT_CWD || process.cwd();
   const dataDir = env.DATA_DIR ? resolve(callerDir, env.DATA_DIR) : join(REPO_ROOT, 'data');
@@ -124,19 +137,19 @@ export function loadSettings(env: Env = process.env): Settings {
     assetBaseUrl,
     fileBaseUrl: (env.FILE_BASE_URL || `${publicUrl}/files`).replace(/\/$/, ''),
     smsDriver: smsDriver(env.SMS_DRIVER),
-    paymentSecret: env.PAYMENT_SECRET || secretFromDataDir(dataDir, 'payment'),
-    sessionDays: int(env.SESSION_DAYS, 30),
+    paymentSecret: env.PAYMENT_SECRET || secretFromDataDir(dataDir, 'payment', options.createSecrets ?? false),
+    sessionDays: int(env, 'SESSION_DAYS', 30),
     trustProxy: trustProxy(env.TRUST_PROXY),
-    unpaidOrderMinutes: int(env.UNPAID_ORDER_MINUTES, 15),
+    unpaidOrderMinutes: int(env, 'UNPAID_ORDER_MINUTES', 15),
     courierDemo: ['1', 'on', 'true'].includes((env.COURIER_DEMO ?? '').toLowerCase()),
-    smsDailyCapPerPhone: int(env.SMS_DAILY_CAP_PHONE, 10),
-    smsDailyCapPerClient: int(env.SMS_DAILY_CAP_CLIENT, 30),
-    loginTriesPerPhone: int(env.LOGIN_TRIES_PER_PHONE, 10),
-    loginTriesPerClient: int(env.LOGIN_TRIES_PER_CLIENT, 60),
-    opsLoginTriesPerName: int(env.OPS_LOGIN_TRIES_PER_NAME, 5),
-    opsLoginTriesPerClient: int(env.OPS_LOGIN_TRIES_PER_CLIENT, 30),
-    statsDailyCap: int(env.STATS_DAILY_CAP, 500),
-    redeemTriesPerMember: int(env.REDEEM_TRIES_PER_MEMBER, 10),
+    smsDailyCapPerPhone: int(env, 'SMS_DAILY_CAP_PHONE', 10),
+    smsDailyCapPerClient: int(env, 'SMS_DAILY_CAP_CLIENT', 30),
+    loginTriesPerPhone: int(env, 'LOGIN_TRIES_PER_PHONE', 10),
+    loginTriesPerClient: int(env, 'LOGIN_TRIES_PER_CLIENT', 60),
+    opsLoginTriesPerName: int(env, 'OPS_LOGIN_TRIES_PER_NAME', 5),
+    opsLoginTriesPerClient: int(env, 'OPS_LOGIN_TRIES_PER_CLIENT', 30),
+    statsDailyCap: int(env, 'STATS_DAILY_CAP', 500),
+    redeemTriesPerMember: int(env, 'REDEEM_TRIES_PER_MEMBER', 10),
     appLatestVersion: env.APP_LATEST_VERSION ?? '',
     appDownloadUrl: env.APP_DOWNLOAD_URL || `${publicUrl}/`,
     customerServiceCorpId: env.CS_CORP_ID || 'ww-velmora-service',
@@ -150,6 +163,6 @@ export function loadSettings(env: Env = process.env): Settings {
     appDistDir: env.APP_DIST_DIR ? resolve(callerDir, env.APP_DIST_DIR) : join(REPO_ROOT, 'app/dist'),
     consoleDistDir: env.CONSOLE_DIST_DIR ? resolve(callerDir, env.CONSOLE_DIST_DIR) : join(REPO_ROOT, 'console/dist'),
     logLevel: logLevel(env.LOG_LEVEL),
-    workers: int(env.WORKERS, 1),
+    workers: int(env, 'WORKERS', 1),
   };
 }

@@ -177,13 +177,13 @@ describe('the right button', () => {
   it('offers the membership to a member without balance, and orders nothing', async () => {
     const member = await freshMember();
     await readyForm(member);
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await form!.tap('.pay.balance');
     await waitFor(() => shownInDocument('.order-reminder'), 'the order reminder');
     (document.querySelector('.order-reminder .read') as HTMLElement).click();
     await waitFor(() => form!.h.overlayText().includes('您还未开通会员，是否立即开通会员？'), 'the membership offer');
     (document.querySelector('.van-dialog__confirm') as HTMLElement).click();
-    await waitFor(() => debug.mock.calls.some((c) => c[1] === '/subpackages/user/svip?source=send'), 'the membership page asked for');
+    await waitFor(() => currentPage()?.route === 'subpackages/user/svip', 'the membership page');
+    expect(currentPage()?.query).toEqual({ source: 'send' });
     expect(pathsOf(sent, '/mail/create-order')).toEqual([]);
     expect(pathsOf(sent, '/mail/create-balance-order')).toEqual([]);
   });

@@ -1,5 +1,6 @@
+import { existsSync } from 'node:fs';
 import type { Kysely } from 'kysely';
-import { openDatabase } from '../db/connection.js';
+import { openDatabase, sqliteFile } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { seedReferenceData } from '../db/reference-data.js';
 import type { DB } from '../db/schema.js';
@@ -15,11 +16,24 @@ export interface Command {
 /** The commands of one family, by name. */
 export type Commands = Record<string, Command>;
 
-/** The deployment's settings, read as the server reads them. */
+/** The deployment's settings, read as the server reads them; reading them makes no folder and no secret. */
 export const settings = loadSettings();
+
+/**
+ * Whether DATA_DIR is the server's, saying so when not: it holds the server's SQLite database (with
+ * PostgreSQL, the folder at least). A command run without the server's DATA_DIR must not answer
+ * from (or start) an empty deployment of its own.
+ */
+export function inServerFolder(): boolean {
+  const sign = settings.databaseUrl ? settings.dataDir : sqliteFile(settings.dataDir);
+  if (existsSync(sign)) return true;
+  console.error(`no Velmora ${settings.databaseUrl ? 'data folder' : 'database'} at ${sign}: run the command with the server's DATA_DIR (and DATABASE_URL, when it has one)`);
+  return false;
+}
 
 /** The deployment's database, brought up to date as the server would. */
 export async function withDatabase(work: (db: Kysely<DB>) => Promise<number>): Promise<number> {
+  if (!settings.databaseUrl && !inServerFolder()) return 1;
   const conn = openDatabase(settings);
   try {
     await migrateToLatest(conn.db, conn.dialect);

@@ -10,11 +10,17 @@ for (const family of FAMILIES) {
   }
 }
 
+const HELP = new Set(['help', '--help', '-h']);
+
 const [name, ...args] = process.argv.slice(2);
 const command = name ? commands[name] : undefined;
 if (!command) {
-  console.error('Velmora operator commands (npm run ops -- <command>):');
-  for (const c of Object.values(commands)) console.error(`  ${c.usage}`);
-  process.exit(name ? 2 : 0);
+  // Asked for, the list is the answer; after a word that is no command, it is an error.
+  const asked = !name || HELP.has(name);
+  const write = asked ? console.log : console.error;
+  if (!asked) write(`unknown command "${name}"`);
+  write('Velmora operator commands (npm run ops -- <command>):');
+  for (const c of Object.values(commands)) write(`  ${c.usage}`);
+  process.exit(asked ? 0 : 2);
 }
 process.exit(await command.run(args));

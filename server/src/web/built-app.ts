@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { appPagePolicy } from '../http/security-headers.js';
+import { appPagePolicy, protectFile } from '../http/security-headers.js';
 import type { Settings } from '../settings.js';
 import { appConfigScript } from './app-config.js';
 
@@ -66,6 +66,7 @@ export function registerBuiltApp(app: FastifyInstance, settings: Settings): void
       const name = relative(dist, path).split(sep).join('/').replace(/\.(br|gz)$/, '');
       res.setHeader('cache-control', HASHED_NAME.test(name) ? KEEP : REVALIDATE);
       res.setHeader('vary', 'accept-encoding');
+      protectFile(res, name);
     },
   });
 }

@@ -63,6 +63,15 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
       expect(s.sms.sent.filter((m) => m.to === phone)).toHaveLength(1);
     });
 
+    it('sends one code of each type to a burst that mixes login and phone-change codes for one phone', async () => {
+      const phone = '13700000005';
+      const types = ['login', 'change'];
+      const replies = await burst(20, (i) => post('/app/send-code', { phone, type: types[i % 2] }, { ip: '10.0.1.5' }));
+      expect(tally(replies)).toEqual({ [SENT]: 2, [TOO_SOON]: 18 });
+      const sent = await s.conn.db.selectFrom('sms_codes').select('type').where('phone', '=', phone).orderBy('type').execute();
+      expect(sent.map((r) => r.type)).toEqual(['change', 'login']);
+    });
+
     it('stops bursts a minute apart exactly at the daily cap per phone', async () => {
       holdClockAtShanghaiNoon();
       const phone = newPhone();

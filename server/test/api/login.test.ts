@@ -51,12 +51,15 @@ describe('send-code', () => {
     expect(reply.msg).toBe('验证码类型有误');
   });
 
-  it('allows one send per phone per minute, then again after it', async () => {
-    expect((await s.post('/app/send-code', { phone: PHONE, type: 'login' })).code).toBe(1);
-    const again = await s.post('/app/send-code', { phone: PHONE, type: 'login' });
-    expect(again).toMatchObject({ code: 0, msg: '验证码发送过于频繁，请60秒后再试' });
+  it('allows one send per phone and code type per minute, then again after it', async () => {
+    // The login leaves a login code just sent; a phone change or a deletion may follow at once.
+    await s.login(PHONE);
+    for (const type of ['change', 'cancel']) expect([type, (await s.post('/app/send-code', { phone: PHONE, type })).code]).toEqual([type, 1]);
+    for (const type of ['login', 'change', 'cancel']) {
+      expect([type, await s.post('/app/send-code', { phone: PHONE, type })]).toEqual([type, { code: 0, msg: '验证码发送过于频繁，请60秒后再试', data: null }]);
+    }
     await ageCodes(61);
-    expect((await s.post('/app/send-code', { phone: PHONE, type: 'login' })).code).toBe(1);
+    for (const type of ['login', 'change', 'cancel']) expect([type, (await s.post('/app/send-code', { phone: PHONE, type })).code]).toEqual([type, 1]);
   });
 
   it('caps sends per phone and per client address each day', async () => {
@@ -80,7 +83,6 @@ describe('send-code', () => {
     const refused = await s.post('/app/send-code', { phone: PHONE, type: 'cancel' });
     expect(refused).toMatchObject({ code: 0, msg: '该手机号未注册' });
     await s.login(PHONE);
-    await ageCodes(61);
     expect((await s.post('/app/send-code', { phone: PHONE, type: 'cancel' })).code).toBe(1);
     expect((await s.post('/app/send-code', { phone: newPhone(), type: 'change' })).code).toBe(1);
   });

@@ -2,9 +2,15 @@ import type { Kysely, Selectable } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import type { SmsCodesTable } from './tables.js';
 
-/** When the latest code to a phone was sent, or undefined. */
-export async function latestCodeTime(db: Kysely<DB>, phone: string): Promise<string | undefined> {
-  const row = await db.selectFrom('sms_codes').select('created_at').where('phone', '=', phone).orderBy('created_at', 'desc').executeTakeFirst();
+/** When the latest code of a purpose to a phone was sent, or undefined. */
+export async function latestCodeTime(db: Kysely<DB>, phone: string, type: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select('created_at')
+    .where('phone', '=', phone)
+    .where('type', '=', type)
+    .orderBy('created_at', 'desc')
+    .executeTakeFirst();
   return row?.created_at;
 }
 

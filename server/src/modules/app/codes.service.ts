@@ -45,7 +45,8 @@ export class VerificationCodes {
       await lockKeys(trx, `sms-phone:${phone}`, `sms-client:${clientIp}`);
       const now = nowIso();
       const dayStart = shanghaiDayStart(now);
-      const last = await latestCodeTime(trx, phone);
+      // The minute between codes counts per purpose: a deletion code may follow a login code at once.
+      const last = await latestCodeTime(trx, phone, type);
       if (last && Date.parse(now) - Date.parse(last) < RESEND_SECONDS * 1000) {
         throw new BusinessError('验证码发送过于频繁，请60秒后再试');
       }

@@ -4,12 +4,18 @@ import { CLI_OPERATOR } from '../ops/audit.service.js';
 import { operatorMove } from './operator-moves.js';
 import { usage, withDatabase, type Commands } from '../../cli/command.js';
 
-const USAGE = 'courier assign|pickup <kg>|track <text>|deliver|return|fail <order_id> …';
+// The order comes first in every move, as the command takes it.
+const USAGE = 'courier assign|deliver|return|fail <order_id> | courier pickup <order_id> <kg> | courier track <order_id> <text>';
 
 /** The operator standing in for the courier companies: each move of an order, refused when its state does not allow it. */
 export const courierMoveCommands: Commands = {
   courier: {
-    usage: `${USAGE}   move an order as its courier would`,
+    usage: [
+      'courier assign <order_id>        the courier company answers: waybill number, courier name and phone',
+      'courier pickup <order_id> <kg>   picked up, or weighed again later, at that weight; heavier than ordered opens a price gap',
+      'courier track <order_id> <text>  a track event; the order is then under way',
+      'courier deliver|return|fail <order_id>   signed for, sent back, or refused by the company (the payment goes back)',
+    ].join('\n  '),
     run: async ([moveName, idText, ...rest]) => {
       const move = (COURIER_MOVES as readonly string[]).includes(moveName ?? '') ? (moveName as CourierMoveName) : undefined;
       const id = Number(idText);

@@ -7,7 +7,7 @@ import { BusinessError } from '../../http/errors.js';
 import type { ApplicationRow } from './applications.queries.js';
 import { CLI_OPERATOR } from '../ops/audit.service.js';
 import { deskMove, statusText, waitingApplications, type DeskMoveName } from './desk.service.js';
-import { settings, usage, withDatabase, type Commands } from '../../cli/command.js';
+import { inServerFolder, settings, usage, withDatabase, type Commands } from '../../cli/command.js';
 
 const INVOICE_USAGE = 'invoice list | invoice accept|issue|fail|void-done <id>';
 
@@ -16,7 +16,15 @@ const mailbox = () => new OutboxMail(mailOutboxFile(settings.dataDir));
 const line = (a: ApplicationRow) =>
   `invoice ${a.id}  ${statusText(a.status)}  ${a.order_no}  ${a.invoice_title}  ${a.order_count} orders  ${yuanText(a.amount_fen)} yuan  ${a.email}${a.fphm ? `  number ${a.fphm}` : ''}`;
 
-const MOVES: readonly string[] = ['accept', 'issue', 'fail', 'void-done'];
+/** Each desk move from the command line, audited as the "cli" operator. */
+const audit = (name: DeskMoveName) => (db: Kysely<DB>, id: number) => deskMove(db, mailbox(), CLI_OPERATOR, name, id);
+
+const MOVES: Record<string, (db: Kysely<DB>, id: number) => Promise<ApplicationRow>> = {
+  accept: audit('accept'),
+  issue: audit('issue'),
+  fail: audit('fail'),
+  'void-done': audit('void-done'),
+};
 
 async function printWaiting(db: Kysely<DB>): Promise<number> {
   const waiting = await waitingApplications(db);
@@ -31,11 +39,11 @@ export const invoiceCommands: Commands = {
     usage: `${INVOICE_USAGE}   the applications waiting; accept one, issue it (number, PDF, e-mail), fail it, or confirm its voiding`,
     run: async ([action, idText]) => {
       if (action === 'list') return withDatabase(printWaiting);
-      const move = action && MOVES.includes(action) ? (action as DeskMoveName) : undefined;
+      const move = action ? MOVES[action] : undefined;
       if (!move || !idText || !/^\d+$/.test(idText)) return usage(INVOICE_USAGE);
       return withDatabase(async (db) => {
         try {
-          console.log(line(await deskMove(db, mailbox(), CLI_OPERATOR, move, Number(idText))));
+          console.log(line(await move(db, Number(idText))));
           return 0;
         } catch (error) {
           if (!(error instanceof BusinessError)) throw error;
@@ -49,6 +57,7 @@ export const invoiceCommands: Commands = {
     usage: 'mail <address>         print the latest e-mail sent to that address',
     run: async ([address]) => {
       if (!address) return usage('mail <address>');
+      if (!inServerFolder()) return 1;
       const message = await mailbox().latestTo(address);
       if (!message) {
         console.error(`no e-mail to ${address}`);

@@ -1,0 +1,16 @@
+import type { Family } from '../family.js';
+import { membershipPayment, vipStockProfile } from './membership.service.js';
+import * as membership from './migrations/011-vip-membership.js';
+import { seedMembershipData } from './reference-data.js';
+import { vipRoutes } from './routes.js';
+
+/** SVIP: plans bought through the provider from a limited stock; a member pays the SVIP price while it runs. */
+export const vipFamily: Family = {
+  name: 'vip',
+  routes: vipRoutes,
+  migrations: { '011-vip-membership': membership.up },
+  seed: seedMembershipData,
+  profile: [vipStockProfile],
+  trades: { vip: membershipPayment },
+  commands: async () => (await import('./commands.js')).vipCommands,
+};
