@@ -67,7 +67,9 @@ const REACHABLE = reachableFrom('unpaid');
 const PAID_SIDE = reachableFrom(transition('pay').to);
 /** The states whose move sent the payment back. */
 const REFUNDED_STATES: ReadonlySet<string> = new Set([transition('cancel').to, transition('fail').to]);
-const TRADE_PAID: ReadonlySet<string> = new Set(['paid', 'refunded']);
+// Money arrived for these; a returned trade's money went straight back whole, as it could not settle.
+const TRADE_PAID: ReadonlySet<string> = new Set(['paid', 'refunded', 'returned']);
+const TRADE_GIVEN_BACK: ReadonlySet<string> = new Set(['refunded', 'returned']);
 const TRADE_CLOSED: ReadonlySet<string> = new Set(['cancelled', 'expired']);
 
 const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
@@ -130,7 +132,7 @@ function tradeViolations({ trades }: Rows): string[] {
     if (TRADE_CLOSED.has(t.state) && t.closed_at === null) out.push(`${name}: ${t.state} without closed_at`);
     if (t.refunded_fen < 0 || t.refunded_fen > t.amount_fen) out.push(`${name}: ${t.refunded_fen} fen refunded of ${t.amount_fen}`);
     if (t.refunded_fen > 0 && !TRADE_PAID.has(t.state)) out.push(`${name}: ${t.refunded_fen} fen refunded while ${t.state}`);
-    if ((t.state === 'refunded') !== (t.refunded_fen === t.amount_fen && TRADE_PAID.has(t.state)))
+    if (TRADE_GIVEN_BACK.has(t.state) !== (t.refunded_fen === t.amount_fen && TRADE_PAID.has(t.state)))
       out.push(`${name}: ${t.state} with ${t.refunded_fen} of ${t.amount_fen} fen refunded`);
   }
   return out;
@@ -162,7 +164,7 @@ function orderViolations({ orders, trades, ledger }: Rows): string[] {
     if (PAID_SIDE.has(state) && trade.paid_at !== o.paid_at) out.push(`${name}: paid at ${o.paid_at}, its trade ${trade.id} at ${trade.paid_at}`);
     if (state === 'unpaid' && trade.state !== 'pending') out.push(`${name}: unpaid while its trade ${trade.id} is ${trade.state}`);
     // A trade paid for an order it could no longer settle is returned in full at once.
-    if (state === 'closed' && !TRADE_CLOSED.has(trade.state) && trade.state !== 'refunded')
+    if (state === 'closed' && !TRADE_CLOSED.has(trade.state) && !TRADE_GIVEN_BACK.has(trade.state))
       out.push(`${name}: closed while its trade ${trade.id} is ${trade.state}`);
   }
   out.push(...orderTradeViolations(orders, trades));
