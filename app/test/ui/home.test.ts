@@ -139,10 +139,10 @@ describe('entries', () => {
     expect(pathsOf(sent, '/record/point-event').map((r) => r.body.event)).toContain('jikuaidi');
   });
 
-  it('answers an entry whose page is not built yet with a message, staying home', async () => {
+  it('answers a banner that leads to a page the app does not have with a message, staying home', async () => {
     await openHome();
-    const cell = h.wrapper.findAll('.grid .cell').find((c) => c.text() === 'SVIP')!;
-    await cell.trigger('click');
+    await profileChanges({ banners: [{ file_path: `${deployment.assetBaseUrl}/index/index-coupon.png`, path: '/subpackages/spring/sale' }] });
+    await h.wrapper.find('.banners .van-swipe-item').trigger('click');
     await h.settle();
     expect(h.overlayText()).toContain('该页面暂未开放');
     expect(currentPage()?.route).toBe('pages/index/index');
