@@ -32,3 +32,4 @@ export * from './invoice-codes.js';
 export * from './invoice.js';
 export * from './referral-kinds.js';
 export * from './account.js';
+export * from './ops.js';

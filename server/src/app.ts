@@ -17,6 +17,7 @@ import { installValidationMessages } from './http/validation.js';
 import { FAMILIES } from './modules/families.js';
 import { tradeHandlersOf } from './modules/pay/purposes.js';
 import { registerBuiltApp } from './web/built-app.js';
+import { registerBuiltConsole } from './web/built-console.js';
 import { registerDevApp } from './web/dev-app.js';
 
 const ASSETS_DIR = join(import.meta.dirname, '../assets');
@@ -75,6 +76,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   for (const folder of ['static', 'main']) {
     await app.register(fastifyStatic, { root: join(ASSETS_DIR, folder), prefix: `/cdn/${folder}/`, decorateReply: false, setHeaders: protectFile });
   }
+  registerBuiltConsole(app, ctx.settings);
   if (options.devApp) await registerDevApp(app, ctx.settings);
   else registerBuiltApp(app, ctx.settings);
   return app;

@@ -32,6 +32,9 @@ export interface Settings extends DeploymentConfig {
   /** Login attempts per phone number, and per client address, in each quarter of an hour. */
   loginTriesPerPhone: number;
   loginTriesPerClient: number;
+  /** Console login attempts per operator name, and per client address, in each quarter of an hour. */
+  opsLoginTriesPerName: number;
+  opsLoginTriesPerClient: number;
   /** Statistics and advertising reports a member may store per day, of each kind. */
   statsDailyCap: number;
   /** Share-page coupons the viewers of one member's shares may collect per day. */
@@ -46,6 +49,8 @@ export interface Settings extends DeploymentConfig {
   shippingWechatUrl: string;
   /** Built app served at "/" when present. */
   appDistDir: string;
+  /** Built operator console served under /console when present. */
+  consoleDistDir: string;
   /** The least level that is logged; "info" writes one line per request. */
   logLevel: LogLevel;
   /** Server processes sharing the port; 1 runs no extra process. */
@@ -163,6 +168,8 @@ export function loadSettings(env: Env = process.env, options: LoadOptions = {}):
     smsDailyCapPerClient: int(env, 'SMS_DAILY_CAP_CLIENT', 30),
     loginTriesPerPhone: int(env, 'LOGIN_TRIES_PER_PHONE', 10),
     loginTriesPerClient: int(env, 'LOGIN_TRIES_PER_CLIENT', 60),
+    opsLoginTriesPerName: int(env, 'OPS_LOGIN_TRIES_PER_NAME', 5),
+    opsLoginTriesPerClient: int(env, 'OPS_LOGIN_TRIES_PER_CLIENT', 30),
     statsDailyCap: int(env, 'STATS_DAILY_CAP', 500),
     shareCouponsDailyCap: int(env, 'SHARE_COUPONS_DAILY_CAP', 20),
     shareSignDays: int(env, 'SHARE_SIGN_DAYS', 30),
@@ -178,6 +185,7 @@ export function loadSettings(env: Env = process.env, options: LoadOptions = {}):
     evaluateBanner: env.EVALUATE_BANNER || `${assetBaseUrl}/index/evaluate-banner.png`,
     shippingWechatUrl: env.SHIPPING_WECHAT_URL || `${assetBaseUrl}/docs/subscribe.html`,
     appDistDir: env.APP_DIST_DIR ? resolve(callerDir, env.APP_DIST_DIR) : join(REPO_ROOT, 'app/dist'),
+    consoleDistDir: env.CONSOLE_DIST_DIR ? resolve(callerDir, env.CONSOLE_DIST_DIR) : join(REPO_ROOT, 'console/dist'),
     logLevel: logLevel(env.LOG_LEVEL),
     workers: int(env, 'WORKERS', 1),
   };

@@ -74,7 +74,7 @@ const REFUNDED_STATES: ReadonlySet<string> = new Set([transition('cancel').to, t
 /** Trades the money came in for; settled ones paid for their record, a returned one went straight back. */
 const TRADE_PAID: ReadonlySet<string> = new Set(['paid', 'refunded', 'returned']);
 const TRADE_SETTLED: ReadonlySet<string> = new Set(['paid', 'refunded']);
-const TRADE_ALL_BACK: ReadonlySet<string> = new Set(['refunded', 'returned']);
+const TRADE_GIVEN_BACK: ReadonlySet<string> = new Set(['refunded', 'returned']);
 /** Trades whose record let go of what it held, unpaid. */
 const TRADE_CLOSED: ReadonlySet<string> = new Set(['cancelled', 'expired', 'returned']);
 
@@ -138,7 +138,7 @@ function tradeViolations({ trades }: Rows): string[] {
     if (TRADE_CLOSED.has(t.state) && t.closed_at === null) out.push(`${name}: ${t.state} without closed_at`);
     if (t.refunded_fen < 0 || t.refunded_fen > t.amount_fen) out.push(`${name}: ${t.refunded_fen} fen refunded of ${t.amount_fen}`);
     if (t.refunded_fen > 0 && !TRADE_PAID.has(t.state)) out.push(`${name}: ${t.refunded_fen} fen refunded while ${t.state}`);
-    if (TRADE_ALL_BACK.has(t.state) !== (t.refunded_fen === t.amount_fen && TRADE_PAID.has(t.state)))
+    if (TRADE_GIVEN_BACK.has(t.state) !== (t.refunded_fen === t.amount_fen && TRADE_PAID.has(t.state)))
       out.push(`${name}: ${t.state} with ${t.refunded_fen} of ${t.amount_fen} fen refunded`);
   }
   return out;

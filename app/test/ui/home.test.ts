@@ -146,6 +146,15 @@ describe('entries', () => {
     await waitFor(() => currentPage()?.route === 'subpackages/user/svip', 'the SVIP page');
   });
 
+  it('answers a banner that leads to a page the app does not have with a message, staying home', async () => {
+    await openHome();
+    await profileChanges({ banners: [{ file_path: `${deployment.assetBaseUrl}/index/index-coupon.png`, path: '/subpackages/spring/sale' }] });
+    await h.wrapper.find('.banners .van-swipe-item').trigger('click');
+    await h.settle();
+    expect(h.overlayText()).toContain('该页面暂未开放');
+    expect(currentPage()?.route).toBe('pages/index/index');
+  });
+
   it('flags "批量寄件" until the member has paid', async () => {
     await openHome();
     expect(h.wrapper.findAll('.grid .cell')[2].text()).toContain('首单4元起');

@@ -10,6 +10,7 @@ import type { FilesTables } from '../modules/files/tables.js';
 import type { GapsTables } from '../modules/gaps/tables.js';
 import type { InvoiceTables } from '../modules/invoice/tables.js';
 import type { JfTables } from '../modules/jf/tables.js';
+import type { OpsTables } from '../modules/ops/tables.js';
 import type { OrderingTables } from '../modules/ordering/tables.js';
 import type { PayTables } from '../modules/pay/tables.js';
 import type { PickupTables } from '../modules/pickup/tables.js';
@@ -45,4 +46,5 @@ export interface DB
     JfTables,
     VipTables,
     InvoiceTables,
-    AccountTables {}
+    AccountTables,
+    OpsTables {}

@@ -90,3 +90,20 @@ export function appPagePolicy(settings: Settings, html: string): string {
     "frame-ancestors 'none'",
   ].join('; ');
 }
+
+/** The console's page: its own scripts, styles and calls; pictures from the file host (work-order pictures); never framed. */
+export function consolePagePolicy(settings: Settings): string {
+  const files = originOf(settings.fileBaseUrl);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    ['img-src', "'self'", 'data:', ...(files ? [files] : [])].join(' '),
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}

@@ -9,6 +9,7 @@ import type { Family } from './family.js';
 import { feedbackFamily } from './feedback/family.js';
 import { filesFamily } from './files/family.js';
 import { gapsFamily } from './gaps/family.js';
+import { opsFamily } from './ops/family.js';
 import { invoiceFamily } from './invoice/family.js';
 import { jfFamily } from './jf/family.js';
 import { orderingFamily } from './ordering/family.js';
@@ -48,4 +49,5 @@ export const FAMILIES: readonly Family[] = [
   vipFamily,
   invoiceFamily,
   accountFamily,
+  opsFamily,
 ];

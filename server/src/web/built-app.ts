@@ -12,6 +12,7 @@ import { appConfigScript } from './app-config.js';
 const HASHED_NAME = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
 const KEEP = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
+const SERVICE_WORKER_POLICY = "default-src 'self'; frame-ancestors 'none'";
 
 /** True when an If-None-Match header names this tag (or any). */
 function namesTag(header: string | undefined, etag: string): boolean {
@@ -42,6 +43,16 @@ export function registerBuiltApp(app: FastifyInstance, settings: Settings): void
   };
   app.get('/', { schema: { hide: true } }, sendPage);
   app.get('/index.html', { schema: { hide: true } }, sendPage);
+
+  // The service worker runs under its own reply's policy: it loads its helper and fetches the
+  // files it keeps from this origin.
+  const worker = join(dist, 'sw.js');
+  if (existsSync(worker)) {
+    const script = readFileSync(worker, 'utf8');
+    app.get('/sw.js', { schema: { hide: true } }, (_request, reply) =>
+      reply.header('cache-control', REVALIDATE).header('content-security-policy', SERVICE_WORKER_POLICY).type('application/javascript; charset=utf-8').send(script),
+    );
+  }
 
   app.register(fastifyStatic, {
     root: dist,

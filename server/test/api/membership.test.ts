@@ -85,9 +85,10 @@ describe('/vip/payment', () => {
     const other = (await s.newMember()).token;
     const [mine, theirs] = await Promise.all([buy({ key: 'month' }), buy({ key: 'year' }, other)]);
     expect(await confirm(theirs.data.jssdk_config.data.trade_no)).toMatchObject({ code: 1 });
+    // The money of a payment that can no longer be settled goes straight back.
     const refused = await confirm(mine.data.jssdk_config.data.trade_no);
-    expect(refused).toMatchObject({ code: 0, msg: '会员库存已用完，请稍后再来~' });
-    expect((await readTrade(mine.data.jssdk_config.data.trade_no)).data.state).toBe('pending');
+    expect(refused).toMatchObject({ code: 0, msg: '该笔支付未能完成，款项已原路退回' });
+    expect((await readTrade(mine.data.jssdk_config.data.trade_no)).data.state).toBe('returned');
     expect(await vipUntil()).toBeNull();
     expect(await profile()).toMatchObject({ vip_status: false, vip_number: 0 });
     expect(await profile(other)).toMatchObject({ vip_status: true });

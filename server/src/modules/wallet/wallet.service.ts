@@ -11,6 +11,7 @@ import { orderUnderWay } from '../ordering/orders.service.js';
 import { payOut } from '../pay/payouts.service.js';
 import { LEDGER_KIND, type LedgerKind } from './ledger-kinds.js';
 import { balanceOf, countLedger, insertLedgerRow, ledgerPage, memberByPhone, moveBalance, type LedgerRow } from './ledger.queries.js';
+import { audited } from '../ops/audit.service.js';
 
 export { LEDGER_KIND } from './ledger-kinds.js';
 
@@ -80,6 +81,16 @@ export async function creditWallet(db: Kysely<DB>, phone: string, fen: number): 
     });
   });
 }
+
+/** An operator's credit with its reason, audited; the balance after, or null when there is no such member. */
+export const creditByOperator = (db: Kysely<DB>, operator: string, phone: string, fen: number, reason: string) =>
+  audited(db, operator, { action: 'wallet.credit', record: `member:${phone}`, input: { fen, reason } }, async () => {
+    const balance = await creditWallet(db, phone, fen);
+    if (balance === null) throw new BusinessError(NO_MEMBER);
+    return { balance_fen: balance };
+  });
+
+export const NO_MEMBER = '没有这个手机号的会员';
 
 const LATEST = 10;
 /** `pay_status` of a payment money came back for. */
