@@ -373,6 +373,32 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
       }
     });
 
+    it('runs a paid notification that met a deadlock again, and answers it paid rather than as a fault', async () => {
+      const { token, id } = await member();
+      const orderId = await balanceOrder(token);
+      await assignCourier(m.conn.db, simulatedCouriers, orderId);
+      await pickUp(m.conn.db, orderId, 6);
+      const { trade_no } = (await mpost('/mail/gap-order-raise-pay', { ids: [orderId] }, { token })).data;
+      const gap = await m.conn.db.selectFrom('price_gaps').select(['id', 'amount_fen']).where('order_id', '=', orderId).executeTakeFirstOrThrow();
+      // Another transaction holds the gap, then asks for the account the settlement already holds:
+      // the settlement, waiting longest, is the one PostgreSQL ends as the deadlock's victim.
+      const confirming = await m.conn.db.connection().execute(async (held) => {
+        await sql`begin`.execute(held);
+        await sql`select id from price_gaps where id = ${gap.id} for update`.execute(held);
+        const reply = mpost('/pay/sandbox/confirm', { trade_no });
+        await rowWaiters('price_gaps', 1);
+        await sql`select id from members where id = ${id} for update`.execute(held);
+        await sql`commit`.execute(held);
+        return reply;
+      });
+      expect(await confirming).toMatchObject({ code: 1, msg: '支付成功' });
+      expect(await m.conn.db.selectFrom('price_gaps').select('paid_fen').where('id', '=', gap.id).executeTakeFirstOrThrow()).toEqual({ paid_fen: gap.amount_fen });
+      const trade = await m.conn.db.selectFrom('trades').select(['id', 'state']).where('trade_no', '=', trade_no).executeTakeFirstOrThrow();
+      expect(trade.state).toBe('paid');
+      const outcomes = await m.conn.db.selectFrom('payment_notifications').select('outcome').where('trade_id', '=', trade.id).execute();
+      expect(outcomes).toEqual([{ outcome: 'settled' }]);
+    });
+
     it('places one order for a burst of 10 repeats of one keyed request, all answered alike', async () => {
       const { token, id } = await member();
       const replies = await burst(10, () =>
