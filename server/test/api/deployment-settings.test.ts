@@ -61,3 +61,29 @@ describe('numbers among the settings', () => {
     expect(failed).toMatchObject({ code: 1, stderr: 'Velmora cannot start: WORKERS must be a whole number above 0, not "0"\n' });
   });
 });
+
+describe('the hosts the web page frames', () => {
+  const hostsOf = (env: Record<string, string>) => loadSettings({ PAYMENT_SECRET: 'x', ...env }).webFrameHosts;
+
+  it.each([
+    ['by default, the hosts of the pages the app opens itself', {}, ['localhost:8080']],
+    [
+      'by default, with those pages elsewhere, each of their hosts once',
+      { ASSET_BASE_URL: 'https://cdn.example.com/static', CS_URL: 'https://kefu.example.com:8443/chat', SHIPPING_WECHAT_URL: 'https://track.example.com/follow' },
+      ['cdn.example.com', 'kefu.example.com:8443', 'track.example.com'],
+    ],
+    ['as given, in place of the default', { ASSET_BASE_URL: 'https://cdn.example.com/static', WEB_FRAME_HOSTS: ' Track.Example.com , 10.0.0.5:8080,' }, ['track.example.com', '10.0.0.5:8080']],
+  ])('are %s', (_case, env, hosts) => {
+    expect(hostsOf(env)).toEqual(hosts);
+  });
+
+  it.each(['https://track.example.com', 'track.example.com/follow', 'track.example.com:abc', 'user@track.example.com'])('refuse "%s", which is no host', (entry) => {
+    expect(() => hostsOf({ WEB_FRAME_HOSTS: `cdn.example.com,${entry}` })).toThrow(`WEB_FRAME_HOSTS: "${entry}" is not a host name`);
+  });
+
+  it('reach the app in the page the server serves', async () => {
+    const page = (await s.app.inject({ method: 'GET', url: '/' })).body;
+    expect(page).toContain(`"webFrameHosts":${JSON.stringify(s.settings.webFrameHosts)}`);
+    expect(s.settings.webFrameHosts.length).toBeGreaterThan(0);
+  });
+});
