@@ -104,6 +104,27 @@ describe('paying through the provider', () => {
     expect((await ordersOf(member)).map((o) => o.member_coupon_id)).toEqual([expect.any(Number), expect.any(Number)]);
   });
 
+  it('hands over to the payment-complete page when the trade was paid meanwhile and the payer taps "取消"', async () => {
+    const member = await freshMember();
+    await readyForm(member);
+    await pay('normal');
+    await waitFor(() => !!cashier(), 'the cashier sheet');
+    // Paid from another sheet while this one stood open.
+    const [{ trade_no }] = await withServerDb((db) =>
+      db
+        .selectFrom('trades')
+        .select('trade_no')
+        .where('member_id', 'in', (q) => q.selectFrom('members').select('id').where('phone', '=', member.phone))
+        .execute(),
+    );
+    await api(member.token, '/pay/sandbox/confirm', { trade_no });
+    cashierButton('取消').click();
+    await onPaySuccess();
+    const [order] = await ordersOf(member);
+    expect(order.state).toBe('waiting');
+    expect(currentPage()?.query).toEqual({ order_id: String(order.id), type: '1' });
+  });
+
   it('shows "支付失败" with the provider\'s message when the trade closed before it was confirmed', async () => {
     const member = await freshMember();
     await readyForm(member);
