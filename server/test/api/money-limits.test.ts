@@ -28,8 +28,8 @@ describe('money beyond 32 bits', () => {
   });
 });
 
-describe('the wallet-credit command', { timeout: OPS_TEST_TIMEOUT }, () => {
-  it('refuses an amount beyond the limit, and a credit that would take a balance past it, with a message', () =>
+describe('the money commands', { timeout: OPS_TEST_TIMEOUT }, () => {
+  it('refuse an amount beyond the limit, and a credit that would take a balance past it, with a message', () =>
     withTestServer({ databaseFile: true }, async (deployment) => {
       const { phone, id } = await deployment.newMember();
       await setBalance(deployment, id, Number.MAX_SAFE_INTEGER - 50);
@@ -37,5 +37,11 @@ describe('the wallet-credit command', { timeout: OPS_TEST_TIMEOUT }, () => {
       expect(await ops('wallet-credit', phone, '100000000000000')).toMatchObject({ code: 2, err: 'amount beyond the limit of 90071992547409.91 yuan\n' });
       expect(await ops('wallet-credit', phone, '1')).toMatchObject({ code: 1, err: `${phone}: 余额不能超过90071992547409.91元\n` });
       expect(await ops('wallet-credit', phone, '0.50')).toMatchObject({ code: 0, out: `${phone}: +0.50, balance 90071992547409.91\n` });
+      // A price beyond it too, first or further kilogram, and the card stays as it was.
+      const cards = await ops('rate-cards', 'yuantong');
+      for (const [first, over] of [['100000000000000', '1'], ['8', '100000000000000']]) {
+        expect(await ops('rate-card-set', 'yuantong', 'national', first, over)).toMatchObject({ code: 2, err: 'amount beyond the limit of 90071992547409.91 yuan\n' });
+      }
+      expect(await ops('rate-cards', 'yuantong')).toEqual(cards);
     }));
 });
