@@ -106,7 +106,7 @@ describe('an account’s deletion', () => {
 });
 
 describe('refunds', { timeout: OPS_TEST_TIMEOUT }, () => {
-  it('are each a row, to the provider or to the balance, which the operator lists', async () => {
+  it('are each a row, to the provider or to the balance, which the operator lists beside the notifications', async () => {
     const byProvider = await payOrder();
     await confirm(byProvider.trade_no);
     await setBalance(s, memberId, 100_00);
@@ -128,5 +128,11 @@ describe('refunds', { timeout: OPS_TEST_TIMEOUT }, () => {
     expect(lines[1]).toMatch(new RegExp(`trade ${trade.id} ${trade.ref}\\s+order ${byProvider.order_id}\\s+订单取消退款`));
     expect(lines[1]).toContain((trade.amount_fen / 100).toFixed(2));
     expect((await runOps(s.dataDir, 'refunds', newPhone())).code).toBe(1);
+
+    // The provider's one notification, settled, and where its trade stands now.
+    const noted = await runOps(s.dataDir, 'notifications');
+    expect(noted.code).toBe(0);
+    const yuan = (trade.amount_fen / 100).toFixed(2);
+    expect(noted.out.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`trade ${trade.id} ${trade.ref}\\s+${trade.purpose}\\s+${yuan}\\s+settled\\s+now refunded`))]);
   });
 });
