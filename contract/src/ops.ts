@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { endpoint } from './endpoint.js';
-import { mobile, positiveInt, yuanAmount } from './fields.js';
+import { mobile, numeric, positiveInt, yuanAmount } from './fields.js';
 
 /** What an operator may be; each console endpoint names the roles that may call it. */
 export const OPERATOR_ROLES = ['courier_desk', 'customer_service', 'finance', 'marketing', 'administrator'] as const;
@@ -288,4 +288,148 @@ export const opsAudit = endpoint({
       }),
     ),
   }),
+});
+
+const byPhone = z.object({ phone: mobile().optional() });
+
+export const opsRefunds = endpoint({
+  method: 'POST',
+  path: '/ops/refunds',
+  summary: 'The newest refunds (of one member): to the provider on a trade, or to the balance',
+  body: byPhone,
+  reply: z.object({
+    list: z.array(
+      z.object({
+        id: z.number(),
+        created_at: z.string(),
+        who: z.string(),
+        way: z.string(),
+        trade_ref: z.string().nullable(),
+        order_id: z.number().nullable(),
+        amount_fen: z.number(),
+        label: z.string(),
+      }),
+    ),
+  }),
+});
+
+export const opsPayouts = endpoint({
+  method: 'POST',
+  path: '/ops/payouts',
+  summary: 'The newest payouts of refunded balances (of one member), as the provider made them',
+  body: byPhone,
+  reply: z.object({
+    list: z.array(
+      z.object({ id: z.number(), created_at: z.string(), payout_no: z.string(), provider: z.string(), who: z.string(), amount_fen: z.number(), subject: z.string() }),
+    ),
+  }),
+});
+
+export const opsCashOuts = endpoint({
+  method: 'POST',
+  path: '/ops/cashouts',
+  summary: 'Referral cash-outs under review',
+  reply: z.object({
+    list: z.array(z.object({ id: z.number(), created_at: z.string(), member: z.string(), name: z.string(), amount_fen: z.number() })),
+  }),
+});
+
+export const opsCashOutDecide = endpoint({
+  method: 'POST',
+  path: '/ops/cashout/decide',
+  summary: 'Pays a cash-out under review, or refuses it with a reason and returns the money',
+  body: z
+    .object({ id: positiveInt('提现ID有误'), approve: z.boolean({ error: '请选择通过或拒绝' }), reason: z.string().trim().max(200, { error: '最多200个字' }).optional() })
+    .refine((b) => b.approve || !!b.reason, { error: '请填写拒绝原因' }),
+  reply: z.object({ message: z.string() }),
+});
+
+const helpEntry = z.object({ id: z.number(), title: z.string(), description: z.string(), sort: z.number() });
+const helpText = { title: text('请填写问题', 100), description: z.string({ error: '答案有误' }).max(5000, { error: '最多5000个字' }) };
+const helpId = positiveInt('条目ID有误');
+
+export const opsHelpList = endpoint({ method: 'POST', path: '/ops/help', summary: "The help centre's entries, in their order", reply: z.object({ list: z.array(helpEntry) }) });
+
+export const opsHelpAdd = endpoint({
+  method: 'POST',
+  path: '/ops/help/add',
+  summary: 'A new help entry, last in the list',
+  body: z.object(helpText),
+  reply: z.object({ id: z.number() }),
+});
+
+export const opsHelpEdit = endpoint({
+  method: 'POST',
+  path: '/ops/help/edit',
+  summary: "Changes a help entry's question and answer",
+  body: z.object({ id: helpId, ...helpText }),
+  reply: z.null(),
+});
+
+export const opsHelpSort = endpoint({
+  method: 'POST',
+  path: '/ops/help/sort',
+  summary: 'Moves a help entry: lower sorts come first',
+  body: z.object({ id: helpId, sort: numeric(z.number({ error: '排序有误' }).int({ error: '排序有误' }).min(0, { error: '排序有误' }).max(100000, { error: '排序有误' })) }),
+  reply: z.null(),
+});
+
+export const opsHelpRemove = endpoint({ method: 'POST', path: '/ops/help/remove', summary: 'Removes a help entry', body: z.object({ id: helpId }), reply: z.null() });
+
+export const opsCouponCodes = endpoint({
+  method: 'POST',
+  path: '/ops/coupon-codes',
+  summary: 'The coupon templates a redeem code may give, and the codes made',
+  reply: z.object({
+    templates: z.array(z.object({ id: z.number(), source: z.string(), title: z.string(), money_fen: z.number(), limit_fen: z.number(), valid_days: z.number(), active: z.boolean() })),
+    codes: z.array(z.object({ code: z.string(), template_id: z.number(), title: z.string(), money_fen: z.number(), redeemed: z.number(), max_members: z.number(), last_day: z.string().nullable() })),
+  }),
+});
+
+export const opsCouponCodeMake = endpoint({
+  method: 'POST',
+  path: '/ops/coupon-code/make',
+  summary: 'A redeem code: one coupon of the template for each of so many members, until the end of a Shanghai day',
+  body: z.object({
+    code: text('请填写兑换码', 32),
+    template_id: positiveInt('请选择优惠券模板'),
+    members: positiveInt('可兑换人数有误'),
+    last_day: z.string().regex(/^\d{4}-\d\d-\d\d$/, { error: '截止日期有误' }).optional(),
+  }),
+  reply: z.object({ code: z.string(), title: z.string() }),
+});
+
+export const opsPacks = endpoint({
+  method: 'POST',
+  path: '/ops/packs',
+  summary: "The welfare centre's coupon packs, on sale or not",
+  reply: z.object({
+    list: z.array(
+      z.object({ id: z.number(), pay_money: z.string(), original_money: z.string(), active: z.boolean(), coupons: z.array(z.object({ title: z.string(), amount: z.number(), count: z.number() })) }),
+    ),
+  }),
+});
+
+export const opsPackAdd = endpoint({
+  method: 'POST',
+  path: '/ops/pack/add',
+  summary: 'A new pack on sale, after the others',
+  body: z.object({
+    pay: yuanAmount('售价有误'),
+    original: yuanAmount('原价有误'),
+    valid_days: positiveInt('有效天数有误'),
+    coupons: z
+      .array(z.object({ money: yuanAmount('券面额有误'), threshold: yuanAmount('使用门槛有误'), count: positiveInt('张数有误') }), { error: '请添加优惠券' })
+      .min(1, { error: '请添加优惠券' })
+      .max(20, { error: '最多20种优惠券' }),
+  }),
+  reply: z.object({ id: z.number() }),
+});
+
+export const opsPackSale = endpoint({
+  method: 'POST',
+  path: '/ops/pack/sale',
+  summary: 'Puts a pack on sale or takes it off',
+  body: z.object({ id: positiveInt('礼包ID有误'), on_sale: z.boolean({ error: '请选择上架或下架' }) }),
+  reply: z.null(),
 });

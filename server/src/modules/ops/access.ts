@@ -19,6 +19,7 @@ const ALL: readonly OperatorRole[] = ['courier_desk', 'customer_service', 'finan
 const DESK: readonly OperatorRole[] = ['courier_desk', 'administrator'];
 const SERVICE: readonly OperatorRole[] = ['customer_service', 'administrator'];
 const FINANCE: readonly OperatorRole[] = ['finance', 'administrator'];
+const MARKETING: readonly OperatorRole[] = ['marketing', 'administrator'];
 const ADMIN: readonly OperatorRole[] = ['administrator'];
 
 /** Which roles may call which console endpoint; the server checks it on every call. */
@@ -41,6 +42,20 @@ export const OPS_ACCESS = {
   '/ops/wallet/credit': FINANCE,
   '/ops/invoices': FINANCE,
   '/ops/invoice/move': FINANCE,
+  '/ops/refunds': FINANCE,
+  '/ops/payouts': FINANCE,
+  '/ops/cashouts': FINANCE,
+  '/ops/cashout/decide': FINANCE,
+  '/ops/help': MARKETING,
+  '/ops/help/add': MARKETING,
+  '/ops/help/edit': MARKETING,
+  '/ops/help/sort': MARKETING,
+  '/ops/help/remove': MARKETING,
+  '/ops/coupon-codes': MARKETING,
+  '/ops/coupon-code/make': MARKETING,
+  '/ops/packs': MARKETING,
+  '/ops/pack/add': MARKETING,
+  '/ops/pack/sale': MARKETING,
   '/ops/operators': ADMIN,
   '/ops/operator/add': ADMIN,
   '/ops/operator/disable': ADMIN,
