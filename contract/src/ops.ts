@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { endpoint } from './endpoint.js';
 import { mobile, numeric, positiveInt, yuanAmount } from './fields.js';
+import { VIP_PLAN_KEYS } from './vip.js';
 
 /** What an operator may be; each console endpoint names the roles that may call it. */
 export const OPERATOR_ROLES = ['courier_desk', 'customer_service', 'finance', 'marketing', 'administrator'] as const;
@@ -432,4 +433,84 @@ export const opsPackSale = endpoint({
   summary: 'Puts a pack on sale or takes it off',
   body: z.object({ id: positiveInt('礼包ID有误'), on_sale: z.boolean({ error: '请选择上架或下架' }) }),
   reply: z.null(),
+});
+
+const POINTS_MAX = 10_000_000;
+const points = (message: string, min: number) =>
+  numeric(z.number({ error: message }).int({ error: message }).min(min, { error: message }).max(POINTS_MAX, { error: message }));
+
+export const opsPoints = endpoint({
+  method: 'POST',
+  path: '/ops/points',
+  summary: 'The sign-in ladder and every offer of a coupon for points, on sale or not',
+  reply: z.object({
+    ladder: z.array(z.object({ day: z.number(), integral: z.number() })),
+    offers: z.array(
+      z.object({ key: z.string(), integral: z.number(), active: z.boolean(), coupon: z.object({ money_fen: z.number(), limit_fen: z.number(), valid_days: z.number() }).nullable() }),
+    ),
+  }),
+});
+
+export const opsPointsDay = endpoint({
+  method: 'POST',
+  path: '/ops/points/day',
+  summary: 'Sets the points of one day of the sign-in ladder',
+  body: z.object({ day: positiveInt('签到天数有误'), points: points('积分为0到10000000的整数', 0) }),
+  reply: z.object({ before: z.number() }),
+});
+
+export const opsPointsOffer = endpoint({
+  method: 'POST',
+  path: '/ops/points/offer',
+  summary: 'Puts a coupon on offer for points under a key, or changes the offer of that key',
+  body: z.object({
+    key: z.string({ error: '请填写兑换项标识' }).trim().regex(/^[\w-]{1,40}$/, { error: '兑换项标识为1到40位字母、数字、“-”或“_”' }),
+    points: points('所需积分为1到10000000的整数', 1),
+    money: yuanAmount('券面额有误'),
+    threshold: yuanAmount('使用门槛有误'),
+    valid_days: positiveInt('有效天数有误'),
+  }),
+  reply: z.object({ before: z.number().nullable() }),
+});
+
+export const opsPointsOfferOff = endpoint({
+  method: 'POST',
+  path: '/ops/points/offer-off',
+  summary: 'Takes the offer of a key off sale',
+  body: z.object({ key: z.string({ error: '请选择兑换项' }).trim().min(1, { error: '请选择兑换项' }).max(40, { error: '请选择兑换项' }) }),
+  reply: z.null(),
+});
+
+export const opsPointsGrant = endpoint({
+  method: 'POST',
+  path: '/ops/points/grant',
+  summary: "Grants points to a member (negative: takes them back, never below 0), a ledger row 'operator'",
+  body: z.object({
+    phone: mobile(),
+    points: numeric(z.number({ error: '积分有误' }).int({ error: '积分有误' }).min(-POINTS_MAX, { error: '积分有误' }).max(POINTS_MAX, { error: '积分有误' })).refine((n) => n !== 0, { error: '积分不能为0' }),
+  }),
+  reply: z.object({ points: z.number() }),
+});
+
+export const opsVip = endpoint({
+  method: 'POST',
+  path: '/ops/vip',
+  summary: 'The SVIP plans with their prices, and the memberships left for sale',
+  reply: z.object({ plans: z.array(z.object({ key: z.string(), title: z.string(), months: z.number(), price_fen: z.number() })), stock: z.number() }),
+});
+
+export const opsVipPrice = endpoint({
+  method: 'POST',
+  path: '/ops/vip/price',
+  summary: "Sets an SVIP plan's price",
+  body: z.object({ key: z.enum(VIP_PLAN_KEYS, { error: '请选择会员套餐' }), yuan: yuanAmount('价格有误') }),
+  reply: z.object({ before_fen: z.number() }),
+});
+
+export const opsVipStock = endpoint({
+  method: 'POST',
+  path: '/ops/vip/stock',
+  summary: 'Sets how many SVIP memberships are left for sale',
+  body: z.object({ remaining: numeric(z.number({ error: '库存为0到10000000的整数' }).int({ error: '库存为0到10000000的整数' }).min(0, { error: '库存为0到10000000的整数' }).max(POINTS_MAX, { error: '库存为0到10000000的整数' })) }),
+  reply: z.object({ before: z.number() }),
 });

@@ -48,6 +48,12 @@ const BODIES: Record<string, unknown> = {
   '/ops/coupon-code/make': { code: 'NOSUCH-T', template_id: 999999, members: 1 },
   '/ops/pack/add': { pay: 0, original: 0, valid_days: 1, coupons: [] },
   '/ops/pack/sale': { id: 999999, on_sale: true },
+  '/ops/points/day': { day: 99, points: 5 },
+  '/ops/points/offer': { key: 'bad key', points: 1, money: 1, threshold: 0, valid_days: 1 },
+  '/ops/points/offer-off': { key: 'nosuch' },
+  '/ops/points/grant': { phone: '13999999998', points: 5 },
+  '/ops/vip/price': { key: 'week', yuan: 1 },
+  '/ops/vip/stock': { remaining: -1 },
 };
 
 /** A cash-out under review of the member, its money already off the referral balance; its id. */
@@ -169,6 +175,11 @@ describe('every console action writes one audit row', () => {
     ['cash-out refused', 'finance', async () => ({ path: '/ops/cashout/decide', body: { id: await cashOutUnderReview(), approve: false, reason: '实名不符' } }), 'cashout.reject', 'cashout:'],
     ['help entry', 'marketing', async () => ({ path: '/ops/help/add', body: { title: '能寄药品吗？', description: '处方药不能寄' } }), 'help.add', 'help:'],
     ['redeem code', 'marketing', async () => ({ path: '/ops/coupon-code/make', body: { code: `c${process.pid}`, template_id: await firstTemplate(), members: 2, last_day: '2099-12-31' } }), 'coupon_code.make', 'coupon_code:C'],
+    ['sign-in day', 'marketing', async () => ({ path: '/ops/points/day', body: { day: 2, points: 12 } }), 'points.sign_in_day', 'sign_in_day:2'],
+    ['points offer', 'marketing', async () => ({ path: '/ops/points/offer', body: { key: 'tea', points: 300, money: 3, threshold: 10, valid_days: 15 } }), 'points.offer', 'points_offer:tea'],
+    ['points grant', 'marketing', async () => ({ path: '/ops/points/grant', body: { phone: me.phone, points: 40 } }), 'points.grant', `member:${me.phone}`],
+    ['SVIP price', 'marketing', async () => ({ path: '/ops/vip/price', body: { key: 'year', yuan: 88 } }), 'vip.price', 'vip_plan:year'],
+    ['SVIP stock', 'marketing', async () => ({ path: '/ops/vip/stock', body: { remaining: 321 } }), 'vip.stock', 'vip_stock'],
     ['pack', 'marketing', async () => ({ path: '/ops/pack/add', body: { pay: 9.9, original: 20, valid_days: 30, coupons: [{ money: 5, threshold: 20, count: 2 }] } }), 'pack.add', 'pack:'],
   ];
 
@@ -281,6 +292,38 @@ describe('marketing at the console', () => {
     expect((await opsPost(s, m, '/ops/pack/sale', { id, on_sale: false })).code).toBe(1);
     expect(await pack()).toMatchObject({ active: false });
     expect((await s.post('/coupon/active-config', {}, me.token)).data.active_config.map((p: { id: number }) => p.id)).not.toContain(id);
+  });
+});
+
+describe('points and SVIP at the console', () => {
+  it('sets a ladder day, an offer on and off sale, grants and takes back points, never below zero', async () => {
+    const m = operators.marketing.cookie;
+    expect((await opsPost(s, m, '/ops/points/day', { day: 7, points: 60 })).code).toBe(1);
+    expect(await opsPost(s, m, '/ops/points/day', { day: 8, points: 60 })).toMatchObject({ code: 0, msg: '签到阶梯没有第8天' });
+    expect((await opsPost(s, m, '/ops/points/offer', { key: 'cup', points: 500, money: 5, threshold: 20, valid_days: 30 })).data).toEqual({ before: null });
+    const offer = async () => (await opsPost(s, m, '/ops/points')).data.offers.find((o: { key: string }) => o.key === 'cup');
+    expect(await offer()).toEqual({ key: 'cup', integral: 500, active: true, coupon: { money_fen: 500, limit_fen: 2000, valid_days: 30 } });
+    expect((await opsPost(s, m, '/ops/points')).data.ladder).toContainEqual({ day: 7, integral: 60 });
+    expect((await opsPost(s, m, '/ops/points/offer-off', { key: 'cup' })).code).toBe(1);
+    expect(await offer()).toMatchObject({ active: false });
+    expect(await opsPost(s, m, '/ops/points/offer-off', { key: 'nosuch' })).toMatchObject({ code: 0, msg: '没有兑换项 nosuch' });
+
+    const held = (await opsPost(s, m, '/ops/points/grant', { phone: me.phone, points: 15 })).data.points;
+    const rows = (await auditRows()).length;
+    expect(await opsPost(s, m, '/ops/points/grant', { phone: me.phone, points: -(held + 1) })).toMatchObject({ code: 0, msg: expect.stringContaining('积分') });
+    expect(await opsPost(s, m, '/ops/points/grant', { phone: '13999999998', points: 5 })).toMatchObject({ code: 0, msg: '没有这个手机号的会员' });
+    expect((await auditRows()).length).toBe(rows);
+    expect((await opsPost(s, m, '/ops/points/grant', { phone: me.phone, points: -held })).data).toEqual({ points: 0 });
+  });
+
+  it('sets a plan price and the stock, as the list then shows them; a price of 0 is refused', async () => {
+    const m = operators.marketing.cookie;
+    expect(await opsPost(s, m, '/ops/vip/price', { key: 'month', yuan: 0 })).toMatchObject({ code: 0, msg: '价格应大于0' });
+    expect((await opsPost(s, m, '/ops/vip/price', { key: 'month', yuan: 12.5 })).code).toBe(1);
+    expect((await opsPost(s, m, '/ops/vip/stock', { remaining: 42 })).code).toBe(1);
+    const { plans, stock } = (await opsPost(s, m, '/ops/vip')).data;
+    expect(stock).toBe(42);
+    expect(plans).toContainEqual(expect.objectContaining({ key: 'month', price_fen: 1250 }));
   });
 });
 

@@ -1,8 +1,9 @@
-import { OPS_COOKIE, type OperatorRole } from '@velmora/contract';
+import { OPS_COOKIE, type Endpoint, type OperatorRole } from '@velmora/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import { BusinessError, SessionInvalid } from '../../http/errors.js';
+import { routeSchema } from '../../http/route-schema.js';
 import { operatorForToken, type Operator } from './operators.service.js';
 
 declare module 'fastify' {
@@ -56,6 +57,14 @@ export const OPS_ACCESS = {
   '/ops/packs': MARKETING,
   '/ops/pack/add': MARKETING,
   '/ops/pack/sale': MARKETING,
+  '/ops/points': MARKETING,
+  '/ops/points/day': MARKETING,
+  '/ops/points/offer': MARKETING,
+  '/ops/points/offer-off': MARKETING,
+  '/ops/points/grant': MARKETING,
+  '/ops/vip': MARKETING,
+  '/ops/vip/price': MARKETING,
+  '/ops/vip/stock': MARKETING,
   '/ops/operators': ADMIN,
   '/ops/operator/add': ADMIN,
   '/ops/operator/disable': ADMIN,
@@ -63,6 +72,11 @@ export const OPS_ACCESS = {
 } as const satisfies Record<string, readonly OperatorRole[]>;
 
 export type OpsPath = keyof typeof OPS_ACCESS;
+
+/** A console route: its contract schema, no member session, and the roles the table allows. */
+export function consoleRoute<E extends Endpoint & { path: OpsPath }>(endpoint: E) {
+  return { schema: routeSchema(endpoint), config: { auth: false, roles: OPS_ACCESS[endpoint.path] } };
+}
 
 export const NOT_ALLOWED = '您的角色无权进行此操作';
 

@@ -45,9 +45,10 @@ import { deskMove, statusText, waitingApplications } from '../invoice/desk.servi
 import { listRateCards } from '../quotes/couriers.queries.js';
 import { setRate, switchOutage } from '../quotes/operator-desk.js';
 import { creditByOperator, NO_MEMBER } from '../wallet/wallet.service.js';
-import { opsToken, operatorOf, registerOperatorHook } from './access.js';
+import { consoleRoute, opsToken, operatorOf, registerOperatorHook } from './access.js';
 import { auditPage } from './audit.service.js';
-import { consoleRoute, deskRoutes } from './desk-routes.js';
+import { financeRoutes } from './finance-routes.js';
+import { marketingRoutes } from './marketing-routes.js';
 import { figuresSince, findOrders, latestTrades, memberByPhone, memberCoupons, memberOrders, orderLineById, type OrderLineRow } from './desk.queries.js';
 import { addOperator, disableOperator, listOperators, logIn, logOut, OPS_SESSION_SECONDS } from './operators.service.js';
 
@@ -77,7 +78,8 @@ export function opsRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
 
   return async (app) => {
     registerOperatorHook(app, db);
-    deskRoutes(app, db);
+    financeRoutes(app, db);
+    marketingRoutes(app, db);
 
     app.post(opsLogin.path, { schema: routeSchema(opsLogin), config: { auth: false } }, async (request, reply) => {
       const { token, operator } = await logIn(db, limits, request.body.name, request.body.password, request.ip);

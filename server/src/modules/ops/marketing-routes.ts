@@ -1,7 +1,4 @@
 import {
-  WITHDRAW_STATUS,
-  opsCashOutDecide,
-  opsCashOuts,
   opsCouponCodeMake,
   opsCouponCodes,
   opsHelpAdd,
@@ -12,37 +9,32 @@ import {
   opsPackAdd,
   opsPacks,
   opsPackSale,
-  opsPayouts,
-  opsRefunds,
-  type Endpoint,
+  opsPoints,
+  opsPointsDay,
+  opsPointsGrant,
+  opsPointsOffer,
+  opsPointsOfferOff,
+  opsVip,
+  opsVipPrice,
+  opsVipStock,
 } from '@velmora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
-import { maskName } from '../../domain/id-card.js';
-import { exactFen, yuanText } from '../../domain/money.js';
+import { exactFen } from '../../domain/money.js';
 import { ok } from '../../http/envelope.js';
 import { BusinessError } from '../../http/errors.js';
-import { routeSchema } from '../../http/route-schema.js';
-import { withdrawalsForOperator } from '../account/cash.queries.js';
-import { decideCashOutAs } from '../account/operator-desk.js';
 import { addHelpAs, editHelpAs, removeHelpAs, sortHelpAs } from '../basic/help-desk.js';
 import { allHelp } from '../basic/help.service.js';
 import { addPackAs, makeCodeAs, setPackOnSaleAs } from '../coupon/marketing-desk.js';
 import { allPacks } from '../coupon/packs.service.js';
 import { allTemplates, codesWithTemplates } from '../coupon/redeem-codes.queries.js';
 import { endOfDay, lastDayOf } from '../coupon/redeem-codes.service.js';
-import { payoutsForOperator } from '../pay/payouts.queries.js';
-import { OPERATOR_LIST_LIMIT, refundsForOperator } from '../pay/reconciliation.queries.js';
-import { OPS_ACCESS, operatorOf, type OpsPath } from './access.js';
-
-/** A console route: its contract schema, no member session, and the roles the table allows. */
-export function consoleRoute<E extends Endpoint & { path: OpsPath }>(endpoint: E) {
-  return { schema: routeSchema(endpoint), config: { auth: false, roles: OPS_ACCESS[endpoint.path] } };
-}
-
-/** A deleted account keeps its rows under its public number. */
-const who = (row: { phone: string; unique_id: string }) => row.phone || `会员 ${row.unique_id}`;
+import { pointsSettings } from '../jf/points-config.service.js';
+import { grantPointsAs, putOfferAs, setSignInPointsAs, takeOfferOffAs } from '../jf/points-desk.js';
+import { setMembershipPriceAs, setMembershipStockAs } from '../vip/plans-desk.js';
+import { membershipSettings } from '../vip/plans.service.js';
+import { consoleRoute, operatorOf } from './access.js';
 
 /** An amount typed in yuan, as fen; refused when it has more than two decimals. */
 function fenOf(yuan: number, message: string): number {
@@ -51,31 +43,8 @@ function fenOf(yuan: number, message: string): number {
   return fen;
 }
 
-/** Finance's refunds, payouts and cash-outs, and marketing's help entries, redeem codes and packs: each the service its command calls. */
-export function deskRoutes(app: Parameters<FastifyPluginAsyncZod>[0], db: Kysely<DB>): void {
-  app.post(opsRefunds.path, consoleRoute(opsRefunds), async (request) => {
-    const rows = await refundsForOperator(db, request.body.phone, OPERATOR_LIST_LIMIT);
-    return ok({
-      list: rows.map((r) => ({ id: r.id, created_at: r.created_at, who: who(r), way: r.way, trade_ref: r.ref, order_id: r.order_id, amount_fen: r.amount_fen, label: r.label })),
-    });
-  });
-
-  app.post(opsPayouts.path, consoleRoute(opsPayouts), async (request) => {
-    const rows = await payoutsForOperator(db, request.body.phone, OPERATOR_LIST_LIMIT);
-    return ok({ list: rows.map((p) => ({ id: p.id, created_at: p.created_at, payout_no: p.payout_no, provider: p.provider, who: who(p), amount_fen: p.amount_fen, subject: p.subject })) });
-  });
-
-  app.post(opsCashOuts.path, consoleRoute(opsCashOuts), async () => {
-    const rows = await withdrawalsForOperator(db, WITHDRAW_STATUS.reviewing);
-    return ok({ list: rows.map((w) => ({ id: w.id, created_at: w.created_at, member: w.unique_id, name: w.name ? maskName(w.name) : '', amount_fen: w.amount_fen })) });
-  });
-
-  app.post(opsCashOutDecide.path, consoleRoute(opsCashOutDecide), async (request) => {
-    const { id, approve, reason } = request.body;
-    const { fen } = await decideCashOutAs(db, operatorOf(request).name, id, approve, reason ?? '');
-    return ok({ message: approve ? `提现 ${id} 已打款 ${yuanText(fen)} 元` : `提现 ${id} 已拒绝，${yuanText(fen)} 元退回推广余额` }, '操作成功');
-  });
-
+/** Marketing's help entries, redeem codes, coupon packs, points and SVIP: each the service its command calls. */
+export function marketingRoutes(app: Parameters<FastifyPluginAsyncZod>[0], db: Kysely<DB>): void {
   app.post(opsHelpList.path, consoleRoute(opsHelpList), async () => ok({ list: await allHelp(db) }));
 
   app.post(opsHelpAdd.path, consoleRoute(opsHelpAdd), async (request) => {
@@ -144,4 +113,58 @@ export function deskRoutes(app: Parameters<FastifyPluginAsyncZod>[0], db: Kysely
     if (!(await setPackOnSaleAs(db, operatorOf(request).name, id, on_sale))) throw new BusinessError(`没有编号为 ${id} 的礼包`);
     return ok(null, on_sale ? '已上架' : '已下架');
   });
+
+  app.post(opsPoints.path, consoleRoute(opsPoints), async () => {
+    const { ladder, offers } = await pointsSettings(db);
+    return ok({
+      ladder,
+      offers: offers.map((o) => ({
+        key: o.key,
+        integral: o.integral,
+        active: o.active === 1,
+        coupon: o.template ? { money_fen: o.template.money_fen, limit_fen: o.template.limit_fen, valid_days: o.template.valid_days } : null,
+      })),
+    });
+  });
+
+  app.post(opsPointsDay.path, consoleRoute(opsPointsDay), async (request) => {
+    const { day, points } = request.body;
+    return ok({ before: await setSignInPointsAs(db, operatorOf(request).name, day, points) }, '已保存');
+  });
+
+  app.post(opsPointsOffer.path, consoleRoute(opsPointsOffer), async (request) => {
+    const { key, points, money, threshold, valid_days } = request.body;
+    if (valid_days > 3650) throw new BusinessError('有效天数为1到3650天');
+    const coupon = { money_fen: fenOf(money, '券面额有误，最多两位小数'), limit_fen: fenOf(threshold, '使用门槛有误，最多两位小数'), valid_days };
+    if (!(coupon.money_fen > 0)) throw new BusinessError('券面额应大于0');
+    return ok({ before: await putOfferAs(db, operatorOf(request).name, key, points, coupon) }, '已上架');
+  });
+
+  app.post(opsPointsOfferOff.path, consoleRoute(opsPointsOfferOff), async (request) => {
+    if (!(await takeOfferOffAs(db, operatorOf(request).name, request.body.key))) throw new BusinessError(`没有兑换项 ${request.body.key}`);
+    return ok(null, '已下架');
+  });
+
+  app.post(opsPointsGrant.path, consoleRoute(opsPointsGrant), async (request) => {
+    const after = await grantPointsAs(db, operatorOf(request).name, request.body.phone, request.body.points);
+    if (after === null) throw new BusinessError('没有这个手机号的会员');
+    return ok({ points: after }, '已发放');
+  });
+
+  app.post(opsVip.path, consoleRoute(opsVip), async () => {
+    const { plans, stock } = await membershipSettings(db);
+    return ok({ plans: plans.map(({ key, title, months, price_fen }) => ({ key, title, months, price_fen })), stock });
+  });
+
+  app.post(opsVipPrice.path, consoleRoute(opsVipPrice), async (request) => {
+    const fen = fenOf(request.body.yuan, '价格有误，最多两位小数');
+    if (!(fen > 0)) throw new BusinessError('价格应大于0');
+    const before = await setMembershipPriceAs(db, operatorOf(request).name, request.body.key, fen);
+    if (before === null) throw new BusinessError('没有这个会员套餐');
+    return ok({ before_fen: before }, '已保存');
+  });
+
+  app.post(opsVipStock.path, consoleRoute(opsVipStock), async (request) =>
+    ok({ before: await setMembershipStockAs(db, operatorOf(request).name, request.body.remaining) }, '已保存'),
+  );
 }
