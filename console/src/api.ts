@@ -1,5 +1,13 @@
 import {
   opsAudit,
+  opsPoints,
+  opsPointsDay,
+  opsPointsGrant,
+  opsPointsOffer,
+  opsPointsOfferOff,
+  opsVip,
+  opsVipPrice,
+  opsVipStock,
   opsCashOutDecide,
   opsCashOuts,
   opsCouponCodeMake,
@@ -112,3 +120,11 @@ export const makeCouponCode = (body: BodyOf<typeof opsCouponCodeMake>) => call(o
 export const packs = () => call(opsPacks);
 export const addPack = (body: BodyOf<typeof opsPackAdd>) => call(opsPackAdd, body);
 export const setPackOnSale = (id: number, on_sale: boolean) => call(opsPackSale, { id, on_sale });
+export const pointsSettings = () => call(opsPoints);
+export const setSignInDay = (day: number, points: number) => call(opsPointsDay, { day, points });
+export const putPointsOffer = (body: BodyOf<typeof opsPointsOffer>) => call(opsPointsOffer, body);
+export const takePointsOfferOff = (key: string) => call(opsPointsOfferOff, { key });
+export const grantPoints = (phone: string, points: number) => call(opsPointsGrant, { phone, points });
+export const vipSettings = () => call(opsVip);
+export const setVipPrice = (body: BodyOf<typeof opsVipPrice>) => call(opsVipPrice, body);
+export const setVipStock = (remaining: number) => call(opsVipStock, { remaining });

@@ -514,3 +514,39 @@ export const opsVipStock = endpoint({
   body: z.object({ remaining: numeric(z.number({ error: '库存为0到10000000的整数' }).int({ error: '库存为0到10000000的整数' }).min(0, { error: '库存为0到10000000的整数' }).max(POINTS_MAX, { error: '库存为0到10000000的整数' })) }),
   reply: z.object({ before: z.number() }),
 });
+
+export const opsNotices = endpoint({
+  method: 'POST',
+  path: '/ops/notices',
+  summary: "The home tab's scrolling notices and carousel banners, in their order",
+  reply: z.object({
+    notices: z.array(z.object({ id: z.number(), text: z.string(), sort: z.number() })),
+    banners: z.array(z.object({ id: z.number(), file_path: z.string(), path: z.string(), sort: z.number() })),
+  }),
+});
+
+export const opsNoticeAdd = endpoint({
+  method: 'POST',
+  path: '/ops/notice/add',
+  summary: 'A home notice, last in the list',
+  body: z.object({ text: text('请填写公告内容', 200) }),
+  reply: z.object({ id: z.number() }),
+});
+
+export const opsBannerAdd = endpoint({
+  method: 'POST',
+  path: '/ops/banner/add',
+  summary: 'A home banner, last in the carousel: a picture under the asset host and the app page it opens',
+  body: z.object({ file_path: text('请填写图片路径', 200), path: z.string({ error: '跳转页面有误' }).max(200, { error: '最多200个字' }) }),
+  reply: z.object({ id: z.number() }),
+});
+
+const NOTICE_KINDS = ['notice', 'banner'] as const;
+
+export const opsNoticeRemove = endpoint({
+  method: 'POST',
+  path: '/ops/notice/remove',
+  summary: 'Removes a home notice or banner',
+  body: z.object({ kind: z.enum(NOTICE_KINDS, { error: '请选择公告或横幅' }), id: positiveInt('编号有误') }),
+  reply: z.null(),
+});

@@ -201,6 +201,7 @@ const NOT_MEMBER_RECORDS: Record<string, string> = {
       '/ops/help/remove',
       '/ops/coupon-code/make',
       '/ops/pack/sale',
+      '/ops/notice/remove',
     ].map((path) => [
       `POST ${path}`,
       'an operator names any record; the role decides, not the owner',

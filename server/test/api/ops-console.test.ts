@@ -54,6 +54,9 @@ const BODIES: Record<string, unknown> = {
   '/ops/points/grant': { phone: '13999999998', points: 5 },
   '/ops/vip/price': { key: 'week', yuan: 1 },
   '/ops/vip/stock': { remaining: -1 },
+  '/ops/notice/add': { text: '' },
+  '/ops/banner/add': { file_path: 'http://elsewhere.example/x.png', path: '' },
+  '/ops/notice/remove': { kind: 'banner', id: 999999 },
 };
 
 /** A cash-out under review of the member, its money already off the referral balance; its id. */
@@ -179,6 +182,8 @@ describe('every console action writes one audit row', () => {
     ['points offer', 'marketing', async () => ({ path: '/ops/points/offer', body: { key: 'tea', points: 300, money: 3, threshold: 10, valid_days: 15 } }), 'points.offer', 'points_offer:tea'],
     ['points grant', 'marketing', async () => ({ path: '/ops/points/grant', body: { phone: me.phone, points: 40 } }), 'points.grant', `member:${me.phone}`],
     ['SVIP price', 'marketing', async () => ({ path: '/ops/vip/price', body: { key: 'year', yuan: 88 } }), 'vip.price', 'vip_plan:year'],
+    ['notice', 'marketing', async () => ({ path: '/ops/notice/add', body: { text: '五一假期正常收件' } }), 'notice.add', 'notice:'],
+    ['banner', 'marketing', async () => ({ path: '/ops/banner/add', body: { file_path: '/index/banner-9.png', path: '/subpackages/invite/index' } }), 'banner.add', 'banner:'],
     ['SVIP stock', 'marketing', async () => ({ path: '/ops/vip/stock', body: { remaining: 321 } }), 'vip.stock', 'vip_stock'],
     ['pack', 'marketing', async () => ({ path: '/ops/pack/add', body: { pay: 9.9, original: 20, valid_days: 30, coupons: [{ money: 5, threshold: 20, count: 2 }] } }), 'pack.add', 'pack:'],
   ];
@@ -324,6 +329,32 @@ describe('points and SVIP at the console', () => {
     const { plans, stock } = (await opsPost(s, m, '/ops/vip')).data;
     expect(stock).toBe(42);
     expect(plans).toContainEqual(expect.objectContaining({ key: 'month', price_fen: 1250 }));
+  });
+});
+
+describe('home notices and banners at the console', () => {
+  it('adds a notice and a banner that the home tab then shows, removes them, and refuses a picture off the asset host', async () => {
+    const m = operators.marketing.cookie;
+    const home = async () => (await s.post('/basic/member-profile', {}, me.token)).data;
+    const notice = (await opsPost(s, m, '/ops/notice/add', { text: '国庆期间顺延派送' })).data.id;
+    const banner = (await opsPost(s, m, '/ops/banner/add', { file_path: '/index/banner-7.png', path: '' })).data.id;
+    expect((await home()).tips_array).toContain('国庆期间顺延派送');
+    expect((await home()).banners).toContainEqual({ file_path: `${s.settings.assetBaseUrl}/index/banner-7.png`, path: '' });
+    const listed = (await opsPost(s, m, '/ops/notices')).data;
+    expect(listed.notices.at(-1)).toMatchObject({ id: notice, text: '国庆期间顺延派送' });
+    expect(listed.banners.at(-1)).toMatchObject({ id: banner, file_path: '/index/banner-7.png' });
+
+    const rows = (await auditRows()).length;
+    for (const [file_path, path] of [['https://elsewhere.example/a.png', ''], ['/index/../secret.png', ''], ['/index/b.png', 'javascript:alert(1)']]) {
+      expect((await opsPost(s, m, '/ops/banner/add', { file_path, path })).code).toBe(0);
+    }
+    expect((await auditRows()).length).toBe(rows);
+
+    expect((await opsPost(s, m, '/ops/notice/remove', { kind: 'notice', id: notice })).code).toBe(1);
+    expect((await opsPost(s, m, '/ops/notice/remove', { kind: 'banner', id: banner })).code).toBe(1);
+    expect((await home()).tips_array).not.toContain('国庆期间顺延派送');
+    expect((await home()).banners.map((b: { file_path: string }) => b.file_path)).not.toContain(`${s.settings.assetBaseUrl}/index/banner-7.png`);
+    expect(await opsPost(s, m, '/ops/notice/remove', { kind: 'notice', id: notice })).toMatchObject({ code: 0, msg: `没有编号为 ${notice} 的公告` });
   });
 });
 

@@ -1,4 +1,5 @@
 import {
+  opsBannerAdd,
   opsCouponCodeMake,
   opsCouponCodes,
   opsHelpAdd,
@@ -6,6 +7,9 @@ import {
   opsHelpList,
   opsHelpRemove,
   opsHelpSort,
+  opsNoticeAdd,
+  opsNoticeRemove,
+  opsNotices,
   opsPackAdd,
   opsPacks,
   opsPackSale,
@@ -26,6 +30,7 @@ import { ok } from '../../http/envelope.js';
 import { BusinessError } from '../../http/errors.js';
 import { addHelpAs, editHelpAs, removeHelpAs, sortHelpAs } from '../basic/help-desk.js';
 import { allHelp } from '../basic/help.service.js';
+import { addBanner, addNotice, allBanners, allNotices, removeBanner, removeNotice } from '../basic/home-notices.service.js';
 import { addPackAs, makeCodeAs, setPackOnSaleAs } from '../coupon/marketing-desk.js';
 import { allPacks } from '../coupon/packs.service.js';
 import { allTemplates, codesWithTemplates } from '../coupon/redeem-codes.queries.js';
@@ -43,7 +48,7 @@ function fenOf(yuan: number, message: string): number {
   return fen;
 }
 
-/** Marketing's help entries, redeem codes, coupon packs, points and SVIP: each the service its command calls. */
+/** Marketing's help entries, home notices and banners, redeem codes, coupon packs, points and SVIP: each the service its command calls. */
 export function marketingRoutes(app: Parameters<FastifyPluginAsyncZod>[0], db: Kysely<DB>): void {
   app.post(opsHelpList.path, consoleRoute(opsHelpList), async () => ok({ list: await allHelp(db) }));
 
@@ -167,4 +172,18 @@ export function marketingRoutes(app: Parameters<FastifyPluginAsyncZod>[0], db: K
   app.post(opsVipStock.path, consoleRoute(opsVipStock), async (request) =>
     ok({ before: await setMembershipStockAs(db, operatorOf(request).name, request.body.remaining) }, '已保存'),
   );
+
+  app.post(opsNotices.path, consoleRoute(opsNotices), async () => ok({ notices: await allNotices(db), banners: await allBanners(db) }));
+
+  app.post(opsNoticeAdd.path, consoleRoute(opsNoticeAdd), async (request) => ok({ id: await addNotice(db, operatorOf(request).name, request.body.text) }, '已添加'));
+
+  app.post(opsBannerAdd.path, consoleRoute(opsBannerAdd), async (request) =>
+    ok({ id: await addBanner(db, operatorOf(request).name, request.body.file_path, request.body.path) }, '已添加'),
+  );
+
+  app.post(opsNoticeRemove.path, consoleRoute(opsNoticeRemove), async (request) => {
+    const { kind, id } = request.body;
+    await (kind === 'notice' ? removeNotice : removeBanner)(db, operatorOf(request).name, id);
+    return ok(null, '已删除');
+  });
 }
