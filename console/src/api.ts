@@ -1,5 +1,9 @@
 import {
   opsAudit,
+  opsBannerAdd,
+  opsNoticeAdd,
+  opsNoticeRemove,
+  opsNotices,
   opsPoints,
   opsPointsDay,
   opsPointsGrant,
@@ -128,3 +132,7 @@ export const grantPoints = (phone: string, points: number) => call(opsPointsGran
 export const vipSettings = () => call(opsVip);
 export const setVipPrice = (body: BodyOf<typeof opsVipPrice>) => call(opsVipPrice, body);
 export const setVipStock = (remaining: number) => call(opsVipStock, { remaining });
+export const notices = () => call(opsNotices);
+export const addNotice = (text: string) => call(opsNoticeAdd, { text });
+export const addBanner = (body: BodyOf<typeof opsBannerAdd>) => call(opsBannerAdd, body);
+export const removeNotice = (body: BodyOf<typeof opsNoticeRemove>) => call(opsNoticeRemove, body);
