@@ -1,5 +1,31 @@
 import {
   opsAudit,
+  opsBannerAdd,
+  opsNoticeAdd,
+  opsNoticeRemove,
+  opsNotices,
+  opsPoints,
+  opsPointsDay,
+  opsPointsGrant,
+  opsPointsOffer,
+  opsPointsOfferOff,
+  opsVip,
+  opsVipPrice,
+  opsVipStock,
+  opsCashOutDecide,
+  opsCashOuts,
+  opsCouponCodeMake,
+  opsCouponCodes,
+  opsHelpAdd,
+  opsHelpEdit,
+  opsHelpList,
+  opsHelpRemove,
+  opsHelpSort,
+  opsPackAdd,
+  opsPacks,
+  opsPackSale,
+  opsPayouts,
+  opsRefunds,
   opsCourierMove,
   opsFeedbackList,
   opsFeedbackReply,
@@ -84,3 +110,29 @@ export const operators = () => call(opsOperators);
 export const addOperator = (body: BodyOf<typeof opsOperatorAdd>) => call(opsOperatorAdd, body);
 export const disableOperator = (name: string) => call(opsOperatorDisable, { name });
 export const audit = (page = 1) => call(opsAudit, { page });
+export const refunds = (phone?: string) => call(opsRefunds, { phone });
+export const payouts = (phone?: string) => call(opsPayouts, { phone });
+export const cashOuts = () => call(opsCashOuts);
+export const decideCashOut = (body: BodyOf<typeof opsCashOutDecide>) => call(opsCashOutDecide, body);
+export const helpEntries = () => call(opsHelpList);
+export const addHelp = (body: BodyOf<typeof opsHelpAdd>) => call(opsHelpAdd, body);
+export const editHelp = (body: BodyOf<typeof opsHelpEdit>) => call(opsHelpEdit, body);
+export const sortHelp = (id: number, sort: number) => call(opsHelpSort, { id, sort });
+export const removeHelp = (id: number) => call(opsHelpRemove, { id });
+export const couponCodes = () => call(opsCouponCodes);
+export const makeCouponCode = (body: BodyOf<typeof opsCouponCodeMake>) => call(opsCouponCodeMake, body);
+export const packs = () => call(opsPacks);
+export const addPack = (body: BodyOf<typeof opsPackAdd>) => call(opsPackAdd, body);
+export const setPackOnSale = (id: number, on_sale: boolean) => call(opsPackSale, { id, on_sale });
+export const pointsSettings = () => call(opsPoints);
+export const setSignInDay = (day: number, points: number) => call(opsPointsDay, { day, points });
+export const putPointsOffer = (body: BodyOf<typeof opsPointsOffer>) => call(opsPointsOffer, body);
+export const takePointsOfferOff = (key: string) => call(opsPointsOfferOff, { key });
+export const grantPoints = (phone: string, points: number) => call(opsPointsGrant, { phone, points });
+export const vipSettings = () => call(opsVip);
+export const setVipPrice = (body: BodyOf<typeof opsVipPrice>) => call(opsVipPrice, body);
+export const setVipStock = (remaining: number) => call(opsVipStock, { remaining });
+export const notices = () => call(opsNotices);
+export const addNotice = (text: string) => call(opsNoticeAdd, { text });
+export const addBanner = (body: BodyOf<typeof opsBannerAdd>) => call(opsBannerAdd, body);
+export const removeNotice = (body: BodyOf<typeof opsNoticeRemove>) => call(opsNoticeRemove, body);

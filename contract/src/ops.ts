@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { endpoint } from './endpoint.js';
-import { mobile, positiveInt, yuanAmount } from './fields.js';
+import { mobile, numeric, positiveInt, yuanAmount } from './fields.js';
+import { VIP_PLAN_KEYS } from './vip.js';
 
 /** What an operator may be; each console endpoint names the roles that may call it. */
 export const OPERATOR_ROLES = ['courier_desk', 'customer_service', 'finance', 'marketing', 'administrator'] as const;
@@ -288,4 +289,264 @@ export const opsAudit = endpoint({
       }),
     ),
   }),
+});
+
+const byPhone = z.object({ phone: mobile().optional() });
+
+export const opsRefunds = endpoint({
+  method: 'POST',
+  path: '/ops/refunds',
+  summary: 'The newest refunds (of one member): to the provider on a trade, or to the balance',
+  body: byPhone,
+  reply: z.object({
+    list: z.array(
+      z.object({
+        id: z.number(),
+        created_at: z.string(),
+        who: z.string(),
+        way: z.string(),
+        trade_ref: z.string().nullable(),
+        order_id: z.number().nullable(),
+        amount_fen: z.number(),
+        label: z.string(),
+      }),
+    ),
+  }),
+});
+
+export const opsPayouts = endpoint({
+  method: 'POST',
+  path: '/ops/payouts',
+  summary: 'The newest payouts of refunded balances (of one member), as the provider made them',
+  body: byPhone,
+  reply: z.object({
+    list: z.array(
+      z.object({ id: z.number(), created_at: z.string(), payout_no: z.string(), provider: z.string(), who: z.string(), amount_fen: z.number(), subject: z.string() }),
+    ),
+  }),
+});
+
+export const opsCashOuts = endpoint({
+  method: 'POST',
+  path: '/ops/cashouts',
+  summary: 'Referral cash-outs under review',
+  reply: z.object({
+    list: z.array(z.object({ id: z.number(), created_at: z.string(), member: z.string(), name: z.string(), amount_fen: z.number() })),
+  }),
+});
+
+export const opsCashOutDecide = endpoint({
+  method: 'POST',
+  path: '/ops/cashout/decide',
+  summary: 'Pays a cash-out under review, or refuses it with a reason and returns the money',
+  body: z
+    .object({ id: positiveInt('提现ID有误'), approve: z.boolean({ error: '请选择通过或拒绝' }), reason: z.string().trim().max(200, { error: '最多200个字' }).optional() })
+    .refine((b) => b.approve || !!b.reason, { error: '请填写拒绝原因' }),
+  reply: z.object({ message: z.string() }),
+});
+
+const helpEntry = z.object({ id: z.number(), title: z.string(), description: z.string(), sort: z.number() });
+const helpText = { title: text('请填写问题', 100), description: z.string({ error: '答案有误' }).max(5000, { error: '最多5000个字' }) };
+const helpId = positiveInt('条目ID有误');
+
+export const opsHelpList = endpoint({ method: 'POST', path: '/ops/help', summary: "The help centre's entries, in their order", reply: z.object({ list: z.array(helpEntry) }) });
+
+export const opsHelpAdd = endpoint({
+  method: 'POST',
+  path: '/ops/help/add',
+  summary: 'A new help entry, last in the list',
+  body: z.object(helpText),
+  reply: z.object({ id: z.number() }),
+});
+
+export const opsHelpEdit = endpoint({
+  method: 'POST',
+  path: '/ops/help/edit',
+  summary: "Changes a help entry's question and answer",
+  body: z.object({ id: helpId, ...helpText }),
+  reply: z.null(),
+});
+
+export const opsHelpSort = endpoint({
+  method: 'POST',
+  path: '/ops/help/sort',
+  summary: 'Moves a help entry: lower sorts come first',
+  body: z.object({ id: helpId, sort: numeric(z.number({ error: '排序有误' }).int({ error: '排序有误' }).min(0, { error: '排序有误' }).max(100000, { error: '排序有误' })) }),
+  reply: z.null(),
+});
+
+export const opsHelpRemove = endpoint({ method: 'POST', path: '/ops/help/remove', summary: 'Removes a help entry', body: z.object({ id: helpId }), reply: z.null() });
+
+export const opsCouponCodes = endpoint({
+  method: 'POST',
+  path: '/ops/coupon-codes',
+  summary: 'The coupon templates a redeem code may give, and the codes made',
+  reply: z.object({
+    templates: z.array(z.object({ id: z.number(), source: z.string(), title: z.string(), money_fen: z.number(), limit_fen: z.number(), valid_days: z.number(), active: z.boolean() })),
+    codes: z.array(z.object({ code: z.string(), template_id: z.number(), title: z.string(), money_fen: z.number(), redeemed: z.number(), max_members: z.number(), last_day: z.string().nullable() })),
+  }),
+});
+
+export const opsCouponCodeMake = endpoint({
+  method: 'POST',
+  path: '/ops/coupon-code/make',
+  summary: 'A redeem code: one coupon of the template for each of so many members, until the end of a Shanghai day',
+  body: z.object({
+    code: text('请填写兑换码', 32),
+    template_id: positiveInt('请选择优惠券模板'),
+    members: positiveInt('可兑换人数有误'),
+    last_day: z.string().regex(/^\d{4}-\d\d-\d\d$/, { error: '截止日期有误' }).optional(),
+  }),
+  reply: z.object({ code: z.string(), title: z.string() }),
+});
+
+export const opsPacks = endpoint({
+  method: 'POST',
+  path: '/ops/packs',
+  summary: "The welfare centre's coupon packs, on sale or not",
+  reply: z.object({
+    list: z.array(
+      z.object({ id: z.number(), pay_money: z.string(), original_money: z.string(), active: z.boolean(), coupons: z.array(z.object({ title: z.string(), amount: z.number(), count: z.number() })) }),
+    ),
+  }),
+});
+
+export const opsPackAdd = endpoint({
+  method: 'POST',
+  path: '/ops/pack/add',
+  summary: 'A new pack on sale, after the others',
+  body: z.object({
+    pay: yuanAmount('售价有误'),
+    original: yuanAmount('原价有误'),
+    valid_days: positiveInt('有效天数有误'),
+    coupons: z
+      .array(z.object({ money: yuanAmount('券面额有误'), threshold: yuanAmount('使用门槛有误'), count: positiveInt('张数有误') }), { error: '请添加优惠券' })
+      .min(1, { error: '请添加优惠券' })
+      .max(20, { error: '最多20种优惠券' }),
+  }),
+  reply: z.object({ id: z.number() }),
+});
+
+export const opsPackSale = endpoint({
+  method: 'POST',
+  path: '/ops/pack/sale',
+  summary: 'Puts a pack on sale or takes it off',
+  body: z.object({ id: positiveInt('礼包ID有误'), on_sale: z.boolean({ error: '请选择上架或下架' }) }),
+  reply: z.null(),
+});
+
+const POINTS_MAX = 10_000_000;
+const points = (message: string, min: number) =>
+  numeric(z.number({ error: message }).int({ error: message }).min(min, { error: message }).max(POINTS_MAX, { error: message }));
+
+export const opsPoints = endpoint({
+  method: 'POST',
+  path: '/ops/points',
+  summary: 'The sign-in ladder and every offer of a coupon for points, on sale or not',
+  reply: z.object({
+    ladder: z.array(z.object({ day: z.number(), integral: z.number() })),
+    offers: z.array(
+      z.object({ key: z.string(), integral: z.number(), active: z.boolean(), coupon: z.object({ money_fen: z.number(), limit_fen: z.number(), valid_days: z.number() }).nullable() }),
+    ),
+  }),
+});
+
+export const opsPointsDay = endpoint({
+  method: 'POST',
+  path: '/ops/points/day',
+  summary: 'Sets the points of one day of the sign-in ladder',
+  body: z.object({ day: positiveInt('签到天数有误'), points: points('积分为0到10000000的整数', 0) }),
+  reply: z.object({ before: z.number() }),
+});
+
+export const opsPointsOffer = endpoint({
+  method: 'POST',
+  path: '/ops/points/offer',
+  summary: 'Puts a coupon on offer for points under a key, or changes the offer of that key',
+  body: z.object({
+    key: z.string({ error: '请填写兑换项标识' }).trim().regex(/^[\w-]{1,40}$/, { error: '兑换项标识为1到40位字母、数字、“-”或“_”' }),
+    points: points('所需积分为1到10000000的整数', 1),
+    money: yuanAmount('券面额有误'),
+    threshold: yuanAmount('使用门槛有误'),
+    valid_days: positiveInt('有效天数有误'),
+  }),
+  reply: z.object({ before: z.number().nullable() }),
+});
+
+export const opsPointsOfferOff = endpoint({
+  method: 'POST',
+  path: '/ops/points/offer-off',
+  summary: 'Takes the offer of a key off sale',
+  body: z.object({ key: z.string({ error: '请选择兑换项' }).trim().min(1, { error: '请选择兑换项' }).max(40, { error: '请选择兑换项' }) }),
+  reply: z.null(),
+});
+
+export const opsPointsGrant = endpoint({
+  method: 'POST',
+  path: '/ops/points/grant',
+  summary: "Grants points to a member (negative: takes them back, never below 0), a ledger row 'operator'",
+  body: z.object({
+    phone: mobile(),
+    points: numeric(z.number({ error: '积分有误' }).int({ error: '积分有误' }).min(-POINTS_MAX, { error: '积分有误' }).max(POINTS_MAX, { error: '积分有误' })).refine((n) => n !== 0, { error: '积分不能为0' }),
+  }),
+  reply: z.object({ points: z.number() }),
+});
+
+export const opsVip = endpoint({
+  method: 'POST',
+  path: '/ops/vip',
+  summary: 'The SVIP plans with their prices, and the memberships left for sale',
+  reply: z.object({ plans: z.array(z.object({ key: z.string(), title: z.string(), months: z.number(), price_fen: z.number() })), stock: z.number() }),
+});
+
+export const opsVipPrice = endpoint({
+  method: 'POST',
+  path: '/ops/vip/price',
+  summary: "Sets an SVIP plan's price",
+  body: z.object({ key: z.enum(VIP_PLAN_KEYS, { error: '请选择会员套餐' }), yuan: yuanAmount('价格有误') }),
+  reply: z.object({ before_fen: z.number() }),
+});
+
+export const opsVipStock = endpoint({
+  method: 'POST',
+  path: '/ops/vip/stock',
+  summary: 'Sets how many SVIP memberships are left for sale',
+  body: z.object({ remaining: numeric(z.number({ error: '库存为0到10000000的整数' }).int({ error: '库存为0到10000000的整数' }).min(0, { error: '库存为0到10000000的整数' }).max(POINTS_MAX, { error: '库存为0到10000000的整数' })) }),
+  reply: z.object({ before: z.number() }),
+});
+
+export const opsNotices = endpoint({
+  method: 'POST',
+  path: '/ops/notices',
+  summary: "The home tab's scrolling notices and carousel banners, in their order",
+  reply: z.object({
+    notices: z.array(z.object({ id: z.number(), text: z.string(), sort: z.number() })),
+    banners: z.array(z.object({ id: z.number(), file_path: z.string(), path: z.string(), sort: z.number() })),
+  }),
+});
+
+export const opsNoticeAdd = endpoint({
+  method: 'POST',
+  path: '/ops/notice/add',
+  summary: 'A home notice, last in the list',
+  body: z.object({ text: text('请填写公告内容', 200) }),
+  reply: z.object({ id: z.number() }),
+});
+
+export const opsBannerAdd = endpoint({
+  method: 'POST',
+  path: '/ops/banner/add',
+  summary: 'A home banner, last in the carousel: a picture under the asset host and the app page it opens',
+  body: z.object({ file_path: text('请填写图片路径', 200), path: z.string({ error: '跳转页面有误' }).max(200, { error: '最多200个字' }) }),
+  reply: z.object({ id: z.number() }),
+});
+
+const NOTICE_KINDS = ['notice', 'banner'] as const;
+
+export const opsNoticeRemove = endpoint({
+  method: 'POST',
+  path: '/ops/notice/remove',
+  summary: 'Removes a home notice or banner',
+  body: z.object({ kind: z.enum(NOTICE_KINDS, { error: '请选择公告或横幅' }), id: positiveInt('编号有误') }),
+  reply: z.null(),
 });

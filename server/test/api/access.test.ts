@@ -189,7 +189,20 @@ const NOT_MEMBER_RECORDS: Record<string, string> = {
   'POST /coupon/payment-active': 'id names a coupon pack on sale to every member',
   // The console's operators act on any member's record; what each role may call is ops-console.test.ts's table.
   ...Object.fromEntries(
-    ['/ops/courier/move', '/ops/feedback/reply', '/ops/workorder/reply', '/ops/workorder/close', '/ops/invoice/move'].map((path) => [
+    [
+      '/ops/courier/move',
+      '/ops/feedback/reply',
+      '/ops/workorder/reply',
+      '/ops/workorder/close',
+      '/ops/invoice/move',
+      '/ops/cashout/decide',
+      '/ops/help/edit',
+      '/ops/help/sort',
+      '/ops/help/remove',
+      '/ops/coupon-code/make',
+      '/ops/pack/sale',
+      '/ops/notice/remove',
+    ].map((path) => [
       `POST ${path}`,
       'an operator names any record; the role decides, not the owner',
     ]),

@@ -14,7 +14,7 @@ const s = testServer({ databaseFile: true, members: 1 });
 const [me] = s.members;
 
 /** What the rows of the table below refer to, made once. */
-const f = { order: 0, complaint: 0, work: 0, invoice: 0, template: 0, cashOuts: [0, 0], help: 0, pack: 0 };
+const f = { order: 0, complaint: 0, work: 0, invoice: 0, template: 0, cashOuts: [0, 0], help: 0, pack: 0, notice: 0, banner: 0 };
 
 const auditRows = () => s.conn.db.selectFrom('ops_audit').selectAll().orderBy('id').execute();
 
@@ -152,6 +152,8 @@ const REFUSALS: [string, () => string[]][] = [
   ['more points taken than held', () => ['points-grant', me.phone, '-100000']],
   ['no offer to take off', () => ['points-config', 'offer-off', 'nosuch']],
   ['an entry removed already', () => ['help-entries', 'remove', String(f.help)]],
+  ['a notice removed already', () => ['notices', 'remove', String(f.notice)]],
+  ['a banner off the asset host', () => ['banners', 'add', 'https://elsewhere.example/a.png']],
   ['a code taken', () => ['coupon-code', 'AUDIT-CODE', String(f.template)]],
   ['no pack', () => ['pack', 'on', '999999']],
   ['a cash-out decided already', () => ['cashout', 'reject', String(f.cashOuts[0])]],

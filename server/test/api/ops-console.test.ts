@@ -40,7 +40,32 @@ const BODIES: Record<string, unknown> = {
   '/ops/operator/add': { name: 'x', role: 'finance' },
   '/ops/operator/disable': { name: 'nosuch' },
   '/ops/audit': {},
+  '/ops/cashout/decide': { id: 999999, approve: true },
+  '/ops/help/add': { title: '', description: '' },
+  '/ops/help/edit': { id: 999999, title: '问题', description: '' },
+  '/ops/help/sort': { id: 999999, sort: 1 },
+  '/ops/help/remove': { id: 999999 },
+  '/ops/coupon-code/make': { code: 'NOSUCH-T', template_id: 999999, members: 1 },
+  '/ops/pack/add': { pay: 0, original: 0, valid_days: 1, coupons: [] },
+  '/ops/pack/sale': { id: 999999, on_sale: true },
+  '/ops/points/day': { day: 99, points: 5 },
+  '/ops/points/offer': { key: 'bad key', points: 1, money: 1, threshold: 0, valid_days: 1 },
+  '/ops/points/offer-off': { key: 'nosuch' },
+  '/ops/points/grant': { phone: '13999999998', points: 5 },
+  '/ops/vip/price': { key: 'week', yuan: 1 },
+  '/ops/vip/stock': { remaining: -1 },
+  '/ops/notice/add': { text: '' },
+  '/ops/banner/add': { file_path: 'http://elsewhere.example/x.png', path: '' },
+  '/ops/notice/remove': { kind: 'banner', id: 999999 },
 };
+
+/** A cash-out under review of the member, its money already off the referral balance; its id. */
+async function cashOutUnderReview(): Promise<number> {
+  await s.conn.db.insertInto('referral_accounts').values({ member_id: me.id }).onConflict((oc) => oc.column('member_id').doNothing()).execute();
+  const row = await s.conn.db.insertInto('referral_withdrawals').values({ member_id: me.id, amount_fen: 2500, status: 1, created_at: new Date().toISOString() }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+const firstTemplate = async () => (await s.conn.db.selectFrom('coupon_templates').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
 
 const cases = Object.entries(OPS_ACCESS).flatMap(([path, roles]) =>
   OPERATOR_ROLES.map((role) => [path, role, (roles as readonly string[]).includes(role)] as const),
@@ -149,6 +174,18 @@ describe('every console action writes one audit row', () => {
     ],
     ['credit', 'finance', async () => ({ path: '/ops/wallet/credit', body: { phone: me.phone, yuan: 12.5, reason: '运费补偿' } }), 'wallet.credit', `member:${me.phone}`],
     ['operator', 'administrator', async () => ({ path: '/ops/operator/add', body: { name: `new${process.pid}`, role: 'finance' } }), 'operator.add', 'operator:new'],
+    ['cash-out paid', 'finance', async () => ({ path: '/ops/cashout/decide', body: { id: await cashOutUnderReview(), approve: true } }), 'cashout.approve', 'cashout:'],
+    ['cash-out refused', 'finance', async () => ({ path: '/ops/cashout/decide', body: { id: await cashOutUnderReview(), approve: false, reason: '实名不符' } }), 'cashout.reject', 'cashout:'],
+    ['help entry', 'marketing', async () => ({ path: '/ops/help/add', body: { title: '能寄药品吗？', description: '处方药不能寄' } }), 'help.add', 'help:'],
+    ['redeem code', 'marketing', async () => ({ path: '/ops/coupon-code/make', body: { code: `c${process.pid}`, template_id: await firstTemplate(), members: 2, last_day: '2099-12-31' } }), 'coupon_code.make', 'coupon_code:C'],
+    ['sign-in day', 'marketing', async () => ({ path: '/ops/points/day', body: { day: 2, points: 12 } }), 'points.sign_in_day', 'sign_in_day:2'],
+    ['points offer', 'marketing', async () => ({ path: '/ops/points/offer', body: { key: 'tea', points: 300, money: 3, threshold: 10, valid_days: 15 } }), 'points.offer', 'points_offer:tea'],
+    ['points grant', 'marketing', async () => ({ path: '/ops/points/grant', body: { phone: me.phone, points: 40 } }), 'points.grant', `member:${me.phone}`],
+    ['SVIP price', 'marketing', async () => ({ path: '/ops/vip/price', body: { key: 'year', yuan: 88 } }), 'vip.price', 'vip_plan:year'],
+    ['notice', 'marketing', async () => ({ path: '/ops/notice/add', body: { text: '五一假期正常收件' } }), 'notice.add', 'notice:'],
+    ['banner', 'marketing', async () => ({ path: '/ops/banner/add', body: { file_path: '/index/banner-9.png', path: '/subpackages/invite/index' } }), 'banner.add', 'banner:'],
+    ['SVIP stock', 'marketing', async () => ({ path: '/ops/vip/stock', body: { remaining: 321 } }), 'vip.stock', 'vip_stock'],
+    ['pack', 'marketing', async () => ({ path: '/ops/pack/add', body: { pay: 9.9, original: 20, valid_days: 30, coupons: [{ money: 5, threshold: 20, count: 2 }] } }), 'pack.add', 'pack:'],
   ];
 
   it.each(actions)('%s', async (_label, role, make, action, record) => {
@@ -196,6 +233,128 @@ describe('the courier desk', () => {
       data: { order: { state: 'picked_up', state_title: '已取件', weight_kg: 2 } },
     });
     expect(await opsPost(s, desk, '/ops/courier/move', { order_id: id, move: 'nonsense' })).toMatchObject({ code: 0, msg: '请选择操作' });
+  });
+});
+
+describe('finance at the console', () => {
+  it('lists the cash-outs under review; a refusal needs a reason, returns the money once, and then leaves the list', async () => {
+    const finance = operators.finance.cookie;
+    const id = await cashOutUnderReview();
+    const cash = async () => (await s.conn.db.selectFrom('referral_accounts').select('balance_fen').where('member_id', '=', me.id).executeTakeFirstOrThrow()).balance_fen;
+    expect((await opsPost(s, finance, '/ops/cashouts')).data.list).toContainEqual(expect.objectContaining({ id, amount_fen: 2500 }));
+    const rows = (await auditRows()).length;
+    expect(await opsPost(s, finance, '/ops/cashout/decide', { id, approve: false, reason: '  ' })).toMatchObject({ code: 0, msg: '请填写拒绝原因' });
+    expect((await auditRows()).length).toBe(rows);
+    const before = await cash();
+    expect(await opsPost(s, finance, '/ops/cashout/decide', { id, approve: false, reason: '实名不符' })).toMatchObject({ code: 1, data: { message: `提现 ${id} 已拒绝，25.00 元退回推广余额` } });
+    expect(await cash()).toBe(before + 2500);
+    expect(await opsPost(s, finance, '/ops/cashout/decide', { id, approve: true })).toMatchObject({ code: 0, msg: '该提现申请已处理' });
+    expect((await opsPost(s, finance, '/ops/cashouts')).data.list.map((w: { id: number }) => w.id)).not.toContain(id);
+  });
+
+  it('lists the refunds of a member, as the refunds command reads them', async () => {
+    const id = await newOrder();
+    expect((await opsPost(s, operators.courier_desk.cookie, '/ops/courier/move', { order_id: id, move: 'fail' })).code).toBe(1);
+    const { list } = (await opsPost(s, operators.finance.cookie, '/ops/refunds', { phone: me.phone })).data;
+    expect(list[0]).toMatchObject({ order_id: id, way: 'balance', who: me.phone, label: expect.any(String) });
+    expect(await opsPost(s, operators.finance.cookie, '/ops/payouts', { phone: '1380013' })).toMatchObject({ code: 0, msg: '请输入正确的手机号' });
+    expect((await opsPost(s, operators.finance.cookie, '/ops/payouts', {})).code).toBe(1);
+  });
+});
+
+describe('marketing at the console', () => {
+  it('adds, edits, moves and removes a help entry, each as the list then shows it', async () => {
+    const m = operators.marketing.cookie;
+    const list = async () => (await opsPost(s, m, '/ops/help')).data.list as { id: number; title: string; sort: number }[];
+    const { id } = (await opsPost(s, m, '/ops/help/add', { title: '可以寄到国外吗？', description: '暂不支持' })).data;
+    expect((await list()).at(-1)).toMatchObject({ id, title: '可以寄到国外吗？' });
+    expect((await opsPost(s, m, '/ops/help/edit', { id, title: '能寄到国外吗？', description: '暂不支持国际件' })).code).toBe(1);
+    expect((await opsPost(s, m, '/ops/help/sort', { id, sort: 0 })).code).toBe(1);
+    // Sort 0 shares the head of the list with the first seeded entry, which keeps its place by id.
+    expect((await list()).slice(0, 2)).toContainEqual(expect.objectContaining({ id, title: '能寄到国外吗？', sort: 0 }));
+    expect((await opsPost(s, m, '/ops/help/remove', { id })).code).toBe(1);
+    expect((await list()).map((e) => e.id)).not.toContain(id);
+    expect(await opsPost(s, m, '/ops/help/remove', { id })).toMatchObject({ code: 0, msg: `没有编号为 ${id} 的帮助条目` });
+  });
+
+  it('makes a redeem code with its last day and lists it; a day that does not exist is refused', async () => {
+    const m = operators.marketing.cookie;
+    const template = await firstTemplate();
+    expect(await opsPost(s, m, '/ops/coupon-code/make', { code: 'spring-2099', template_id: template, members: 5, last_day: '2099-02-30' })).toMatchObject({ code: 0, msg: '截止日期有误' });
+    expect((await opsPost(s, m, '/ops/coupon-code/make', { code: 'spring-2099', template_id: template, members: 5, last_day: '2099-03-31' })).data).toMatchObject({ code: 'SPRING-2099' });
+    const { templates, codes } = (await opsPost(s, m, '/ops/coupon-codes')).data;
+    expect(templates.map((t: { id: number }) => t.id)).toContain(template);
+    expect(codes).toContainEqual(expect.objectContaining({ code: 'SPRING-2099', template_id: template, max_members: 5, redeemed: 0, last_day: '2099-03-31' }));
+    expect(await opsPost(s, m, '/ops/coupon-code/make', { code: 'SPRING-2099', template_id: template, members: 1 })).toMatchObject({ code: 0, msg: '兑换码 SPRING-2099 已存在' });
+  });
+
+  it('puts a pack on sale and takes it off; a pack dearer than its old price is refused', async () => {
+    const m = operators.marketing.cookie;
+    expect(await opsPost(s, m, '/ops/pack/add', { pay: 30, original: 20, valid_days: 30, coupons: [{ money: 5, threshold: 0, count: 1 }] })).toMatchObject({ code: 0, msg: '原价不能低于售价' });
+    const { id } = (await opsPost(s, m, '/ops/pack/add', { pay: 6.6, original: 15, valid_days: 30, coupons: [{ money: 5, threshold: 0, count: 3 }] })).data;
+    const pack = async () => (await opsPost(s, m, '/ops/packs')).data.list.find((p: { id: number }) => p.id === id);
+    expect(await pack()).toMatchObject({ pay_money: '6.60', original_money: '15.00', active: true, coupons: [{ amount: 5, count: 3 }] });
+    expect((await opsPost(s, m, '/ops/pack/sale', { id, on_sale: false })).code).toBe(1);
+    expect(await pack()).toMatchObject({ active: false });
+    expect((await s.post('/coupon/active-config', {}, me.token)).data.active_config.map((p: { id: number }) => p.id)).not.toContain(id);
+  });
+});
+
+describe('points and SVIP at the console', () => {
+  it('sets a ladder day, an offer on and off sale, grants and takes back points, never below zero', async () => {
+    const m = operators.marketing.cookie;
+    expect((await opsPost(s, m, '/ops/points/day', { day: 7, points: 60 })).code).toBe(1);
+    expect(await opsPost(s, m, '/ops/points/day', { day: 8, points: 60 })).toMatchObject({ code: 0, msg: '签到阶梯没有第8天' });
+    expect((await opsPost(s, m, '/ops/points/offer', { key: 'cup', points: 500, money: 5, threshold: 20, valid_days: 30 })).data).toEqual({ before: null });
+    const offer = async () => (await opsPost(s, m, '/ops/points')).data.offers.find((o: { key: string }) => o.key === 'cup');
+    expect(await offer()).toEqual({ key: 'cup', integral: 500, active: true, coupon: { money_fen: 500, limit_fen: 2000, valid_days: 30 } });
+    expect((await opsPost(s, m, '/ops/points')).data.ladder).toContainEqual({ day: 7, integral: 60 });
+    expect((await opsPost(s, m, '/ops/points/offer-off', { key: 'cup' })).code).toBe(1);
+    expect(await offer()).toMatchObject({ active: false });
+    expect(await opsPost(s, m, '/ops/points/offer-off', { key: 'nosuch' })).toMatchObject({ code: 0, msg: '没有兑换项 nosuch' });
+
+    const held = (await opsPost(s, m, '/ops/points/grant', { phone: me.phone, points: 15 })).data.points;
+    const rows = (await auditRows()).length;
+    expect(await opsPost(s, m, '/ops/points/grant', { phone: me.phone, points: -(held + 1) })).toMatchObject({ code: 0, msg: expect.stringContaining('积分') });
+    expect(await opsPost(s, m, '/ops/points/grant', { phone: '13999999998', points: 5 })).toMatchObject({ code: 0, msg: '没有这个手机号的会员' });
+    expect((await auditRows()).length).toBe(rows);
+    expect((await opsPost(s, m, '/ops/points/grant', { phone: me.phone, points: -held })).data).toEqual({ points: 0 });
+  });
+
+  it('sets a plan price and the stock, as the list then shows them; a price of 0 is refused', async () => {
+    const m = operators.marketing.cookie;
+    expect(await opsPost(s, m, '/ops/vip/price', { key: 'month', yuan: 0 })).toMatchObject({ code: 0, msg: '价格应大于0' });
+    expect((await opsPost(s, m, '/ops/vip/price', { key: 'month', yuan: 12.5 })).code).toBe(1);
+    expect((await opsPost(s, m, '/ops/vip/stock', { remaining: 42 })).code).toBe(1);
+    const { plans, stock } = (await opsPost(s, m, '/ops/vip')).data;
+    expect(stock).toBe(42);
+    expect(plans).toContainEqual(expect.objectContaining({ key: 'month', price_fen: 1250 }));
+  });
+});
+
+describe('home notices and banners at the console', () => {
+  it('adds a notice and a banner that the home tab then shows, removes them, and refuses a picture off the asset host', async () => {
+    const m = operators.marketing.cookie;
+    const home = async () => (await s.post('/basic/member-profile', {}, me.token)).data;
+    const notice = (await opsPost(s, m, '/ops/notice/add', { text: '国庆期间顺延派送' })).data.id;
+    const banner = (await opsPost(s, m, '/ops/banner/add', { file_path: '/index/banner-7.png', path: '' })).data.id;
+    expect((await home()).tips_array).toContain('国庆期间顺延派送');
+    expect((await home()).banners).toContainEqual({ file_path: `${s.settings.assetBaseUrl}/index/banner-7.png`, path: '' });
+    const listed = (await opsPost(s, m, '/ops/notices')).data;
+    expect(listed.notices.at(-1)).toMatchObject({ id: notice, text: '国庆期间顺延派送' });
+    expect(listed.banners.at(-1)).toMatchObject({ id: banner, file_path: '/index/banner-7.png' });
+
+    const rows = (await auditRows()).length;
+    for (const [file_path, path] of [['https://elsewhere.example/a.png', ''], ['/index/../secret.png', ''], ['/index/b.png', 'javascript:alert(1)']]) {
+      expect((await opsPost(s, m, '/ops/banner/add', { file_path, path })).code).toBe(0);
+    }
+    expect((await auditRows()).length).toBe(rows);
+
+    expect((await opsPost(s, m, '/ops/notice/remove', { kind: 'notice', id: notice })).code).toBe(1);
+    expect((await opsPost(s, m, '/ops/notice/remove', { kind: 'banner', id: banner })).code).toBe(1);
+    expect((await home()).tips_array).not.toContain('国庆期间顺延派送');
+    expect((await home()).banners.map((b: { file_path: string }) => b.file_path)).not.toContain(`${s.settings.assetBaseUrl}/index/banner-7.png`);
+    expect(await opsPost(s, m, '/ops/notice/remove', { kind: 'notice', id: notice })).toMatchObject({ code: 0, msg: `没有编号为 ${notice} 的公告` });
   });
 });
 

@@ -3,9 +3,13 @@ import type { DB } from '../../db/schema.js';
 import { CLI_OPERATOR } from '../ops/audit.service.js';
 import { addHelpAs, editHelpAs, removeHelpAs, sortHelpAs } from './help-desk.js';
 import { allHelp } from './help.service.js';
+import { addBanner, addNotice, allBanners, allNotices, removeBanner, removeNotice } from './home-notices.service.js';
 import { refusable, usage, withDatabase, type Commands } from '../../cli/command.js';
 
 const USAGE = 'help-entries [add <question> <answer> | edit <id> <question> <answer> | sort <id> <n> | remove <id>]';
+
+const NOTICES_USAGE = 'notices [add <text…> | remove <id>]';
+const BANNERS_USAGE = 'banners [add <picture path> [<app page>] | remove <id>]';
 
 const idOf = (text: string | undefined) => (text && /^\d+$/.test(text) ? Number(text) : null);
 
@@ -61,6 +65,52 @@ export const helpCommands: Commands = {
         });
       }
       return usage(USAGE);
+    },
+  },
+  notices: {
+    usage: `${NOTICES_USAGE}   the home tab's scrolling notices: list them, add one last, or remove one`,
+    run: async ([action, ...rest]) => {
+      if (action === 'add' && rest.join(' ').trim()) return withDatabase((db) => refusable(async () => `added notice ${await addNotice(db, CLI_OPERATOR, rest.join(' '))}`));
+      const id = idOf(rest[0]);
+      if (action === 'remove' && id !== null) {
+        return withDatabase((db) =>
+          refusable(async () => {
+            await removeNotice(db, CLI_OPERATOR, id);
+            return `removed notice ${id}`;
+          }),
+        );
+      }
+      if (action !== undefined) return usage(NOTICES_USAGE);
+      return withDatabase(async (db) => {
+        const notices = await allNotices(db);
+        if (!notices.length) console.log('no notices');
+        for (const n of notices) console.log(`${String(n.id).padStart(4)}  ${n.text}`);
+        return 0;
+      });
+    },
+  },
+  banners: {
+    usage: `${BANNERS_USAGE}   the home tab's carousel: list it, add a banner last (a picture under the asset host, the app page it opens), or remove one`,
+    run: async ([action, picture, route, ...extra]) => {
+      if (action === 'add' && picture && !extra.length) {
+        return withDatabase((db) => refusable(async () => `added banner ${await addBanner(db, CLI_OPERATOR, picture, route ?? '')}`));
+      }
+      const id = idOf(picture);
+      if (action === 'remove' && id !== null) {
+        return withDatabase((db) =>
+          refusable(async () => {
+            await removeBanner(db, CLI_OPERATOR, id);
+            return `removed banner ${id}`;
+          }),
+        );
+      }
+      if (action !== undefined) return usage(BANNERS_USAGE);
+      return withDatabase(async (db) => {
+        const banners = await allBanners(db);
+        if (!banners.length) console.log('no banners');
+        for (const b of banners) console.log(`${String(b.id).padStart(4)}  ${b.file_path}  ${b.path || '(opens nothing)'}`);
+        return 0;
+      });
     },
   },
 };

@@ -10,7 +10,7 @@ const entryLook = (id: number) => async (db: Kysely<DB>) =>
 
 /** A new entry, last in the list; its id. */
 export const addHelpAs = (db: Kysely<DB>, operator: string, title: string, description: string) =>
-  audited(db, operator, { action: 'help.add', record: (id) => `help:${id}`, input: { title, description } }, (trx) => addHelp(trx, title, description));
+  audited(db, operator, { action: 'help.add', record: (id) => `help:${id}`, input: { title, description } }, (trx: Kysely<DB>) => addHelp(trx, title, description));
 
 export const editHelpAs = (db: Kysely<DB>, operator: string, id: number, title: string, description: string) =>
   audited(db, operator, { action: 'help.edit', record: `help:${id}`, look: entryLook(id) }, (trx) => editHelp(trx, id, title, description));

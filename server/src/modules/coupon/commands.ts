@@ -3,11 +3,11 @@ import { refusable, usage, withDatabase, type Commands } from '../../cli/command
 import { couponTerms, wholeNumber } from '../../cli/words.js';
 import type { DB } from '../../db/schema.js';
 import { exactFen, yuanText } from '../../domain/money.js';
-import { shanghaiDate } from '../../domain/time.js';
 import { CLI_OPERATOR } from '../ops/audit.service.js';
 import { addPackAs, makeCodeAs, setPackOnSaleAs } from './marketing-desk.js';
 import { allPacks } from './packs.service.js';
 import { allTemplates, codesWithTemplates } from './redeem-codes.queries.js';
+import { endOfDay, lastDayOf } from './redeem-codes.service.js';
 
 const USAGE = 'coupon-code <code> <coupon template id> [<members who may redeem it>] [<last day YYYY-MM-DD>]';
 
@@ -22,18 +22,10 @@ async function printTemplatesAndCodes(db: Kysely<DB>): Promise<number> {
   const codes = await codesWithTemplates(db);
   console.log(codes.length ? 'redeem codes (code  template  redeemed/members  last day):' : 'no redeem codes yet');
   for (const c of codes) {
-    const last = c.ends_at ? shanghaiDate(new Date(Date.parse(c.ends_at) - 1).toISOString()) : 'no end';
+    const last = lastDayOf(c.ends_at) ?? 'no end';
     console.log(`  ${c.code}  ${c.template_id} ${c.title} ${yuanText(c.money_fen)} yuan  ${c.redeemed}/${c.max_members}  ${last}`);
   }
   return 0;
-}
-
-/** The end of a Shanghai calendar day, as the moment the next one begins; undefined for a malformed day. */
-function endOfDay(day: string): string | undefined {
-  if (!/^\d{4}-\d\d-\d\d$/.test(day)) return undefined;
-  const start = Date.parse(`${day}T00:00:00+08:00`);
-  if (Number.isNaN(start) || new Date(start + 8 * 3600_000).toISOString().slice(0, 10) !== day) return undefined;
-  return new Date(start + 86400_000).toISOString();
 }
 
 const PACK_USAGE = 'pack [add <yuan> <original yuan> <coupon>… [--days <n>] | on <id> | off <id>]';

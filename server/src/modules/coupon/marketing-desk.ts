@@ -10,7 +10,7 @@ export const makeCodeAs = (db: Kysely<DB>, operator: string, given: NewCode) =>
   audited(db, operator, { action: 'coupon_code.make', record: (made) => `coupon_code:${made.code}`, input: given }, (trx: Kysely<DB>) => makeCode(trx, given));
 
 export const addPackAs = (db: Kysely<DB>, operator: string, pack: NewPack) =>
-  audited(db, operator, { action: 'pack.add', record: (id) => `pack:${id}`, input: pack }, (trx) => addPack(trx, pack));
+  audited(db, operator, { action: 'pack.add', record: (id) => `pack:${id}`, input: pack }, (trx: Kysely<DB>) => addPack(trx, pack));
 
 const packLook = (id: number) => async (db: Kysely<DB>) => (await db.selectFrom('coupon_packs').select(['active']).where('id', '=', id).executeTakeFirst()) ?? null;
 

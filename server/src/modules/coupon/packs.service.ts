@@ -94,8 +94,19 @@ export interface NewPack {
   valid_days: number;
 }
 
+/** What a pack may hold, checked for the console as for the command line. */
+function checkPack(pack: NewPack): void {
+  if (!(pack.pay_fen > 0)) throw new BusinessError('售价应大于0');
+  if (!(pack.original_fen >= pack.pay_fen)) throw new BusinessError('原价不能低于售价');
+  if (!pack.coupons.length) throw new BusinessError('请添加优惠券');
+  if (pack.coupons.some((c) => !(c.money_fen > 0) || !(c.limit_fen >= 0))) throw new BusinessError('券面额应大于0，使用门槛不能为负');
+  if (pack.coupons.some((c) => !Number.isInteger(c.coupon_number) || c.coupon_number < 1 || c.coupon_number > 100)) throw new BusinessError('每种券1到100张');
+  if (!Number.isInteger(pack.valid_days) || pack.valid_days < 1 || pack.valid_days > 3650) throw new BusinessError('有效天数为1到3650天');
+}
+
 /** A new pack on sale, after the others, its coupons each a template of its own; its id. */
 export async function addPack(db: Kysely<DB>, pack: NewPack): Promise<number> {
+  checkPack(pack);
   return inTransaction(db, async (trx) => {
     const sort = (await packRows(trx, false)).length;
     const packId = await insertPack(trx, { pay_fen: pack.pay_fen, original_fen: pack.original_fen, sort, created_at: nowIso() });

@@ -2,7 +2,7 @@ import type { CouponRecord } from '@velmora/contract';
 import type { Kysely } from 'kysely';
 import { countTry, windowStart } from '../../db/rate-counters.js';
 import type { DB } from '../../db/schema.js';
-import { nowIso } from '../../domain/time.js';
+import { nowIso, shanghaiDate } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
 import { handCoupon } from './member-coupons.service.js';
 import { codeByText, hasRedeemed, insertCode, recordRedemption, takePlace, templateById } from './redeem-codes.queries.js';
@@ -75,3 +75,14 @@ export async function makeCode(db: Kysely<DB>, given: NewCode): Promise<{ code: 
   if (!made) throw new BusinessError(`兑换码 ${code} 已存在`);
   return { code, title: template.title };
 }
+
+/** The end of a Shanghai calendar day, as the moment the next one begins; undefined for a malformed day. */
+export function endOfDay(day: string): string | undefined {
+  if (!/^\d{4}-\d\d-\d\d$/.test(day)) return undefined;
+  const start = Date.parse(`${day}T00:00:00+08:00`);
+  if (Number.isNaN(start) || new Date(start + 8 * 3600_000).toISOString().slice(0, 10) !== day) return undefined;
+  return new Date(start + 86400_000).toISOString();
+}
+
+/** The last Shanghai day a code may be redeemed on; null for no end. */
+export const lastDayOf = (endsAt: string | null) => (endsAt ? shanghaiDate(new Date(Date.parse(endsAt) - 1).toISOString()) : null);

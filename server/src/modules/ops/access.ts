@@ -1,8 +1,9 @@
-import { OPS_COOKIE, type OperatorRole } from '@velmora/contract';
+import { OPS_COOKIE, type Endpoint, type OperatorRole } from '@velmora/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import { BusinessError, SessionInvalid } from '../../http/errors.js';
+import { routeSchema } from '../../http/route-schema.js';
 import { operatorForToken, type Operator } from './operators.service.js';
 
 declare module 'fastify' {
@@ -19,6 +20,7 @@ const ALL: readonly OperatorRole[] = ['courier_desk', 'customer_service', 'finan
 const DESK: readonly OperatorRole[] = ['courier_desk', 'administrator'];
 const SERVICE: readonly OperatorRole[] = ['customer_service', 'administrator'];
 const FINANCE: readonly OperatorRole[] = ['finance', 'administrator'];
+const MARKETING: readonly OperatorRole[] = ['marketing', 'administrator'];
 const ADMIN: readonly OperatorRole[] = ['administrator'];
 
 /** Which roles may call which console endpoint; the server checks it on every call. */
@@ -41,6 +43,32 @@ export const OPS_ACCESS = {
   '/ops/wallet/credit': FINANCE,
   '/ops/invoices': FINANCE,
   '/ops/invoice/move': FINANCE,
+  '/ops/refunds': FINANCE,
+  '/ops/payouts': FINANCE,
+  '/ops/cashouts': FINANCE,
+  '/ops/cashout/decide': FINANCE,
+  '/ops/help': MARKETING,
+  '/ops/help/add': MARKETING,
+  '/ops/help/edit': MARKETING,
+  '/ops/help/sort': MARKETING,
+  '/ops/help/remove': MARKETING,
+  '/ops/coupon-codes': MARKETING,
+  '/ops/coupon-code/make': MARKETING,
+  '/ops/packs': MARKETING,
+  '/ops/pack/add': MARKETING,
+  '/ops/pack/sale': MARKETING,
+  '/ops/points': MARKETING,
+  '/ops/points/day': MARKETING,
+  '/ops/points/offer': MARKETING,
+  '/ops/points/offer-off': MARKETING,
+  '/ops/points/grant': MARKETING,
+  '/ops/vip': MARKETING,
+  '/ops/vip/price': MARKETING,
+  '/ops/vip/stock': MARKETING,
+  '/ops/notices': MARKETING,
+  '/ops/notice/add': MARKETING,
+  '/ops/banner/add': MARKETING,
+  '/ops/notice/remove': MARKETING,
   '/ops/operators': ADMIN,
   '/ops/operator/add': ADMIN,
   '/ops/operator/disable': ADMIN,
@@ -48,6 +76,11 @@ export const OPS_ACCESS = {
 } as const satisfies Record<string, readonly OperatorRole[]>;
 
 export type OpsPath = keyof typeof OPS_ACCESS;
+
+/** A console route: its contract schema, no member session, and the roles the table allows. */
+export function consoleRoute<E extends Endpoint & { path: OpsPath }>(endpoint: E) {
+  return { schema: routeSchema(endpoint), config: { auth: false, roles: OPS_ACCESS[endpoint.path] } };
+}
 
 export const NOT_ALLOWED = '您的角色无权进行此操作';
 

@@ -26,7 +26,6 @@ import {
   opsWorkOrderClose,
   opsWorkOrderReply,
   opsWorkOrders,
-  type Endpoint,
 } from '@velmora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { exactFen } from '../../domain/money.js';
@@ -46,15 +45,12 @@ import { deskMove, statusText, waitingApplications } from '../invoice/desk.servi
 import { listRateCards } from '../quotes/couriers.queries.js';
 import { setRate, switchOutage } from '../quotes/operator-desk.js';
 import { creditByOperator, NO_MEMBER } from '../wallet/wallet.service.js';
-import { OPS_ACCESS, opsToken, operatorOf, registerOperatorHook, type OpsPath } from './access.js';
+import { consoleRoute, opsToken, operatorOf, registerOperatorHook } from './access.js';
 import { auditPage } from './audit.service.js';
+import { financeRoutes } from './finance-routes.js';
+import { marketingRoutes } from './marketing-routes.js';
 import { figuresSince, findOrders, latestTrades, memberByPhone, memberCoupons, memberOrders, orderLineById, type OrderLineRow } from './desk.queries.js';
 import { addOperator, disableOperator, listOperators, logIn, logOut, OPS_SESSION_SECONDS } from './operators.service.js';
-
-/** A console route: its contract schema, no member session, and the roles the table allows. */
-function consoleRoute<E extends Endpoint & { path: OpsPath }>(endpoint: E) {
-  return { schema: routeSchema(endpoint), config: { auth: false, roles: OPS_ACCESS[endpoint.path] } };
-}
 
 const stateTitle = (state: string) => STATE_TITLE[state as keyof typeof STATE_TITLE] ?? state;
 
@@ -82,6 +78,8 @@ export function opsRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
 
   return async (app) => {
     registerOperatorHook(app, db);
+    financeRoutes(app, db);
+    marketingRoutes(app, db);
 
     app.post(opsLogin.path, { schema: routeSchema(opsLogin), config: { auth: false } }, async (request, reply) => {
       const { token, operator } = await logIn(db, limits, request.body.name, request.body.password, request.ip);

@@ -2,9 +2,7 @@ import { yuanText } from '../../domain/money.js';
 import { shanghaiText } from '../../domain/time.js';
 import { withDatabase, type Commands } from '../../cli/command.js';
 import { payoutsForOperator } from './payouts.queries.js';
-import { notificationsForOperator, refundsForOperator } from './reconciliation.queries.js';
-
-const LIMIT = 200;
+import { notificationsForOperator, OPERATOR_LIST_LIMIT as LIMIT, refundsForOperator } from './reconciliation.queries.js';
 
 /** What the provider paid out (the refunded balances), and what an operator reconciles its account and the balances against. */
 export const payCommands: Commands = {

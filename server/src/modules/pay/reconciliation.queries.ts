@@ -10,6 +10,9 @@ export async function insertRefund(db: Kysely<DB>, row: Insertable<RefundsTable>
   await db.insertInto('refunds').values(row).execute();
 }
 
+/** How many rows an operator's list shows at most. */
+export const OPERATOR_LIST_LIMIT = 200;
+
 /** The newest refunds, of the member with that phone or of all, with what an operator reconciles them by. */
 export function refundsForOperator(db: Kysely<DB>, phone: string | undefined, limit: number) {
   let query = db
