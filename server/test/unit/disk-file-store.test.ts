@@ -32,7 +32,11 @@ describe('the disk file store', () => {
 
   it('keeps a whole file under a name it can open again', async () => {
     const store = new DiskFileStore(dir);
-    const name = await store.put([Buffer.from('abc'), Buffer.from('def')], '.png');
+    async function* parts() {
+      yield Buffer.from('abc');
+      yield Buffer.from('def');
+    }
+    const name = await store.put(parts(), '.png');
     const chunks: Buffer[] = [];
     for await (const chunk of (await store.open(name))!) chunks.push(chunk as Buffer);
     expect(Buffer.concat(chunks).toString()).toBe('abcdef');
