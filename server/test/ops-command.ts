@@ -5,8 +5,8 @@ import { promisify } from 'node:util';
 const run = promisify(execFile);
 const ROOT = resolve(import.meta.dirname, '../..');
 
-/** Each command is a fresh process that compiles the commands first: seconds apiece on a loaded machine. */
-export const OPS_TEST_TIMEOUT = 60_000;
+/** Each command is a fresh process that compiles the commands first: up to ten seconds apiece on a loaded machine, and a test runs several. */
+export const OPS_TEST_TIMEOUT = 180_000;
 
 /** `npm run ops -- <args>` as an operator runs it, with `env` added to the test's own; its exit code and output. */
 export async function runOpsWith(env: Record<string, string>, ...args: string[]): Promise<{ code: number; out: string; err: string }> {
