@@ -77,6 +77,10 @@ export const opsOrderFind = endpoint({
 export const COURIER_MOVES = ['assign', 'pickup', 'track', 'deliver', 'return', 'fail'] as const;
 export type CourierMoveName = (typeof COURIER_MOVES)[number];
 
+/** Centimetres as a courier writes them: length x width x height, each a whole number 1 to 999. */
+export const PARCEL_SIZE_RE = /^[1-9]\d{0,2}x[1-9]\d{0,2}x[1-9]\d{0,2}$/;
+export const PARCEL_SIZE_REFUSAL = '尺寸应为 长x宽x高（厘米，1到999的整数），如 30x20x15';
+
 export const opsCourierMove = endpoint({
   method: 'POST',
   path: '/ops/courier/move',
@@ -86,6 +90,8 @@ export const opsCourierMove = endpoint({
     move: z.enum(COURIER_MOVES, { error: '请选择操作' }),
     kg: z.number({ error: '请输入称重重量' }).optional(),
     text: z.string({ error: '请填写物流信息' }).max(200, { error: '物流信息最多200个字' }).optional(),
+    /** At pickup: what the courier measured, "LxWxH" in centimetres. */
+    size: z.string({ error: PARCEL_SIZE_REFUSAL }).trim().regex(PARCEL_SIZE_RE, { error: PARCEL_SIZE_REFUSAL }).optional(),
   }),
   reply: z.object({ message: z.string(), order: orderLine }),
 });
@@ -288,4 +294,48 @@ export const opsAudit = endpoint({
       }),
     ),
   }),
+});
+
+export const opsAppeals = endpoint({
+  method: 'POST',
+  path: '/ops/appeals/list',
+  summary: 'Price-gap appeals waiting for an answer, oldest first, with the evidence of their gap',
+  reply: z.object({
+    list: z.array(
+      z.object({
+        id: z.number(),
+        order_id: z.number(),
+        phone: z.string(),
+        kuaidi_num: z.string(),
+        reason: z.string(),
+        pictures: z.array(z.string()),
+        declared_kg: z.number(),
+        weighed_kg: z.number(),
+        weighed_size: z.string(),
+        weighing_picture: z.string(),
+        gap_fen: z.number(),
+        paid_fen: z.number(),
+        created_at: z.string(),
+      }),
+    ),
+  }),
+});
+
+const appealId = positiveInt('申诉ID有误');
+const appealAnswer = text('请填写给用户的答复', 500);
+
+export const opsAppealUphold = endpoint({
+  method: 'POST',
+  path: '/ops/appeal/uphold',
+  summary: 'Answers an appeal: the gap stands, with the reason the member is told',
+  body: z.object({ id: appealId, text: appealAnswer }),
+  reply: z.object({ message: z.string() }),
+});
+
+export const opsAppealWaive = endpoint({
+  method: 'POST',
+  path: '/ops/appeal/waive',
+  summary: 'Answers an appeal: the gap is lowered by the yuan given (what was paid beyond it refunded), with a message to the member',
+  body: z.object({ id: appealId, yuan: yuanAmount('减免金额有误'), text: appealAnswer }),
+  reply: z.object({ message: z.string() }),
 });

@@ -10,6 +10,9 @@ import { addTrackEvent, assignCourier, deliver, failOrder, pickUp, returnParcel 
 export interface MoveInput {
   kg?: number;
   text?: string;
+  /** At pickup: the measured size, "LxWxH" cm, and the stored weighing picture. */
+  size?: string;
+  pictureFileId?: number;
 }
 
 type Move = (db: Kysely<DB>, id: number, input: MoveInput) => Promise<string>;
@@ -19,9 +22,9 @@ const MOVES: Record<CourierMoveName, Move> = {
     const a = await assignCourier(db, simulatedCouriers, id);
     return `order ${id}: waybill ${a.kuaidi_num}, courier ${a.courier_name} ${a.courier_mobile}`;
   },
-  pickup: async (db, id, { kg }) => {
-    const owedFen = await pickUp(db, id, Number(kg));
-    return `order ${id}: weighed ${kg}kg, ${owedFen > 0 ? `price gap ${yuanText(owedFen)} yuan to pay` : 'no price gap to pay'}`;
+  pickup: async (db, id, { kg, size, pictureFileId }) => {
+    const owedFen = await pickUp(db, id, Number(kg), { sizeCm: size, pictureFileId });
+    return `order ${id}: weighed ${kg}kg${size ? ` (${size} cm)` : ''}${pictureFileId ? ', picture kept' : ''}, ${owedFen > 0 ? `price gap ${yuanText(owedFen)} yuan to pay` : 'no price gap to pay'}`;
   },
   track: async (db, id, { text }) => {
     await addTrackEvent(db, id, text ?? '');
@@ -48,6 +51,6 @@ const orderLook = (db: Kysely<DB>, id: number) => async () => {
 
 /** One courier move by an operator (the console's or "cli"), refused when the order's state does not allow it; audited. */
 export function operatorMove(db: Kysely<DB>, operator: string, move: CourierMoveName, id: number, input: MoveInput): Promise<string> {
-  const given = move === 'pickup' ? { kg: input.kg } : move === 'track' ? { text: input.text } : undefined;
+  const given = move === 'pickup' ? { kg: input.kg, size: input.size, picture_file_id: input.pictureFileId } : move === 'track' ? { text: input.text } : undefined;
   return audited(db, operator, { action: `courier.${move}`, record: `order:${id}`, look: orderLook(db, id), input: given }, () => MOVES[move](db, id, input));
 }

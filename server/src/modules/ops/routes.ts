@@ -3,6 +3,9 @@ import {
   OPS_COOKIE,
   WORK_ORDER_KINDS,
   WORK_ORDER_STATUS,
+  opsAppealUphold,
+  opsAppealWaive,
+  opsAppeals,
   opsAudit,
   opsCourierMove,
   opsFeedbackList,
@@ -37,6 +40,7 @@ import { OutboxMail, mailOutboxFile } from '../../gateways/mail/outbox.js';
 import { ok } from '../../http/envelope.js';
 import { BusinessError } from '../../http/errors.js';
 import { routeSchema } from '../../http/route-schema.js';
+import { answerAppealAs, listOpenAppeals } from '../appeals/appeals.service.js';
 import { operatorMove } from '../courier/operator-moves.js';
 import { unansweredComplaints } from '../feedback/complaints.queries.js';
 import { answerComplaintAs, closeWorkOrderAs, serviceReplyAs } from '../feedback/operator-desk.js';
@@ -116,8 +120,8 @@ export function opsRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
     app.post(opsOrderFind.path, consoleRoute(opsOrderFind), async (request) => ok({ list: (await findOrders(db, request.body.q)).map(orderLine) }));
 
     app.post(opsCourierMove.path, consoleRoute(opsCourierMove), async (request) => {
-      const { order_id, move, kg, text } = request.body;
-      const message = await operatorMove(db, operatorOf(request).name, move, order_id, { kg, text });
+      const { order_id, move, kg, text, size } = request.body;
+      const message = await operatorMove(db, operatorOf(request).name, move, order_id, { kg, text, size });
       return ok({ message, order: orderLine(await orderLineById(db, order_id)) }, '操作成功');
     });
 
@@ -224,5 +228,17 @@ export function opsRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
     });
 
     app.post(opsAudit.path, consoleRoute(opsAudit), async (request) => ok({ list: await auditPage(db, request.body.page ?? 1) }));
+
+    app.post(opsAppeals.path, consoleRoute(opsAppeals), async () => ok({ list: await listOpenAppeals(db, ctx.settings.fileBaseUrl) }));
+
+    app.post(opsAppealUphold.path, consoleRoute(opsAppealUphold), async (request) =>
+      ok({ message: await answerAppealAs(db, operatorOf(request).name, request.body.id, { move: 'uphold' }, request.body.text) }, '已答复'),
+    );
+
+    app.post(opsAppealWaive.path, consoleRoute(opsAppealWaive), async (request) => {
+      const fen = exactFen(String(request.body.yuan));
+      if (!(fen > 0)) throw new BusinessError('减免金额应大于0，最多两位小数');
+      return ok({ message: await answerAppealAs(db, operatorOf(request).name, request.body.id, { move: 'waive', fen }, request.body.text) }, '已减免');
+    });
   };
 }
