@@ -6,6 +6,7 @@ import { keyword, numeric, positiveInt } from './fields.js';
 import { uploadedPicture } from './files.js';
 import { pageOf, pageRequest } from './paging.js';
 import { PICKUP_DAY_NAMES } from './pickup-slots.js';
+import { GAP_APPEAL_PICTURES_MAX, GAP_APPEAL_REASON_MAX, GAP_APPEAL_STATES } from './gap-appeal-states.js';
 
 /** The `company` record of a quote. */
 export const courierCompany = z.object({
@@ -443,10 +444,6 @@ export const gapEvidence = z.object({
 });
 export type GapEvidence = z.infer<typeof gapEvidence>;
 
-export const GAP_APPEAL_STATES = ['open', 'upheld', 'waived'] as const;
-export type GapAppealState = (typeof GAP_APPEAL_STATES)[number];
-export const GAP_APPEAL_STATE_TEXT: Record<GapAppealState, string> = { open: '申诉中', upheld: '申诉未通过', waived: '申诉已减免' };
-
 export const gapAppealRecord = z.object({
   id: z.number(),
   state: z.enum(GAP_APPEAL_STATES),
@@ -519,13 +516,6 @@ export const gapOrderDetail = endpoint({
   }),
 });
 
-export const GAP_APPEAL_REFUSALS = {
-  open: '该补差价正在申诉中，请等待客服处理',
-  twice: '该补差价已申诉过两次，如有疑问请联系客服',
-  paid: '该补差价已补交，无法申诉',
-} as const;
-export const GAP_APPEAL_REASON_MAX = 200;
-export const GAP_APPEAL_PICTURES_MAX = 3;
 const appealReasonMissing = '请填写申诉理由';
 
 export const gapAppeal = endpoint({
