@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiPost, balanceOrder, journey, opened, ops, popupsClosed, screenshot, signedIn } from './support';
 
@@ -7,10 +7,11 @@ const j = journey();
 const MEMBER = '13700137281';
 const WEIGHED_PARCEL = join(import.meta.dirname, 'fixtures/weighed-parcel.png');
 
-/** Both phone widths the app is made for, each with a screenshot of the page as it stands. */
-async function bothWidths(page: Page, name: string): Promise<void> {
+/** Both phone widths the app is made for, each with a screenshot of the page as it stands (with `shown` scrolled into view). */
+async function bothWidths(page: Page, name: string, shown?: Locator): Promise<void> {
   await screenshot(page, `${name}-375`);
   await page.setViewportSize({ width: 320, height: 568 });
+  await shown?.scrollIntoViewIfNeeded();
   await screenshot(page, `${name}-320`);
   await page.setViewportSize({ width: 375, height: 812 });
 }
@@ -114,5 +115,43 @@ describe('appealing a price gap', () => {
     await detail.getByText(`已补交运费：￥${rest.toFixed(2)}`).waitFor();
     await popupsClosed(page);
     await bothWidths(page, 'appeal-09-gap-paid');
+  });
+
+  it('the courier popup folds the couriers that cannot take the parcel, each with its reason', async () => {
+    const { page } = j;
+    ops(j.velmora, 'outage', 'yunda', 'on');
+    const token = await signedIn(j.velmora, page, '13700137282');
+    await apiPost(j.velmora, '/basic/add-to-address-book', token, {
+      address: { real_name: '张寄件', mobile: '13800138000', domain_id: 330106, detail_address: '文三路90号东部软件园', is_default: true },
+    });
+    await page.goto(`${j.velmora.url}/#/pages/index/send-express?type=1`);
+    const form = page.locator('.page-frame:visible .send-express');
+    await form.locator('.address-row.sender').getByText('张寄件 13800138000').waitFor();
+    await form.locator('.address-row.receiver .party').click();
+    await page.getByPlaceholder(/请粘贴或输入文本/).fill('北京市朝阳区建国路88号SOHO现代城 李收件 13900139000');
+    await page.getByRole('button', { name: '识别' }).click();
+    await expect.poll(() => page.getByPlaceholder('请输入姓名', { exact: true }).inputValue()).toBe('李收件');
+    await page.getByRole('button', { name: '保存' }).click();
+    await form.locator('.row.goods').click();
+    const goods = page.locator('.goods-info');
+    await goods.locator('.chip').getByText('文件').click();
+    await goods.locator('input[name="weight"]').fill('3');
+    await goods.getByRole('button', { name: '完成' }).click();
+    await form.locator('.courier-title').waitFor();
+
+    await form.locator('.row.courier').click();
+    const courier = page.locator('.express-company');
+    await opened(courier);
+    const line = courier.getByRole('button', { name: '暂不可用的快递公司 (1)' });
+    await line.scrollIntoViewIfNeeded();
+    expect(await courier.locator('.unavailable-row').count()).toBe(0);
+    await line.click();
+    const row = courier.locator('.unavailable-row');
+    await row.getByText('该快递公司暂停收件').waitFor();
+    expect(await row.locator('.unavailable-name').innerText()).toBe('韵达快递');
+    await row.scrollIntoViewIfNeeded();
+    await bothWidths(page, 'appeal-10-couriers-unavailable', row);
+    await line.click();
+    await expect.poll(() => courier.locator('.unavailable-row').count()).toBe(0);
   });
 });
