@@ -2,6 +2,7 @@ import { GAP_APPEAL_REFUSALS } from '@velmora/contract';
 import type { Kysely } from 'kysely';
 import { ownRecord } from '../../db/own-record.js';
 import type { DB } from '../../db/schema.js';
+import { inTransaction } from '../../db/transaction.js';
 import { isUniqueViolation } from '../../db/unique-violation.js';
 import type { AppealMove } from '../../domain/appeals.js';
 import { yuanText } from '../../domain/money.js';
@@ -79,7 +80,7 @@ async function answerAppeal(db: Kysely<DB>, operator: string, id: number, answer
   const appeal = await appealById(db, id);
   if (!appeal) throw noAppeal(id);
   const move: AppealMove = answer.move;
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const now = nowIso();
     const waivedFen = answer.move === 'waive' ? answer.fen : 0;
     if (!(await moveAppeal(trx, id, move, { answer: text, waived_fen: waivedFen, answered_by: operator }, now))) throw new BusinessError(APPEAL_ANSWER_REFUSALS.answered);
@@ -92,17 +93,17 @@ async function answerAppeal(db: Kysely<DB>, operator: string, id: number, answer
   return answer.move === 'waive' ? `appeal ${id}: waived ${yuanText(answer.fen)} yuan of order ${appeal.order_id}'s price gap` : `appeal ${id}: upheld, the price gap of order ${appeal.order_id} stands`;
 }
 
-const appealLook = (db: Kysely<DB>, id: number) => async () => {
-  const appeal = await appealById(db, id);
+const appealLook = (id: number) => async (trx: Kysely<DB>) => {
+  const appeal = await appealById(trx, id);
   if (!appeal) return null;
-  const gap = await gapOfOrder(db, appeal.order_id);
+  const gap = await gapOfOrder(trx, appeal.order_id);
   return { state: appeal.state, waived_fen: appeal.waived_fen, gap_fen: gap?.amount_fen, paid_fen: gap?.paid_fen };
 };
 
 /** An operator's answer (the console's or "cli"), audited. */
 export const answerAppealAs = (db: Kysely<DB>, operator: string, id: number, answer: AppealAnswer, text: string) =>
-  audited(db, operator, { action: `appeal.${answer.move}`, record: `appeal:${id}`, look: appealLook(db, id), input: { ...answer, text } }, () =>
-    answerAppeal(db, operator, id, answer, text),
+  audited(db, operator, { action: `appeal.${answer.move}`, record: `appeal:${id}`, look: appealLook(id), input: { ...answer, text } }, (trx) =>
+    answerAppeal(trx, operator, id, answer, text),
   );
 
 /** The appeals waiting for an answer, oldest first, each with what its gap rests on. */

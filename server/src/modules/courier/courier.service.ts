@@ -12,6 +12,7 @@ import { refundOrder } from '../ordering/payments.service.js';
 import { companyOf } from '../quotes/quotes.service.js';
 import { addTrack } from './courier.queries.js';
 import { insertWeighing } from './weighings.queries.js';
+import { inTransaction } from '../../db/transaction.js';
 
 /** The heaviest weight a scale reading may give, kg. */
 export const WEIGHED_MAX_KG = 1000;
@@ -48,7 +49,7 @@ async function moveWithTrack(
 ) {
   const order = await orderOf(db, id);
   const now = nowIso();
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     if (!(await moveOrder(trx, id, move, now, also))) throw refused(await orderOf(trx, id), move);
     await addTrack(trx, id, track.state, track.context, now);
     await alongside?.(trx, order);
@@ -108,7 +109,7 @@ export async function pickUp(db: Kysely<DB>, id: number, kg: number, extras: Wei
 
 /** The order's row is updated first, so weighings of one order wait for each other. */
 async function weighAgain(db: Kysely<DB>, order: OrderRow, weighedG: number, extras: WeighingExtras): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const now = nowIso();
     if (!(await keepWeighed(trx, order.id, weighedG, REWEIGHABLE, now))) throw refused(await orderOf(trx, order.id), 'pick_up');
     return recordWeighing(trx, order, weighedG, extras, now);
@@ -134,7 +135,7 @@ export const returnParcel = (db: Kysely<DB>, id: number) =>
 export async function failOrder(db: Kysely<DB>, id: number) {
   await orderOf(db, id);
   const now = nowIso();
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     if (!(await moveOrder(trx, id, 'fail', now))) throw refused(await orderOf(trx, id), 'fail');
     await refundOrder(trx, await orderOf(trx, id), '下单失败退款', now);
   });

@@ -14,6 +14,7 @@ import type { Kysely } from 'kysely';
 import { ownRecord } from '../../db/own-record.js';
 import { readPage, type Paging } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
+import { inTransaction } from '../../db/transaction.js';
 import { memberMessageHtml, showsSomething } from '../../domain/rich-text.js';
 import { nowIso, shanghaiText } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
@@ -122,7 +123,7 @@ export async function workOrderConversation(db: Kysely<DB>, memberId: number, wo
 }
 
 async function addMessage(db: Kysely<DB>, workId: number, committer: string, content: string): Promise<boolean> {
-  return db.transaction().execute((trx) => addMessageWithin(trx, workId, committer, content, nowIso()));
+  return inTransaction(db, (trx) => addMessageWithin(trx, workId, committer, content, nowIso()));
 }
 
 async function addMessageWithin(trx: Kysely<DB>, workId: number, committer: string, content: string, now: string): Promise<boolean> {
