@@ -68,6 +68,11 @@ describe('the operator console', () => {
     await row.getByRole('button', { name: '揽收称重' }).click();
     await desk.locator('.el-message-box input').fill('2');
     await desk.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
+    // The second question, the measured size, may be left empty.
+    const sizeBox = desk.locator('.el-message-box', { hasText: '包裹尺寸' });
+    await sizeBox.waitFor();
+    await sizeBox.locator('input').fill('30x20x10');
+    await sizeBox.getByRole('button', { name: '确定' }).click();
     await row.getByText('已取件').waitFor();
     await desk.locator('.el-message-box').waitFor({ state: 'hidden' });
     await screenshot(desk, 'c04-console-courier-desk');
