@@ -80,6 +80,8 @@ export type CourierMoveName = (typeof COURIER_MOVES)[number];
 /** Centimetres as a courier writes them: length x width x height, each a whole number 1 to 999. */
 export const PARCEL_SIZE_RE = /^[1-9]\d{0,2}x[1-9]\d{0,2}x[1-9]\d{0,2}$/;
 export const PARCEL_SIZE_REFUSAL = '尺寸应为 长x宽x高（厘米，1到999的整数），如 30x20x15';
+/** 12 MiB of picture in base64. */
+export const WEIGHING_PICTURE_BASE64_MAX = Math.ceil((12 * 1024 * 1024) / 3) * 4;
 
 export const opsCourierMove = endpoint({
   method: 'POST',
@@ -92,6 +94,12 @@ export const opsCourierMove = endpoint({
     text: z.string({ error: '请填写物流信息' }).max(200, { error: '物流信息最多200个字' }).optional(),
     /** At pickup: what the courier measured, "LxWxH" in centimetres. */
     size: z.string({ error: PARCEL_SIZE_REFUSAL }).trim().regex(PARCEL_SIZE_RE, { error: PARCEL_SIZE_REFUSAL }).optional(),
+    /** At pickup: a picture of the scale, its bytes in base64 (a picture of at most 12 MiB). */
+    picture: z
+      .string({ error: '称重照片有误' })
+      .max(WEIGHING_PICTURE_BASE64_MAX, { error: '称重照片不能超过12M' })
+      .regex(/^[A-Za-z0-9+/]+={0,2}$/, { error: '称重照片有误' })
+      .optional(),
   }),
   reply: z.object({ message: z.string(), order: orderLine }),
 });

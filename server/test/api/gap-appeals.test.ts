@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DiskFileStore, uploadsDir } from '../../src/gateways/files/disk.js';
 import { simulatedCouriers } from '../../src/gateways/courier/index.js';
@@ -85,6 +86,44 @@ describe('the evidence of a gap', () => {
     const { id } = await weighedOrder(5, { sizeCm: '10x10x10' });
     await pickUp(db(), id, 6);
     expect((await detail(id)).evidence).toMatchObject({ weighed_weight: 6, weighed_size: '', picture: '' });
+  });
+});
+
+describe('a pickup weighed at the console', () => {
+  async function waiting(): Promise<number> {
+    const id = await placeBalanceOrder(s, me.token, yuantong);
+    await assignCourier(db(), simulatedCouriers, id);
+    return id;
+  }
+  const pickupAt = async (order_id: number, fields: Record<string, unknown>) =>
+    opsPost(s, (await loggedOperator(s, 'courier_desk')).cookie, '/ops/courier/move', { order_id, move: 'pickup', kg: 5, ...fields });
+
+  it('keeps the size and the picture sent with it', async () => {
+    const id = await waiting();
+    expect(await pickupAt(id, { size: '40x30x20', picture: PNG.toString('base64') })).toMatchObject({ code: 1 });
+    const { evidence } = await detail(id);
+    expect(evidence).toMatchObject({ weighed_size: '40x30x20', picture: expect.stringMatching(/\.png$/) });
+    const served = await s.app.inject({ method: 'GET', url: new URL(evidence.picture).pathname });
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it.each([
+    ['a size not in centimetres LxWxH', { size: '40*30*20' }, '尺寸应为 长x宽x高（厘米，1到999的整数），如 30x20x15'],
+    ['a picture that is no picture', { picture: Buffer.from('<svg onload=alert(1)>').toString('base64') }, '仅支持上传 PNG、JPEG、GIF、WebP 格式的图片'],
+    ['a picture that is not base64', { picture: 'not base64!' }, '称重照片有误'],
+  ])('refuses %s, and the order stays waiting with no file kept', async (_case, fields, msg) => {
+    const id = await waiting();
+    expect(await pickupAt(id, fields)).toMatchObject({ code: 0, msg });
+    expect(await db().selectFrom('orders').select('state').where('id', '=', id).executeTakeFirstOrThrow()).toEqual({ state: 'waiting' });
+    expect(await db().selectFrom('files').selectAll().execute()).toEqual([]);
+  });
+
+  it('keeps no picture of a pickup the order state refuses', async () => {
+    const cancelled = await placeBalanceOrder(s, me.token, yuantong);
+    await s.post('/mail/using-category-cancel-order', { id: cancelled, rid: 1 }, me.token);
+    expect(await pickupAt(cancelled, { picture: PNG.toString('base64') })).toMatchObject({ code: 0, msg: '订单当前状态为已取消，不能揽收' });
+    expect(await db().selectFrom('files').selectAll().execute()).toEqual([]);
+    expect(readdirSync(uploadsDir(s.dataDir), { withFileTypes: true }).filter((f) => f.isFile())).toEqual([]);
   });
 });
 

@@ -1,12 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { COURIER_MOVES, PARCEL_SIZE_RE, PARCEL_SIZE_REFUSAL, type CourierMoveName } from '@velmora/contract';
-import type { Kysely } from 'kysely';
-import type { DB } from '../../db/schema.js';
 import { DiskFileStore, uploadsDir } from '../../gateways/files/disk.js';
 import { BusinessError } from '../../http/errors.js';
-import { storePictureFor } from '../files/upload.service.js';
 import { CLI_OPERATOR } from '../ops/audit.service.js';
-import { orderOf } from '../ordering/orders.service.js';
 import { operatorMove, type MoveInput } from './operator-moves.js';
 import { settings, usage, withDatabase, type Commands } from '../../cli/command.js';
 
@@ -25,14 +21,12 @@ function pickupOptions(words: string[]): { size?: string; picture?: string } | n
   return options;
 }
 
-/** The weighing picture stored as the order's member's, so their gap's detail shows it. */
-async function storeWeighingPicture(db: Kysely<DB>, orderId: number, path: string): Promise<number> {
+/** The picture file an operator names, read from their own machine. */
+async function pictureAt(path: string): Promise<MoveInput['picture']> {
   const bytes = await readFile(path).catch(() => {
     throw new BusinessError(`cannot read the picture ${path}`);
   });
-  const order = await orderOf(db, orderId);
-  const stored = await storePictureFor({ db, store: new DiskFileStore(uploadsDir(settings.dataDir)), fileBaseUrl: settings.fileBaseUrl }, order.member_id, bytes);
-  return stored.file_id;
+  return { bytes, files: { store: new DiskFileStore(uploadsDir(settings.dataDir)), fileBaseUrl: settings.fileBaseUrl } };
 }
 
 /** The operator standing in for the courier companies: each move of an order, refused when its state does not allow it. */
@@ -59,7 +53,7 @@ export const courierMoveCommands: Commands = {
       return withDatabase(async (db) => {
         try {
           const input: MoveInput = { kg: Number(rest[0]), text: rest.join(' '), size: options.size };
-          if (options.picture) input.pictureFileId = await storeWeighingPicture(db, id, options.picture);
+          if (options.picture) input.picture = await pictureAt(options.picture);
           console.log(await operatorMove(db, CLI_OPERATOR, move, id, input));
           return 0;
         } catch (error) {

@@ -29,6 +29,7 @@ import {
   opsWorkOrderClose,
   opsWorkOrderReply,
   opsWorkOrders,
+  WEIGHING_PICTURE_BASE64_MAX,
   type Endpoint,
 } from '@velmora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
@@ -36,6 +37,7 @@ import { exactFen } from '../../domain/money.js';
 import { STATE_TITLE } from '../../domain/orders/index.js';
 import { richTextSanitiser } from '../../domain/rich-text.js';
 import { nowIso, shanghaiDayStart, shanghaiDate } from '../../domain/time.js';
+import { DiskFileStore, uploadsDir } from '../../gateways/files/disk.js';
 import { OutboxMail, mailOutboxFile } from '../../gateways/mail/outbox.js';
 import { ok } from '../../http/envelope.js';
 import { BusinessError } from '../../http/errors.js';
@@ -80,6 +82,7 @@ export function opsRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
   const { db } = ctx;
   const mail = new OutboxMail(mailOutboxFile(ctx.settings.dataDir));
   const sanitise = richTextSanitiser(ctx.settings.fileBaseUrl);
+  const pictureFiles = { store: new DiskFileStore(uploadsDir(ctx.settings.dataDir)), fileBaseUrl: ctx.settings.fileBaseUrl };
   const limits = { perName: ctx.settings.opsLoginTriesPerName, perClient: ctx.settings.opsLoginTriesPerClient };
   const secure = ctx.settings.publicUrl.startsWith('https:') ? '; Secure' : '';
   const cookie = (value: string, maxAge: number) => `${OPS_COOKIE}=${value}; Path=/ops; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${secure}`;
@@ -119,9 +122,11 @@ export function opsRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
 
     app.post(opsOrderFind.path, consoleRoute(opsOrderFind), async (request) => ok({ list: (await findOrders(db, request.body.q)).map(orderLine) }));
 
-    app.post(opsCourierMove.path, consoleRoute(opsCourierMove), async (request) => {
-      const { order_id, move, kg, text, size } = request.body;
-      const message = await operatorMove(db, operatorOf(request).name, move, order_id, { kg, text, size });
+    // A pickup may carry the scale's picture.
+    app.post(opsCourierMove.path, { ...consoleRoute(opsCourierMove), bodyLimit: WEIGHING_PICTURE_BASE64_MAX + 64 * 1024 }, async (request) => {
+      const { order_id, move, kg, text, size, picture } = request.body;
+      const input = { kg, text, size, picture: picture ? { bytes: Buffer.from(picture, 'base64'), files: pictureFiles } : undefined };
+      const message = await operatorMove(db, operatorOf(request).name, move, order_id, input);
       return ok({ message, order: orderLine(await orderLineById(db, order_id)) }, '操作成功');
     });
 
