@@ -71,6 +71,7 @@ describe('the operator console', () => {
     await weighing.locator('input[name=weighed-kg]').fill('2');
     await weighing.locator('input[name=weighed-size]').fill('30x20x10');
     await weighing.locator('input[name=weighing-picture]').setInputFiles(join(import.meta.dirname, 'fixtures/weighed-parcel.png'));
+    await screenshot(desk, 'c04a-console-weighing');
     await weighing.getByRole('button', { name: '确定揽收' }).click();
     await row.getByText('已取件').waitFor();
     await weighing.waitFor({ state: 'hidden' });
