@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { balanceOrder, journey, ops, screenshot, signedIn } from './support';
@@ -66,10 +67,15 @@ describe('the operator console', () => {
     await desk.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
     await row.getByText(/YT\d{13}/).waitFor();
     await row.getByRole('button', { name: '揽收称重' }).click();
-    await desk.locator('.el-message-box input').fill('2');
-    await desk.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
+    const weighing = desk.locator('.weighing');
+    await weighing.locator('input[name=weighed-kg]').fill('2');
+    await weighing.locator('input[name=weighed-size]').fill('30x20x10');
+    await weighing.locator('input[name=weighing-picture]').setInputFiles(join(import.meta.dirname, 'fixtures/weighed-parcel.png'));
+    await screenshot(desk, 'c04a-console-weighing');
+    await weighing.getByRole('button', { name: '确定揽收' }).click();
     await row.getByText('已取件').waitFor();
-    await desk.locator('.el-message-box').waitFor({ state: 'hidden' });
+    await weighing.waitFor({ state: 'hidden' });
+    expect(ops(j.velmora, 'audit')).toMatch(/courier\.pickup .*"size":"30x20x10","picture":true/);
     await screenshot(desk, 'c04-console-courier-desk');
 
     // The member's phone, signed in above.

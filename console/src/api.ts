@@ -1,4 +1,7 @@
 import {
+  opsAppealUphold,
+  opsAppealWaive,
+  opsAppeals,
   opsAudit,
   opsBannerAdd,
   opsNoticeAdd,
@@ -100,6 +103,9 @@ export const feedbackList = () => call(opsFeedbackList);
 export const replyFeedback = (id: number, text: string) => call(opsFeedbackReply, { id, text });
 export const workOrders = () => call(opsWorkOrders);
 export const replyWorkOrder = (work_id: number, html: string) => call(opsWorkOrderReply, { work_id, html });
+export const appeals = () => call(opsAppeals);
+export const upholdAppeal = (id: number, text: string) => call(opsAppealUphold, { id, text });
+export const waiveAppeal = (id: number, yuan: number, text: string) => call(opsAppealWaive, { id, yuan, text });
 export const closeWorkOrder = (work_id: number) => call(opsWorkOrderClose, { work_id });
 export const member = (phone: string) => call(opsMember, { phone });
 export const trades = () => call(opsTrades);

@@ -15,6 +15,7 @@ export * from './order-amounts.js';
 export * from './app.js';
 export * from './basic.js';
 export * from './coupon.js';
+export * from './gap-appeal-states.js';
 export * from './mail.js';
 export * from './batch-mail.js';
 export * from './pay.js';

@@ -6,6 +6,7 @@ import { keyword, numeric, positiveInt } from './fields.js';
 import { uploadedPicture } from './files.js';
 import { pageOf, pageRequest } from './paging.js';
 import { PICKUP_DAY_NAMES } from './pickup-slots.js';
+import { GAP_APPEAL_PICTURES_MAX, GAP_APPEAL_REASON_MAX, GAP_APPEAL_STATES } from './gap-appeal-states.js';
 
 /** The `company` record of a quote. */
 export const courierCompany = z.object({
@@ -62,6 +63,24 @@ export const calculateGoodsPrice = endpoint({
     cargo: z.string({ error: '请选择物品类型' }).trim().min(1, { error: '请选择物品类型' }).max(20, { error: '物品类型有误' }),
   }),
   reply: z.array(expressQuote),
+});
+
+/** Why a courier is not among the quotes, or cannot take the parcel now. */
+export const UNAVAILABLE_REASONS = { weight: '超出该快递公司的重量上限', route: '该快递公司暂不承运此线路', outage: '该快递公司暂停收件' } as const;
+export type UnavailableReason = keyof typeof UNAVAILABLE_REASONS;
+
+export const unavailableCouriers = endpoint({
+  method: 'POST',
+  path: '/mail/unavailable-couriers',
+  summary: 'The active couriers that cannot take this parcel on this route now, each with its reason (weight, route, outage)',
+  body: calculateGoodsPrice.body,
+  reply: z.array(
+    z.object({
+      company: courierCompany,
+      reason: z.enum(Object.keys(UNAVAILABLE_REASONS) as [UnavailableReason, ...UnavailableReason[]]),
+      reason_text: z.string(),
+    }),
+  ),
 });
 
 const absent = (v: unknown) => v === undefined || v === null || v === '';
@@ -407,6 +426,39 @@ export type GapListStatus = (typeof GAP_LIST_STATUS)[keyof typeof GAP_LIST_STATU
 
 const badGapStatus = '补差价状态有误';
 
+/** What the gap rests on: the weight and price ordered against what the courier weighed and measured. */
+export const gapEvidence = z.object({
+  declared_weight: z.number(),
+  /** Yuan, two decimals: the freight at the weight ordered, before any coupon. */
+  declared_price: z.string(),
+  weighed_weight: z.number(),
+  /** Centimetres as the courier measured them, "LxWxH"; "" when not measured. */
+  weighed_size: z.string(),
+  weighed_price: z.string(),
+  /** The weighed price less the declared one. */
+  difference: z.string(),
+  /** What customer service waived of it. */
+  waived: z.string(),
+  /** The courier's weighing picture; "" when none was taken. */
+  picture: z.string(),
+});
+export type GapEvidence = z.infer<typeof gapEvidence>;
+
+export const gapAppealRecord = z.object({
+  id: z.number(),
+  state: z.enum(GAP_APPEAL_STATES),
+  state_text: z.string(),
+  reason: z.string(),
+  pictures: z.array(z.string()),
+  /** Customer service's answer; "" while open. */
+  answer: z.string(),
+  /** Yuan, two decimals; "0.00" unless waived. */
+  waived_amount: z.string(),
+  create_at: z.string(),
+  answer_at: z.string(),
+});
+export type GapAppealRecord = z.infer<typeof gapAppealRecord>;
+
 /** One order whose weighed parcel costs more than was paid, as the price-gap list shows it. */
 export const gapOrder = z.object({
   /** The order's id. */
@@ -417,6 +469,8 @@ export const gapOrder = z.object({
   create_at: z.string(),
   /** Unpaid tab: what is still to pay; paid tab: what was paid for the gap. Yuan, two decimals. */
   over_amount: z.string(),
+  /** An appeal against the gap waits for customer service ("申诉中"). */
+  appealing: z.boolean(),
 });
 export type GapOrder = z.infer<typeof gapOrder>;
 
@@ -453,8 +507,35 @@ export const gapOrderDetail = endpoint({
       receiver_name: z.string(),
       receiver_mobile: z.string(),
       receiver_address: z.string(),
+      evidence: gapEvidence,
+      /** The latest appeal against the gap, if there is one. */
+      appeal: gapAppealRecord.nullable(),
+      /** The gap is unpaid and may be appealed now. */
+      can_appeal: z.boolean(),
     }),
   }),
+});
+
+const appealReasonMissing = '请填写申诉理由';
+
+export const gapAppeal = endpoint({
+  method: 'POST',
+  path: '/mail/gap-appeal',
+  summary: "Appeals the caller's unpaid price gap of an order, with a reason and up to three of the caller's pictures",
+  body: z.object({
+    id: positiveInt('订单不存在'),
+    reason: z
+      .string({ error: appealReasonMissing })
+      .trim()
+      .min(1, { error: appealReasonMissing })
+      .max(GAP_APPEAL_REASON_MAX, { error: `申诉理由最多${GAP_APPEAL_REASON_MAX}个字` }),
+    image_ids: z
+      .array(positiveInt('图片ID有误'), { error: '图片ID有误' })
+      .max(GAP_APPEAL_PICTURES_MAX, { error: `最多上传${GAP_APPEAL_PICTURES_MAX}张图片` })
+      .nullish()
+      .transform((ids) => ids ?? []),
+  }),
+  reply: z.object({ appeal_id: z.number() }),
 });
 
 /** The most orders one gap payment may pay for. */

@@ -78,6 +78,12 @@ export const opsOrderFind = endpoint({
 export const COURIER_MOVES = ['assign', 'pickup', 'track', 'deliver', 'return', 'fail'] as const;
 export type CourierMoveName = (typeof COURIER_MOVES)[number];
 
+/** Centimetres as a courier writes them: length x width x height, each a whole number 1 to 999. */
+export const PARCEL_SIZE_RE = /^[1-9]\d{0,2}x[1-9]\d{0,2}x[1-9]\d{0,2}$/;
+export const PARCEL_SIZE_REFUSAL = '尺寸应为 长x宽x高（厘米，1到999的整数），如 30x20x15';
+/** 12 MiB of picture in base64. */
+export const WEIGHING_PICTURE_BASE64_MAX = Math.ceil((12 * 1024 * 1024) / 3) * 4;
+
 export const opsCourierMove = endpoint({
   method: 'POST',
   path: '/ops/courier/move',
@@ -87,6 +93,14 @@ export const opsCourierMove = endpoint({
     move: z.enum(COURIER_MOVES, { error: '请选择操作' }),
     kg: z.number({ error: '请输入称重重量' }).optional(),
     text: z.string({ error: '请填写物流信息' }).max(200, { error: '物流信息最多200个字' }).optional(),
+    /** At pickup: what the courier measured, "LxWxH" in centimetres. */
+    size: z.string({ error: PARCEL_SIZE_REFUSAL }).trim().regex(PARCEL_SIZE_RE, { error: PARCEL_SIZE_REFUSAL }).optional(),
+    /** At pickup: a picture of the scale, its bytes in base64 (a picture of at most 12 MiB). */
+    picture: z
+      .string({ error: '称重照片有误' })
+      .max(WEIGHING_PICTURE_BASE64_MAX, { error: '称重照片不能超过12M' })
+      .regex(/^[A-Za-z0-9+/]+={0,2}$/, { error: '称重照片有误' })
+      .optional(),
   }),
   reply: z.object({ message: z.string(), order: orderLine }),
 });
@@ -549,4 +563,48 @@ export const opsNoticeRemove = endpoint({
   summary: 'Removes a home notice or banner',
   body: z.object({ kind: z.enum(NOTICE_KINDS, { error: '请选择公告或横幅' }), id: positiveInt('编号有误') }),
   reply: z.null(),
+});
+
+export const opsAppeals = endpoint({
+  method: 'POST',
+  path: '/ops/appeals/list',
+  summary: 'Price-gap appeals waiting for an answer, oldest first, with the evidence of their gap',
+  reply: z.object({
+    list: z.array(
+      z.object({
+        id: z.number(),
+        order_id: z.number(),
+        phone: z.string(),
+        kuaidi_num: z.string(),
+        reason: z.string(),
+        pictures: z.array(z.string()),
+        declared_kg: z.number(),
+        weighed_kg: z.number(),
+        weighed_size: z.string(),
+        weighing_picture: z.string(),
+        gap_fen: z.number(),
+        paid_fen: z.number(),
+        created_at: z.string(),
+      }),
+    ),
+  }),
+});
+
+const appealId = positiveInt('申诉ID有误');
+const appealAnswer = text('请填写给用户的答复', 500);
+
+export const opsAppealUphold = endpoint({
+  method: 'POST',
+  path: '/ops/appeal/uphold',
+  summary: 'Answers an appeal: the gap stands, with the reason the member is told',
+  body: z.object({ id: appealId, text: appealAnswer }),
+  reply: z.object({ message: z.string() }),
+});
+
+export const opsAppealWaive = endpoint({
+  method: 'POST',
+  path: '/ops/appeal/waive',
+  summary: 'Answers an appeal: the gap is lowered by the yuan given (what was paid beyond it refunded), with a message to the member',
+  body: z.object({ id: appealId, yuan: yuanAmount('减免金额有误'), text: appealAnswer }),
+  reply: z.object({ message: z.string() }),
 });

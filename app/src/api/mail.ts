@@ -1,8 +1,9 @@
 import type { ReplyOf } from '@velmora/contract';
 import type * as mail from '@velmora/contract/mail';
-import { http, post, postOnce } from './client';
+import { http, post, postOnce, postWithMessage } from './client';
 
 export const calculateGoodsPrice = post<typeof mail.calculateGoodsPrice>('/mail/calculate-goods-price');
+export const unavailableCouriers = post<typeof mail.unavailableCouriers>('/mail/unavailable-couriers');
 export const createPayOrder = postOnce<typeof mail.createPayOrder>('/mail/create-order');
 export const createBalanceOrder = postOnce<typeof mail.createBalanceOrder>('/mail/create-balance-order');
 export const againOrderDetail = post<typeof mail.againOrderDetail>('/mail/again-order-detail');
@@ -22,3 +23,4 @@ export const shippingDetail = post<typeof mail.shippingDetail>('/mail/shipping-d
 export const myGapOrders = post<typeof mail.myGapOrders>('/mail/my-gap-orders');
 export const gapOrderDetail = post<typeof mail.gapOrderDetail>('/mail/gap-order-detail');
 export const gapOrderRaisePay = post<typeof mail.gapOrderRaisePay>('/mail/gap-order-raise-pay');
+export const gapAppeal = postWithMessage<typeof mail.gapAppeal>('/mail/gap-appeal');

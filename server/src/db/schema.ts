@@ -1,5 +1,6 @@
 import type { AccountTables } from '../modules/account/tables.js';
 import type { AccountSettingsTables } from '../modules/account-settings/tables.js';
+import type { AppealsTables } from '../modules/appeals/tables.js';
 import type { AppTables } from '../modules/app/tables.js';
 import type { BasicTables } from '../modules/basic/tables.js';
 import type { BatchMailTables } from '../modules/batch-mail/tables.js';
@@ -47,4 +48,5 @@ export interface DB
     VipTables,
     InvoiceTables,
     AccountTables,
-    OpsTables {}
+    OpsTables,
+    AppealsTables {}

@@ -1,6 +1,7 @@
 import { accountFamily } from './account/family.js';
 import { accountSettingsFamily } from './account-settings/family.js';
 import { appFamily } from './app/family.js';
+import { appealsFamily } from './appeals/family.js';
 import { basicFamily } from './basic/family.js';
 import { batchMailFamily } from './batch-mail/family.js';
 import { couponFamily } from './coupon/family.js';
@@ -37,6 +38,7 @@ export const FAMILIES: readonly Family[] = [
   walletFamily,
   orderingFamily,
   gapsFamily,
+  appealsFamily,
   recordsFamily,
   pickupFamily,
   batchMailFamily,

@@ -139,6 +139,7 @@ const ACCESS: [route: string, field: string, ask: (own: Records) => Promise<Ask>
   ['POST /mail/shipping-detail', 'id', async (own) => ({ body: { id: await own.paidOrder() } })],
   ['POST /mail/gap-order-detail', 'id', async (own) => ({ body: { id: await own.gapOrder() } })],
   ['POST /mail/gap-order-raise-pay', 'ids', async (own) => ({ body: { ids: [await own.gapOrder()] } })],
+  ['POST /mail/gap-appeal', 'id', async (own) => ({ body: { id: await own.gapOrder(), reason: '称重有误' } })],
   // The coupon is for whoever opened the order's share page; a member who did not is told there is no such order.
   ['POST /coupon/share-user-receive', 'order_id', async (own) => ({ body: { order_id: await own.sharedOrder() } })],
   ['POST /mail/using-category-cancel-order', 'id', async (own) => ({ body: { id: await own.paidOrder(), rid: 1 } })],
@@ -178,6 +179,7 @@ const ACCESS: [route: string, field: string, ask: (own: Records) => Promise<Ask>
 const NOT_MEMBER_RECORDS: Record<string, string> = {
   'POST /app/phone-login': "device_id is the phone's own name, pid the inviter's public number",
   'POST /mail/calculate-goods-price': 'sender_id and receiver_id are regions of the shared region tree',
+  'POST /mail/unavailable-couriers': 'sender_id and receiver_id are regions of the shared region tree',
   'POST /mail/create-order': 'company_id names a courier, sender_id and receiver_id regions; its other ids are in ACCESS',
   'POST /mail/create-balance-order': 'company_id names a courier, sender_id and receiver_id regions; its other ids are in ACCESS',
   'POST /batch-mail/calculate-goods-price': 'sender_id and receiver_id are regions of the shared region tree',
@@ -202,6 +204,8 @@ const NOT_MEMBER_RECORDS: Record<string, string> = {
       '/ops/coupon-code/make',
       '/ops/pack/sale',
       '/ops/notice/remove',
+      '/ops/appeal/uphold',
+      '/ops/appeal/waive',
     ].map((path) => [
       `POST ${path}`,
       'an operator names any record; the role decides, not the owner',

@@ -1,7 +1,10 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
 import { testServer } from '../harness.js';
 import { OPS_TEST_TIMEOUT, runOpsOutput } from '../ops-command.js';
+import { PNG } from '../uploads.js';
 
 const s = testServer({ databaseFile: true, members: 1 });
 const [me] = s.members;
@@ -37,5 +40,35 @@ describe('courier moves by operator command', { timeout: OPS_TEST_TIMEOUT }, () 
     // The order the case above signed for, weighed then at 2.5kg with a price gap open.
     expect(await ops('courier', 'pickup', String(orderId), '2')).toMatchObject({ code: 0, out: expect.stringContaining('no price gap to pay') });
     expect(await stateOf()).toMatchObject({ state: 'signed', weighed_g: 2000 });
+  });
+});
+
+describe('a weighing with its evidence, and the appeal answered, by operator command', { timeout: OPS_TEST_TIMEOUT }, () => {
+  it('keeps the size and picture of a pickup, lists the appeal with them and waives part of the gap', async () => {
+    const quote = await quoteOf(s, me.token, 'yuantong');
+    // The first case's gap was weighed away: the member may order again.
+    const id = (await s.post('/mail/create-balance-order', { profile: orderProfile(quote.company.id) }, me.token)).data.order_id;
+    await ops('courier', 'assign', String(id));
+    const picture = join(s.dataDir, 'scale.png');
+    writeFileSync(picture, PNG);
+    expect(await ops('courier', 'pickup', String(id), '5', '--size', '40x30x2O')).toMatchObject({ code: 2, out: expect.stringContaining('尺寸应为 长x宽x高') });
+    expect(await ops('courier', 'pickup', String(id), '5', '--colour', 'red')).toMatchObject({ code: 2, out: expect.stringContaining('usage') });
+    expect(await ops('courier', 'pickup', String(id), '5', '--size', '40x30x20', '--picture', join(s.dataDir, 'missing.png'))).toMatchObject({
+      code: 1,
+      out: expect.stringContaining('cannot read the picture'),
+    });
+    expect(await ops('courier', 'pickup', String(id), '5', '--size', '40x30x20', '--picture', picture)).toMatchObject({ code: 0, out: expect.stringContaining('(40x30x20 cm), picture kept') });
+    const evidence = (await s.post('/mail/gap-order-detail', { id }, me.token)).data.order.evidence;
+    expect(evidence).toMatchObject({ weighed_size: '40x30x20', picture: expect.stringMatching(/^http.+\.png$/) });
+
+    expect((await s.post('/mail/gap-appeal', { id, reason: '尺寸不对' }, me.token)).code).toBe(1);
+    const listed = await ops('appeal', 'list');
+    expect(listed.out).toMatch(new RegExp(`appeal (\\d+) .* order ${id} .*ordered 2kg, weighed 5kg 40x30x20 cm`));
+    const appealNo = /appeal (\d+) /.exec(listed.out)![1];
+    expect(await ops('appeal', 'waive', appealNo, '1.5')).toMatchObject({ code: 2, out: expect.stringContaining('usage') });
+    expect(await ops('appeal', 'waive', appealNo, '1.5', '核实尺寸有误')).toMatchObject({ code: 0, out: expect.stringContaining(`waived 1.50 yuan of order ${id}`) });
+    expect(await ops('appeal', 'uphold', appealNo, '再答一次')).toMatchObject({ code: 1, out: expect.stringContaining('该申诉已处理') });
+    expect((await s.post('/mail/gap-order-detail', { id }, me.token)).data.order.appeal).toMatchObject({ state: 'waived', waived_amount: '1.50', answer: '核实尺寸有误' });
+    expect(await s.conn.db.selectFrom('ops_audit').select(['operator', 'action']).where('record', '=', `appeal:${appealNo}`).execute()).toEqual([{ operator: 'cli', action: 'appeal.waive' }]);
   });
 });

@@ -66,7 +66,7 @@ describe('weighing', () => {
     expect(await weigh(id, 4.6)).toBe(owed);
     const { data } = await gapList(0);
     const order = (await s.post('/mail/order-detail', { id }, me.token)).data;
-    expect(data.data).toEqual([{ id, kuaidi_num: order.kuaidi_num, paid_amount: order.pre_cost, create_at: order.create_at, over_amount: yuan(owed) }]);
+    expect(data.data).toEqual([{ id, kuaidi_num: order.kuaidi_num, paid_amount: order.pre_cost, create_at: order.create_at, over_amount: yuan(owed), appealing: false }]);
   });
 
   it.each([

@@ -72,9 +72,9 @@ async function useCouriers(list: FixtureCompany[]): Promise<void> {
   }
 }
 
-function ask(fields: Record<string, unknown>, on: TestServer = s, as = me.token) {
+function ask(fields: Record<string, unknown>, on: TestServer = s, as = me.token, path = '/mail/calculate-goods-price') {
   return on.post(
-    '/mail/calculate-goods-price',
+    path,
     {
       sender_id: 杭州西湖,
       sender_name: '张三',
@@ -109,6 +109,64 @@ describe('seeded couriers', () => {
       expect(q.company.logo).toMatch(/^https?:\/\/.+\.png$/);
       expect(q).toMatchObject({ price: expect.any(Number), first_price: expect.stringMatching(/^\d+\.\d\d$/) });
     }
+  });
+});
+
+describe('couriers that cannot take the parcel', () => {
+  const unavailable = async (fields: Record<string, unknown>) => {
+    const reply = await ask(fields, s, me.token, '/mail/unavailable-couriers');
+    expect(reply.code).toBe(1);
+    return reply.data.map((u: { company: { code: string }; reason: string; reason_text: string }) => [u.company.code, u.reason, u.reason_text]);
+  };
+
+  beforeEach(async () => {
+    await useCouriers([
+      { code: 'light', recommend: '10', max_kg: 10 },
+      { code: 'nocity', recommend: '10' },
+      { code: 'paused', recommend: '10' },
+      { code: 'heavy', recommend: '10', max_kg: 1000, heavy: true },
+    ]);
+    const nocity = await s.conn.db.selectFrom('courier_companies').select('id').where('code', '=', 'nocity').executeTakeFirstOrThrow();
+    await s.conn.db.deleteFrom('rate_cards').where('company_id', '=', nocity.id).where('zone', '=', 'same_city').execute();
+    await setOutage(s.conn.db, 'paused', true);
+  });
+
+  it.each([
+    [
+      'a small parcel in the city: the route and the outage',
+      { weight: 1 },
+      [
+        ['nocity', 'route', '该快递公司暂不承运此线路'],
+        ['paused', 'outage', '该快递公司暂停收件'],
+      ],
+    ],
+    [
+      'a 20 kg parcel in the city: the weight too',
+      { weight: 20 },
+      [
+        ['light', 'weight', '超出该快递公司的重量上限'],
+        ['nocity', 'route', '该快递公司暂不承运此线路'],
+        ['paused', 'outage', '该快递公司暂停收件'],
+      ],
+    ],
+    [
+      'a 50 kg parcel to another province: only heavy goods couriers take it, the route is served',
+      { weight: 50, receiver_id: 北京东城 },
+      [
+        ['light', 'weight', '超出该快递公司的重量上限'],
+        ['nocity', 'weight', '超出该快递公司的重量上限'],
+        ['paused', 'weight', '超出该快递公司的重量上限'],
+      ],
+    ],
+  ])('%s', async (_case, fields, expected) => {
+    expect(await unavailable(fields)).toEqual(expected);
+    // The quotes themselves are as before: the paused courier greyed among them, the others missing.
+    const quoted = await codes(fields);
+    for (const [code, reason] of expected) expect(quoted.includes(code)).toBe(reason === 'outage');
+  });
+
+  it('refuses a route that is not chosen yet as the quotes do', async () => {
+    expect(await ask({ receiver_id: 0 }, s, me.token, '/mail/unavailable-couriers')).toMatchObject({ code: 0, msg: '请选择收件地址' });
   });
 });
 

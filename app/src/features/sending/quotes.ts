@@ -1,4 +1,6 @@
-import { calculateGoodsPrice } from '@/api/mail';
+import type { ReplyOf } from '@velmora/contract';
+import type * as mail from '@velmora/contract/mail';
+import { calculateGoodsPrice, unavailableCouriers } from '@/api/mail';
 import type { ExpressQuote } from '@/stores/express';
 import { prompt } from '@/utils/prompt';
 
@@ -34,20 +36,36 @@ export async function requestQuotes(sender: QuoteParty, receiver: QuoteParty, go
     return null;
   }
   try {
-    const quotes = await prompt.withLoading(() => calculateGoodsPrice({
-      sender_id: sender.domain_id,
-      sender_name: sender.real_name,
-      sender_mobile: sender.mobile,
-      sender_detail: sender.detail_address,
-      receiver_id: receiver.domain_id,
-      receiver_name: receiver.real_name,
-      receiver_mobile: receiver.mobile,
-      receiver_detail: receiver.detail_address,
-      weight: Number(goods.weight),
-      cargo: goods.cargo ?? '',
-    }));
+    const quotes = await prompt.withLoading(() => calculateGoodsPrice(quoteBody(sender, receiver, goods)));
     return (quotes ?? []).map((quote) => ({ ...quote, selected: false }));
   } catch {
     return null;
   }
+}
+
+export type UnavailableCourier = ReplyOf<typeof mail.unavailableCouriers>[number];
+
+/** The couriers that cannot take the parcel, with why; an empty list when the call fails, as the line is only a hint. */
+export async function requestUnavailable(sender: QuoteParty, receiver: QuoteParty, goods: QuoteGoods): Promise<UnavailableCourier[]> {
+  if (!sender.domain_id || !receiver.domain_id || !goods.weight) return [];
+  try {
+    return await unavailableCouriers(quoteBody(sender, receiver, goods), { __alert: false });
+  } catch {
+    return [];
+  }
+}
+
+function quoteBody(sender: QuoteParty, receiver: QuoteParty, goods: QuoteGoods) {
+  return {
+    sender_id: sender.domain_id,
+    sender_name: sender.real_name,
+    sender_mobile: sender.mobile,
+    sender_detail: sender.detail_address,
+    receiver_id: receiver.domain_id,
+    receiver_name: receiver.real_name,
+    receiver_mobile: receiver.mobile,
+    receiver_detail: receiver.detail_address,
+    weight: Number(goods.weight),
+    cargo: goods.cargo ?? '',
+  };
 }

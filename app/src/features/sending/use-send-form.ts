@@ -6,6 +6,7 @@ import { useUserStore } from '@/stores/user';
 import { bestCouponLookup } from './best-coupon';
 import { senderFromDefault, type DraftAddress, type DraftQuote, type PayWay } from './order-draft';
 import { usePickupWindow } from './pickup-window';
+import type { UnavailableCourier } from './quotes';
 import type { OrderCalls } from './submit-order';
 import { usePayment, type PayCheck } from './use-payment';
 
@@ -30,6 +31,8 @@ export function useSendForm<Q extends FormQuote>(expressType: Ref<number>, order
   const app = useAppStore();
   const sender = ref<DraftAddress>({});
   const quotes = ref([]) as Ref<Q[]>;
+  // The couriers the quotes leave out or grey, with why; only the single form asks for them.
+  const unavailable = ref<UnavailableCourier[]>([]);
   const quote = ref({}) as Ref<Partial<Q>>;
   const coupon = ref<Partial<RedbagCoupon>>({});
   const remark = ref('');
@@ -75,6 +78,7 @@ export function useSendForm<Q extends FormQuote>(expressType: Ref<number>, order
   const form = {
     sender,
     quotes,
+    unavailable,
     quote,
     coupon,
     remark,

@@ -10,6 +10,6 @@ export {
   type RateCard,
   type ZoneRate,
 } from './rate-card.js';
-export { quote, quoteOrder, routePrices, type CompanyPrice, type CompanyRates } from './quote.js';
+export { quote, quoteOrder, routePrices, unavailableCompanies, type CompanyPrice, type CompanyRates, type UnavailableCompany } from './quote.js';
 export { batchQuotes, type CompanyAmounts } from './batch-quote.js';
 export { COURIER_SEEDS, type CourierSeed } from './courier-seeds.js';

@@ -1,4 +1,4 @@
-import type { CourierCompany, ExpressQuote } from '@velmora/contract';
+import type { CourierCompany, ExpressQuote, UnavailableReason } from '@velmora/contract';
 import { yuanNumber, yuanText } from '../money.js';
 import { priceFor, type PriceBreakdown, type RateCard } from './rate-card.js';
 import type { Zone } from './zones.js';
@@ -50,4 +50,21 @@ export function quote(companies: readonly CompanyRates[], zone: Zone, weight: nu
       first_price: yuanText(amounts.first_fen),
       over_price: yuanText(amounts.over_fen),
     }));
+}
+
+/** A company that cannot take the parcel, and why: no price for the route's zone, a card that does not take the weight, or an outage. */
+export interface UnavailableCompany {
+  company: CourierCompany;
+  reason: UnavailableReason;
+}
+
+/** The active companies missing from the quotes or greyed in them, in company order. */
+export function unavailableCompanies(active: readonly CourierCompany[], rates: readonly CompanyRates[], zone: Zone, weight: number): UnavailableCompany[] {
+  const byId = new Map(rates.map((r) => [r.company.id, r]));
+  return active.flatMap((company): UnavailableCompany[] => {
+    const r = byId.get(company.id);
+    if (!r) return [{ company, reason: 'route' }];
+    if (!priceFor(r.card, zone, weight)) return [{ company: r.company, reason: 'weight' }];
+    return r.company.outage_status ? [{ company: r.company, reason: 'outage' }] : [];
+  });
 }

@@ -11,6 +11,7 @@ import { assignWaybill, keepWeighed, moveOrder, orderOf } from '../ordering/orde
 import { refundOrder } from '../ordering/payments.service.js';
 import { companyOf } from '../quotes/quotes.service.js';
 import { addTrack } from './courier.queries.js';
+import { insertWeighing } from './weighings.queries.js';
 import { inTransaction } from '../../db/transaction.js';
 
 /** The heaviest weight a scale reading may give, kg. */
@@ -70,15 +71,27 @@ export async function assignCourier(db: Kysely<DB>, network: CourierNetwork, id:
 /** States in which the courier may weigh the parcel again; the price is settled again each time. */
 const REWEIGHABLE = ['picked_up', 'in_transit', 'signed'] as const;
 
+/** What the courier recorded beside the weight: the measured size ("LxWxH" cm) and a picture of the scale. */
+export interface WeighingExtras {
+  sizeCm?: string;
+  pictureFileId?: number;
+}
+
+/** The weighing as it is kept, and the price gap settled from it, in the weighing's transaction. */
+async function recordWeighing(trx: Kysely<DB>, order: OrderRow, weighedG: number, extras: WeighingExtras, now: string): Promise<number> {
+  await insertWeighing(trx, { order_id: order.id, weighed_g: weighedG, size_cm: extras.sizeCm ?? null, picture_file_id: extras.pictureFileId ?? null }, now);
+  return settleWeighing(trx, order, weighedG, now);
+}
+
 /**
  * The courier took the parcel and weighed it, or weighs a parcel it holds again: what the scale said
  * is kept and the price gap settled from it in the same transaction. What is left to pay, in fen.
  */
-export async function pickUp(db: Kysely<DB>, id: number, kg: number): Promise<number> {
+export async function pickUp(db: Kysely<DB>, id: number, kg: number, extras: WeighingExtras = {}): Promise<number> {
   if (!Number.isFinite(kg) || kg <= 0 || kg > WEIGHED_MAX_KG) throw new BusinessError(COURIER_REFUSALS.weight);
   const weighedG = Math.round(kg * 1000);
   const order = await orderOf(db, id);
-  if ((REWEIGHABLE as readonly string[]).includes(order.state)) return weighAgain(db, order, weighedG);
+  if ((REWEIGHABLE as readonly string[]).includes(order.state)) return weighAgain(db, order, weighedG, extras);
   if (order.state === 'waiting' && !order.kuaidi_num) throw new BusinessError(COURIER_REFUSALS.notAssigned);
   let owed = 0;
   await moveWithTrack(
@@ -88,18 +101,18 @@ export async function pickUp(db: Kysely<DB>, id: number, kg: number): Promise<nu
     { state: '已揽收', context: `快递员${order.courier_name}（${order.courier_mobile}）已揽收，称重${kg}kg` },
     { weighed_g: weighedG },
     async (trx, picked) => {
-      owed = await settleWeighing(trx, picked, weighedG, nowIso());
+      owed = await recordWeighing(trx, picked, weighedG, extras, nowIso());
     },
   );
   return owed;
 }
 
 /** The order's row is updated first, so weighings of one order wait for each other. */
-async function weighAgain(db: Kysely<DB>, order: OrderRow, weighedG: number): Promise<number> {
+async function weighAgain(db: Kysely<DB>, order: OrderRow, weighedG: number, extras: WeighingExtras): Promise<number> {
   return inTransaction(db, async (trx) => {
     const now = nowIso();
     if (!(await keepWeighed(trx, order.id, weighedG, REWEIGHABLE, now))) throw refused(await orderOf(trx, order.id), 'pick_up');
-    return settleWeighing(trx, order, weighedG, now);
+    return recordWeighing(trx, order, weighedG, extras, now);
   });
 }
 

@@ -35,7 +35,7 @@ export interface ServiceReplyDeps {
 const kindOf = (key: number) => WORK_ORDER_KINDS.find((kind) => kind.key === key) ?? { key, label: '' };
 
 /** The member's first message: the text, what the kind asked for, the pictures. */
-function openingText(input: WorkOrderInput): string {
+function openingText(input: Pick<WorkOrderInput, 'content' | 'goods_weight' | 'goods_money'>): string {
   const lines = [input.content];
   if (input.goods_weight !== undefined) lines.push(`商品重量：${input.goods_weight}KG`);
   if (input.goods_money !== undefined) lines.push(`商品价值：${input.goods_money}元`);
@@ -56,30 +56,41 @@ export async function raiseWorkOrder(deps: FeedbackDeps, memberId: number, input
 /** Opens a work order with the member's first message; the pictures must be the member's uploads. */
 export async function openWorkOrder(deps: FeedbackDeps, memberId: number, input: WorkOrderInput): Promise<number> {
   const pictures = await requireOwnFiles(deps, memberId, input.image_ids);
-  return deps.db.transaction().execute(async (trx) => {
-    const now = nowIso();
-    const id = await insertWorkOrder(trx, {
-      member_id: memberId,
-      kuaidi_num: input.kuaidi_num,
-      type: input.type,
-      goods_weight_g: input.goods_weight === undefined ? null : Math.round(input.goods_weight * 1000),
-      goods_money_fen: input.goods_money === undefined ? null : toFen(input.goods_money),
-      status: WORK_ORDER_STATUS.open,
-      created_at: now,
-      updated_at: now,
-      replied_at: null,
-    });
-    await insertMessage(trx, {
-      work_order_id: id,
-      committer: OWNER_COMMITTER,
-      content: memberMessageHtml(
-        openingText(input),
-        pictures.map((p) => p.file_path),
-      ),
-      created_at: now,
-    });
-    return id;
+  return deps.db.transaction().execute((trx) =>
+    openWorkOrderWithin(
+      trx,
+      memberId,
+      input,
+      pictures.map((p) => p.file_path),
+      nowIso(),
+    ),
+  );
+}
+
+/**
+ * Opens a work order inside the caller's transaction, with the member's first message; the pictures
+ * are addresses of files already checked to be the member's.
+ */
+export async function openWorkOrderWithin(
+  trx: Kysely<DB>,
+  memberId: number,
+  input: Omit<WorkOrderInput, 'image_ids'>,
+  pictureAddresses: readonly string[],
+  now: string,
+): Promise<number> {
+  const id = await insertWorkOrder(trx, {
+    member_id: memberId,
+    kuaidi_num: input.kuaidi_num,
+    type: input.type,
+    goods_weight_g: input.goods_weight === undefined ? null : Math.round(input.goods_weight * 1000),
+    goods_money_fen: input.goods_money === undefined ? null : toFen(input.goods_money),
+    status: WORK_ORDER_STATUS.open,
+    created_at: now,
+    updated_at: now,
+    replied_at: null,
   });
+  await insertMessage(trx, { work_order_id: id, committer: OWNER_COMMITTER, content: memberMessageHtml(openingText(input), pictureAddresses), created_at: now });
+  return id;
 }
 
 export async function listWorkOrders(db: Kysely<DB>, memberId: number, paging: Paging): Promise<Page<WorkOrderRow>> {
@@ -112,14 +123,20 @@ export async function workOrderConversation(db: Kysely<DB>, memberId: number, wo
 }
 
 async function addMessage(db: Kysely<DB>, workId: number, committer: string, content: string): Promise<boolean> {
-  return inTransaction(db, async (trx) => {
-    const now = nowIso();
-    const byService = committer !== OWNER_COMMITTER;
-    const status = byService ? WORK_ORDER_STATUS.answered : WORK_ORDER_STATUS.open;
-    if (!(await markActivity(trx, workId, status, now, byService))) return false;
-    await insertMessage(trx, { work_order_id: workId, committer, content, created_at: now });
-    return true;
-  });
+  return inTransaction(db, (trx) => addMessageWithin(trx, workId, committer, content, nowIso()));
+}
+
+async function addMessageWithin(trx: Kysely<DB>, workId: number, committer: string, content: string, now: string): Promise<boolean> {
+  const byService = committer !== OWNER_COMMITTER;
+  const status = byService ? WORK_ORDER_STATUS.answered : WORK_ORDER_STATUS.open;
+  if (!(await markActivity(trx, workId, status, now, byService))) return false;
+  await insertMessage(trx, { work_order_id: workId, committer, content, created_at: now });
+  return true;
+}
+
+/** Customer service's plain-text answer in a work order, inside the caller's transaction. */
+export async function serviceTextWithin(trx: Kysely<DB>, workId: number, text: string, now: string): Promise<void> {
+  if (!(await addMessageWithin(trx, workId, SERVICE_COMMITTER, memberMessageHtml(text, []), now))) throw noWorkOrder(workId);
 }
 
 /** The member answers in the conversation, which opens the work order again for customer service. */

@@ -110,3 +110,14 @@ export async function uploadPicture(deps: FilesDeps, memberId: number, form: Asy
     throw error;
   }
 }
+
+/** A picture an operator hands in for a member's record (a weighing's), checked and stored like an upload of theirs. */
+export function storePictureFor(deps: FilesDeps, memberId: number, bytes: Uint8Array): Promise<StoredFile> {
+  async function* chunks(): AsyncIterable<Uint8Array> {
+    yield bytes;
+  }
+  async function* form(): AsyncIterable<FormFile> {
+    yield { field: UPLOAD_FIELD, chunks: chunks() };
+  }
+  return uploadPicture(deps, memberId, form());
+}

@@ -54,6 +54,10 @@ export async function adjustGap(
   return row.paid_fen;
 }
 
+/** An appeal against the gap waits for an answer. */
+const underAppeal = (eb: ExpressionBuilder<DB, 'price_gaps'>) =>
+  eb.exists(eb.selectFrom('gap_appeals as a').select('a.id').whereRef('a.gap_id', '=', 'price_gaps.id').where('a.state', '=', 'open'));
+
 /** The caller's gaps of one tab: some still to pay (0), or paid in full (1). */
 function listed(db: Kysely<DB>, memberId: number, paid: boolean) {
   return db
@@ -69,6 +73,7 @@ export const countGaps = (db: Kysely<DB>, memberId: number, paid: boolean) => co
 export function gapPage(db: Kysely<DB>, memberId: number, paid: boolean, limit: number, offset: number) {
   return listed(db, memberId, paid)
     .select(['o.id', 'o.kuaidi_num', 'o.pay_fen', 'o.created_at', 'price_gaps.amount_fen', 'price_gaps.paid_fen'])
+    .select((eb) => underAppeal(eb).as('appealing'))
     .orderBy('price_gaps.updated_at', 'desc')
     .orderBy('price_gaps.id', 'desc')
     .limit(limit)
@@ -154,4 +159,45 @@ const unpaidPriceGap = preparedQuery((db: Kysely<DB>, param: Param<{ memberId: n
 
 export async function hasUnpaidPriceGap(db: Kysely<DB>, memberId: number): Promise<boolean> {
   return (await unpaidPriceGap.takeFirst(db, { memberId })) !== undefined;
+}
+
+// Read with every member profile and every order placed.
+const unpaidGapOutsideAppeal = preparedQuery((db: Kysely<DB>, param: Param<{ memberId: number }>) =>
+  db
+    .selectFrom('price_gaps')
+    .select('id')
+    .where('member_id', '=', param('memberId'))
+    .where((eb) => eb.and([eb('amount_fen', '>', eb.ref('paid_fen')), eb.not(underAppeal(eb))]))
+    .limit(1),
+);
+
+/** An unpaid gap of the member that no open appeal stands against. */
+export async function hasUnpaidGapOutsideAppeal(db: Kysely<DB>, memberId: number): Promise<boolean> {
+  return (await unpaidGapOutsideAppeal.takeFirst(db, { memberId })) !== undefined;
+}
+
+/** The newest adjustment of the gap: the weighed weight and price the gap stands on. */
+export function latestAdjustment(db: Kysely<DB>, gapId: number) {
+  return db.selectFrom('price_gap_adjustments').select(['weighed_g', 'price_fen']).where('gap_id', '=', gapId).orderBy('id', 'desc').limit(1).executeTakeFirst();
+}
+
+/**
+ * Takes `fen` off the gap as a waiver, as a compare-and-set: only while the gap is at least that
+ * much. The gap as it is after, or undefined when it was smaller.
+ */
+export async function waiveOnGap(db: Kysely<DB>, gapId: number, fen: number, now: string) {
+  const row = await db
+    .updateTable('price_gaps')
+    .set((eb) => ({ amount_fen: eb('amount_fen', '-', fen), waived_fen: eb('waived_fen', '+', fen), updated_at: now }))
+    .where('id', '=', gapId)
+    .where('amount_fen', '>=', fen)
+    .returning(['amount_fen', 'paid_fen'])
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const last = await latestAdjustment(db, gapId);
+  await db
+    .insertInto('price_gap_adjustments')
+    .values({ gap_id: gapId, weighed_g: last?.weighed_g ?? 0, price_fen: last?.price_fen ?? 0, delta_fen: -fen, kind: 'waiver', created_at: now })
+    .execute();
+  return row;
 }

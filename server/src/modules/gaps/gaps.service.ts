@@ -1,4 +1,4 @@
-import { GAP_LIST_STATUS, type GapListStatus, type GapOrder } from '@velmora/contract';
+import { GAP_LIST_STATUS, type GapEvidence, type GapListStatus, type GapOrder } from '@velmora/contract';
 import type { Kysely } from 'kysely';
 import { readPage, type Paging } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
@@ -19,7 +19,9 @@ import {
   gapPage,
   gapRowFor,
   givePaymentBack,
+  hasUnpaidGapOutsideAppeal,
   hasUnpaidPriceGap,
+  latestAdjustment,
   insertGapPayments,
   markPayments,
   owingGaps,
@@ -27,8 +29,13 @@ import {
   payTowardGap,
   pendingPaymentsOf,
   refundablePayments,
+  waiveOnGap,
   type GapRow,
 } from './gaps.queries.js';
+import { appealsOf } from '../appeals/appeals.queries.js';
+import { appealable, appealRecord } from '../appeals/appeal-view.js';
+import { latestWeighing } from '../courier/weighings.queries.js';
+import { fileAddress } from '../files/files.service.js';
 
 export const NOTHING_TO_PAY = '所选订单无需补交运费';
 
@@ -45,8 +52,9 @@ export async function settleWeighing(trx: Kysely<DB>, order: OrderRow, weighedG:
   const route = { senderId: order.sender_domain_id, receiverId: order.receiver_domain_id, weight: weighedG / 1000 };
   const prices = await weighedPrice(trx, route, order.company_id, '');
   const priceFen = priceOfKind(prices, keptPriceKind(order.price_kind, order.pay_way));
-  const owedFen = owedGapFen(priceFen, order.base_fen);
   const gap = await gapOfOrder(trx, order.id);
+  // What customer service waived stays off the gap whatever the scale says later.
+  const owedFen = Math.max(0, owedGapFen(priceFen, order.base_fen) - (gap?.waived_fen ?? 0));
   if (!gap && owedFen === 0) return 0;
   const row = gap ?? (await gapRowFor(trx, order, now));
   const paidFen = await adjustGap(trx, row, { weighed_g: weighedG, price_fen: priceFen, owed_fen: owedFen }, now);
@@ -55,24 +63,40 @@ export async function settleWeighing(trx: Kysely<DB>, order: OrderRow, weighedG:
 }
 
 /** Refunds `excessFen` of the gap's payments to their trades, the newest payment first. */
-async function giveBackOverpaid(trx: Kysely<DB>, gapId: number, excessFen: number, now: string): Promise<void> {
+async function giveBackOverpaid(trx: Kysely<DB>, gapId: number, excessFen: number, now: string, label = '重新称重退还补差价'): Promise<void> {
   let left = excessFen;
   for (const payment of await refundablePayments(trx, gapId)) {
     if (left === 0) break;
     const fen = Math.min(left, payment.amount_fen - payment.refunded_fen);
-    await refund(trx, { way: 'provider', tradeId: payment.trade_id, label: '重新称重退还补差价' }, fen, now);
+    await refund(trx, { way: 'provider', tradeId: payment.trade_id, label }, fen, now);
     await givePaymentBack(trx, payment, fen, now);
     left -= fen;
   }
 }
 
-function gapOrderOf(row: { id: number; kuaidi_num: string; pay_fen: number; created_at: string; amount_fen: number; paid_fen: number }, paid: boolean): GapOrder {
+/**
+ * Lowers the gap by `fen` that customer service waived, as one adjustment of its ledger; what was
+ * paid beyond the lowered gap goes back along the trades that paid it, in this transaction. False
+ * when the gap is smaller than `fen` now.
+ */
+export async function waiveGap(trx: Kysely<DB>, gapId: number, fen: number, now: string): Promise<boolean> {
+  const after = await waiveOnGap(trx, gapId, fen, now);
+  if (!after) return false;
+  if (after.paid_fen > after.amount_fen) await giveBackOverpaid(trx, gapId, after.paid_fen - after.amount_fen, now, '申诉减免退还补差价');
+  return true;
+}
+
+type GapListRow = { id: number; kuaidi_num: string; pay_fen: number; created_at: string; amount_fen: number; paid_fen: number; appealing: unknown };
+
+function gapOrderOf(row: GapListRow, paid: boolean): GapOrder {
   return {
     id: row.id,
     kuaidi_num: row.kuaidi_num,
     paid_amount: yuanText(row.pay_fen),
     create_at: shanghaiText(row.created_at),
     over_amount: yuanText(paid ? row.paid_fen : owedOf(row)),
+    // SQLite answers 0 or 1, PostgreSQL a boolean.
+    appealing: Boolean(row.appealing),
   };
 }
 
@@ -87,15 +111,36 @@ export async function myGapPage(db: Kysely<DB>, memberId: number, status: GapLis
   return { ...page, data: page.data.map((row) => gapOrderOf(row, paid)) };
 }
 
+/** The declared weight and price against the weighed and measured ones, with the weighing's picture. */
+async function gapEvidence(db: Kysely<DB>, fileBaseUrl: string, order: Pick<OrderRow, 'id' | 'weight_g' | 'weighed_g' | 'base_fen'>, gap: GapRow): Promise<GapEvidence> {
+  const [adjustment, weighing] = await Promise.all([latestAdjustment(db, gap.id), latestWeighing(db, order.id)]);
+  const weighedPriceFen = adjustment?.price_fen ?? order.base_fen;
+  return {
+    declared_weight: order.weight_g / 1000,
+    declared_price: yuanText(order.base_fen),
+    weighed_weight: (order.weighed_g ?? order.weight_g) / 1000,
+    weighed_size: weighing?.size_cm ?? '',
+    weighed_price: yuanText(weighedPriceFen),
+    difference: yuanText(owedGapFen(weighedPriceFen, order.base_fen)),
+    waived: yuanText(gap.waived_fen),
+    picture: weighing?.picture ? fileAddress(fileBaseUrl, weighing.picture) : '',
+  };
+}
+
 /** One of the caller's orders with its gap; an order of someone else, or one without a gap, answers "not found". */
-export async function gapDetail(db: Kysely<DB>, memberId: number, orderId: number) {
+export async function gapDetail(db: Kysely<DB>, fileBaseUrl: string, memberId: number, orderId: number) {
   const order = await ownShownOrder(db, memberId, orderId);
   const gap = await gapOfOrder(db, order.id);
-  if (!gap || (gap.amount_fen === 0 && gap.paid_fen === 0)) throw new NotFound('订单');
+  if (!gap || (gap.amount_fen === 0 && gap.paid_fen === 0 && gap.waived_fen === 0)) throw new NotFound('订单');
   const paid = owedOf(gap) === 0;
+  const [evidence, appeals] = await Promise.all([gapEvidence(db, fileBaseUrl, order, gap), appealsOf(db, gap.id)]);
+  const latest = appeals[0];
   return {
     order: {
-      ...gapOrderOf({ ...order, amount_fen: gap.amount_fen, paid_fen: gap.paid_fen }, paid),
+      ...gapOrderOf({ ...order, amount_fen: gap.amount_fen, paid_fen: gap.paid_fen, appealing: latest?.state === 'open' }, paid),
+      evidence,
+      appeal: latest ? await appealRecord(db, latest, fileBaseUrl) : null,
+      can_appeal: !paid && appealable(appeals),
       cargo_name: order.cargo,
       weight: order.weight_g / 1000,
       detail: { weight: (order.weighed_g ?? order.weight_g) / 1000 },
@@ -172,8 +217,11 @@ export const gapPayment: TradeHandler = {
 /** The order's gap, when it was ever weighed heavier than ordered. */
 export const gapOf = (db: Kysely<DB>, orderId: number) => gapOfOrder(db, orderId);
 
-/** Whether a price gap of the member is still to pay; while one is, the member cannot order. */
+/** Whether a price gap of the member is still to pay, under appeal or not: money the account may still owe. */
 export const hasUnpaidGap = (db: Kysely<DB>, memberId: number) => hasUnpaidPriceGap(db, memberId);
 
-/** `can_mail`: the member may send while no price gap of theirs is unpaid. */
-export const sendingPrivileges: ProfileContributor = async (db, memberId) => ({ privileges: { can_mail: !(await hasUnpaidGap(db, memberId)) } });
+/** While an unpaid gap stands that no open appeal is against, the member cannot order. */
+export const gapBarsMailing = (db: Kysely<DB>, memberId: number) => hasUnpaidGapOutsideAppeal(db, memberId);
+
+/** `can_mail`: the member may send while no unpaid price gap of theirs stands outside an appeal. */
+export const sendingPrivileges: ProfileContributor = async (db, memberId) => ({ privileges: { can_mail: !(await gapBarsMailing(db, memberId)) } });

@@ -16,7 +16,7 @@ export function gapsRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
     });
 
     app.post(gapOrderDetail.path, { schema: routeSchema(gapOrderDetail) }, async (request) =>
-      ok(await gapDetail(ctx.db, callerId(request), request.body.id)),
+      ok(await gapDetail(ctx.db, ctx.settings.fileBaseUrl, callerId(request), request.body.id)),
     );
 
     app.post(gapOrderRaisePay.path, { schema: routeSchema(gapOrderRaisePay) }, async (request) =>

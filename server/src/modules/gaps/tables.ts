@@ -7,6 +7,8 @@ export interface PriceGapsTable {
   member_id: number;
   amount_fen: number;
   paid_fen: Generated<number>;
+  /** What customer service waived of it; later weighings keep it off. */
+  waived_fen: Generated<number>;
   created_at: string;
   /** When a payment last settled it. */
   paid_at: string | null;
@@ -19,6 +21,8 @@ export interface PriceGapAdjustmentsTable {
   weighed_g: number;
   price_fen: number;
   delta_fen: number;
+  /** 'weighing' or 'waiver'. */
+  kind: Generated<string>;
   created_at: string;
 }
 

@@ -73,6 +73,9 @@ export const OPS_ACCESS = {
   '/ops/operator/add': ADMIN,
   '/ops/operator/disable': ADMIN,
   '/ops/audit': ADMIN,
+  '/ops/appeals/list': SERVICE,
+  '/ops/appeal/uphold': SERVICE,
+  '/ops/appeal/waive': SERVICE,
 } as const satisfies Record<string, readonly OperatorRole[]>;
 
 export type OpsPath = keyof typeof OPS_ACCESS;

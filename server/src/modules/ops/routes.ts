@@ -3,6 +3,9 @@ import {
   OPS_COOKIE,
   WORK_ORDER_KINDS,
   WORK_ORDER_STATUS,
+  opsAppealUphold,
+  opsAppealWaive,
+  opsAppeals,
   opsAudit,
   opsCourierMove,
   opsFeedbackList,
@@ -26,16 +29,19 @@ import {
   opsWorkOrderClose,
   opsWorkOrderReply,
   opsWorkOrders,
+  WEIGHING_PICTURE_BASE64_MAX,
 } from '@velmora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { exactFen } from '../../domain/money.js';
 import { STATE_TITLE } from '../../domain/orders/index.js';
 import { richTextSanitiser } from '../../domain/rich-text.js';
 import { nowIso, shanghaiDayStart, shanghaiDate } from '../../domain/time.js';
+import { DiskFileStore, uploadsDir } from '../../gateways/files/disk.js';
 import { OutboxMail, mailOutboxFile } from '../../gateways/mail/outbox.js';
 import { ok } from '../../http/envelope.js';
 import { BusinessError } from '../../http/errors.js';
 import { routeSchema } from '../../http/route-schema.js';
+import { answerAppealAs, listOpenAppeals } from '../appeals/appeals.service.js';
 import { operatorMove } from '../courier/operator-moves.js';
 import { unansweredComplaints } from '../feedback/complaints.queries.js';
 import { answerComplaintAs, closeWorkOrderAs, serviceReplyAs } from '../feedback/operator-desk.js';
@@ -72,6 +78,7 @@ export function opsRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
   const { db } = ctx;
   const mail = new OutboxMail(mailOutboxFile(ctx.settings.dataDir));
   const sanitise = richTextSanitiser(ctx.settings.fileBaseUrl);
+  const pictureFiles = { store: new DiskFileStore(uploadsDir(ctx.settings.dataDir)), fileBaseUrl: ctx.settings.fileBaseUrl };
   const limits = { perName: ctx.settings.opsLoginTriesPerName, perClient: ctx.settings.opsLoginTriesPerClient };
   const secure = ctx.settings.publicUrl.startsWith('https:') ? '; Secure' : '';
   const cookie = (value: string, maxAge: number) => `${OPS_COOKIE}=${value}; Path=/ops; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${secure}`;
@@ -113,9 +120,11 @@ export function opsRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
 
     app.post(opsOrderFind.path, consoleRoute(opsOrderFind), async (request) => ok({ list: (await findOrders(db, request.body.q)).map(orderLine) }));
 
-    app.post(opsCourierMove.path, consoleRoute(opsCourierMove), async (request) => {
-      const { order_id, move, kg, text } = request.body;
-      const message = await operatorMove(db, operatorOf(request).name, move, order_id, { kg, text });
+    // A pickup may carry the scale's picture.
+    app.post(opsCourierMove.path, { ...consoleRoute(opsCourierMove), bodyLimit: WEIGHING_PICTURE_BASE64_MAX + 64 * 1024 }, async (request) => {
+      const { order_id, move, kg, text, size, picture } = request.body;
+      const input = { kg, text, size, picture: picture ? { bytes: Buffer.from(picture, 'base64'), files: pictureFiles } : undefined };
+      const message = await operatorMove(db, operatorOf(request).name, move, order_id, input);
       return ok({ message, order: orderLine(await orderLineById(db, order_id)) }, '操作成功');
     });
 
@@ -222,5 +231,17 @@ export function opsRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
     });
 
     app.post(opsAudit.path, consoleRoute(opsAudit), async (request) => ok({ list: await auditPage(db, request.body.page ?? 1) }));
+
+    app.post(opsAppeals.path, consoleRoute(opsAppeals), async () => ok({ list: await listOpenAppeals(db, ctx.settings.fileBaseUrl) }));
+
+    app.post(opsAppealUphold.path, consoleRoute(opsAppealUphold), async (request) =>
+      ok({ message: await answerAppealAs(db, operatorOf(request).name, request.body.id, { move: 'uphold' }, request.body.text) }, '已答复'),
+    );
+
+    app.post(opsAppealWaive.path, consoleRoute(opsAppealWaive), async (request) => {
+      const fen = exactFen(String(request.body.yuan));
+      if (!(fen > 0)) throw new BusinessError('减免金额应大于0，最多两位小数');
+      return ok({ message: await answerAppealAs(db, operatorOf(request).name, request.body.id, { move: 'waive', fen }, request.body.text) }, '已减免');
+    });
   };
 }

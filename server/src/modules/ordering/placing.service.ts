@@ -9,7 +9,7 @@ import { BusinessError, NotFound } from '../../http/errors.js';
 import { holdCoupon, ownCoupon, useCoupon } from '../coupon/member-coupons.service.js';
 import { couponFault } from '../coupon/usable.js';
 import type { FamilyContext } from '../family.js';
-import { hasUnpaidGap } from '../gaps/gaps.service.js';
+import { gapBarsMailing } from '../gaps/gaps.service.js';
 import { closeExpiredTrades, holdPayer, pay, payDeps, unpaidUntil, type PayDeps } from '../pay/payment.service.js';
 import { once, type RequestKey } from '../pay/request-replies.js';
 import { priceCompany } from '../quotes/quotes.service.js';
@@ -43,7 +43,7 @@ async function orderingMember(db: Kysely<DB>, memberId: number, serviceAccept: b
   const member = await memberForOrder(db, memberId);
   if (!member) throw new NotFound('会员');
   if (!serviceAccept) throw new BusinessError('请勾选服务协议');
-  if (await hasUnpaidGap(db, memberId)) throw new BusinessError(GAP_UNPAID);
+  if (await gapBarsMailing(db, memberId)) throw new BusinessError(GAP_UNPAID);
   return { svip: member.vip_until !== null && member.vip_until > now };
 }
 

@@ -44,3 +44,13 @@ export async function courierRevision(db: Kysely<DB>): Promise<number> {
 export function companyById(db: Kysely<DB>, id: number) {
   return db.selectFrom('courier_companies').select(['id', 'code', 'title', 'logo']).where('id', '=', id).executeTakeFirstOrThrow();
 }
+
+/** Every active company, whether or not it has a price for a zone. */
+export function activeCompanies(db: Kysely<DB>) {
+  return db
+    .selectFrom('courier_companies as c')
+    .select(['c.id', 'c.code', 'c.title', 'c.logo', 'c.describtion', 'c.plat', 'c.recommend', 'c.outage_status'])
+    .where('c.active', '=', 1)
+    .orderBy('c.id')
+    .execute();
+}

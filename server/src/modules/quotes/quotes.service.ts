@@ -1,4 +1,4 @@
-import { ROUTE_END_MISSING, type ExpressQuote } from '@velmora/contract';
+import { ROUTE_END_MISSING, type CourierCompany, type ExpressQuote } from '@velmora/contract';
 import type { Kysely } from 'kysely';
 import { markedCache } from '../../db/marked-cache.js';
 import type { DB } from '../../db/schema.js';
@@ -8,17 +8,19 @@ import {
   priceFor,
   quote,
   routePrices as pricesOf,
+  unavailableCompanies,
   zoneBetween,
   type CompanyPrice,
   type CompanyRates,
   type Place,
+  type UnavailableCompany,
   type PriceBreakdown,
   type Zone,
   type ZoneRate,
 } from '../../domain/pricing/index.js';
 import { isDistrict } from '../../domain/regions.js';
 import { BusinessError } from '../../http/errors.js';
-import { companiesWithZoneRate, companyById, courierRevision } from './quotes.queries.js';
+import { activeCompanies, companiesWithZoneRate, companyById, courierRevision } from './quotes.queries.js';
 
 /** What a price depends on: the two region ids and the weight in kilograms. */
 export interface Route {
@@ -46,20 +48,25 @@ function routeZoneOrRefuse(route: Route): Zone {
 
 const absolute = (path: string, base: string) => (/^https?:\/\//.test(path) ? path : `${base}${path}`);
 
+type CompanyColumns = Omit<CourierCompany, 'outage_status'> & { outage_status: number };
+
+/** A company's row as quotes show it. */
+const companyRecord = (row: CompanyColumns, assetBaseUrl: string): CourierCompany => ({
+  id: row.id,
+  code: row.code,
+  title: row.title,
+  logo: absolute(row.logo, assetBaseUrl),
+  describtion: row.describtion,
+  plat: row.plat,
+  recommend: row.recommend,
+  outage_status: row.outage_status === 1,
+});
+
 /** Active companies with their card for the route's zone; only that zone is read, so only it is loaded. */
 async function readCompanyRates(db: Kysely<DB>, zone: Zone, assetBaseUrl: string): Promise<CompanyRates[]> {
   const rows = await companiesWithZoneRate(db, zone);
   return rows.map((row) => ({
-    company: {
-      id: row.id,
-      code: row.code,
-      title: row.title,
-      logo: absolute(row.logo, assetBaseUrl),
-      describtion: row.describtion,
-      plat: row.plat,
-      recommend: row.recommend,
-      outage_status: row.outage_status === 1,
-    },
+    company: companyRecord(row, assetBaseUrl),
     card: {
       min_kg: row.min_kg,
       max_kg: row.max_kg,
@@ -128,6 +135,18 @@ async function onRoute<T>(db: Kysely<DB>, route: Route, assetBaseUrl: string, pr
 
 /** Every company that serves the route and the weight, in quote order. */
 export const quoteRoute = (db: Kysely<DB>, route: Route, assetBaseUrl: string): Promise<ExpressQuote[]> => onRoute(db, route, assetBaseUrl, quote);
+
+/** The active companies that cannot take the parcel on the route now, each with why. */
+export async function unavailableOnRoute(db: Kysely<DB>, route: Route, assetBaseUrl: string): Promise<UnavailableCompany[]> {
+  const zone = routeZoneOrRefuse(route);
+  const [rates, companies] = await Promise.all([companyRates(db, zone, assetBaseUrl), activeCompanies(db)]);
+  return unavailableCompanies(
+    companies.map((row) => companyRecord(row, assetBaseUrl)),
+    rates,
+    zone,
+    route.weight,
+  );
+}
 
 /** Every company that takes the route and the weight with its price in fen, by the rule single orders are priced by. */
 export const routePrices = (db: Kysely<DB>, route: Route, assetBaseUrl: string): Promise<CompanyPrice[]> => onRoute(db, route, assetBaseUrl, pricesOf);
