@@ -62,4 +62,17 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A LIMIT bound as a parameter makes SQLite prepare its statement again at every run.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='limit'] > :matches(Literal, CallExpression[callee.name='param']).arguments",
+          message: 'Write the row count into the SQL: .limit(rowLimit(n)) from db/paging.ts.',
+        },
+      ],
+    },
+  },
 );

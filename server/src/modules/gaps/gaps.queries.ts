@@ -1,5 +1,5 @@
 import type { ExpressionBuilder, Insertable, Kysely, Selectable } from 'kysely';
-import { countRows } from '../../db/paging.js';
+import { countRows, rowLimit, type RowLimit } from '../../db/paging.js';
 import { preparedQuery, type Param } from '../../db/prepared-query.js';
 import type { DB } from '../../db/schema.js';
 import type { PriceGapPaymentsTable, PriceGapsTable } from './tables.js';
@@ -66,7 +66,7 @@ function listed(db: Kysely<DB>, memberId: number, paid: boolean) {
 export const countGaps = (db: Kysely<DB>, memberId: number, paid: boolean) => countRows(listed(db, memberId, paid));
 
 /** Newest gap first. */
-export function gapPage(db: Kysely<DB>, memberId: number, paid: boolean, limit: number, offset: number) {
+export function gapPage(db: Kysely<DB>, memberId: number, paid: boolean, limit: RowLimit, offset: number) {
   return listed(db, memberId, paid)
     .select(['o.id', 'o.kuaidi_num', 'o.pay_fen', 'o.created_at', 'price_gaps.amount_fen', 'price_gaps.paid_fen'])
     .orderBy('price_gaps.updated_at', 'desc')
@@ -149,7 +149,7 @@ const unpaidPriceGap = preparedQuery((db: Kysely<DB>, param: Param<{ memberId: n
     .select('id')
     .where('member_id', '=', param('memberId'))
     .where((eb) => eb('amount_fen', '>', eb.ref('paid_fen')))
-    .limit(1),
+    .limit(rowLimit(1)),
 );
 
 export async function hasUnpaidPriceGap(db: Kysely<DB>, memberId: number): Promise<boolean> {

@@ -1,4 +1,4 @@
-import type { Kysely, Updateable } from 'kysely';
+import type { Kysely, Transaction, Updateable } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import { transition, type BookedPickup, type OrderMove } from '../../domain/orders/index.js';
 import type { CourierAssignment } from '../../gateways/courier/index.js';
@@ -18,9 +18,9 @@ export async function orderOf(db: Kysely<DB>, id: number): Promise<OrderRow> {
   return order;
 }
 
-/** Moves the order by the state machine's `move`, with what else the move sets. */
-export const moveOrder = (db: Kysely<DB>, id: number, move: OrderMove, now: string, also: Updateable<OrdersTable> = {}) =>
-  applyMove(db, id, transition(move), now, also);
+/** Moves the order by the state machine's `move`, with what else the move sets, in the transaction of what goes with the move. */
+export const moveOrder = (trx: Transaction<DB>, id: number, move: OrderMove, now: string, also: Updateable<OrdersTable> = {}) =>
+  applyMove(trx, id, transition(move), now, also);
 
 /** The courier the company sent to a waiting order that had none. */
 export const assignWaybill = (db: Kysely<DB>, id: number, assignment: CourierAssignment, now: string) => setWhileWaiting(db, id, assignment, now, true);

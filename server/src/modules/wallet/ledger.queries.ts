@@ -1,5 +1,5 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
-import { countRows } from '../../db/paging.js';
+import { countRows, type RowLimit } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
 import type { WalletLedgerTable } from './tables.js';
 
@@ -34,7 +34,7 @@ function rowsOf(db: Kysely<DB>, memberId: number, kind: number | null) {
 export const countLedger = (db: Kysely<DB>, memberId: number, kind: number | null) => countRows(rowsOf(db, memberId, kind));
 
 /** Newest first. */
-export function ledgerPage(db: Kysely<DB>, memberId: number, kind: number | null, limit: number, offset: number): Promise<LedgerRow[]> {
+export function ledgerPage(db: Kysely<DB>, memberId: number, kind: number | null, limit: RowLimit, offset: number): Promise<LedgerRow[]> {
   return rowsOf(db, memberId, kind).selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute();
 }
 
