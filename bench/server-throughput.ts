@@ -4,7 +4,8 @@
 // loaded from other processes over loopback. The CPU is the server's own (user + system, from
 // /proc, its workers included), not wall time.
 //
-// BENCH_WORKERS=n runs Velmora with WORKERS=n. BENCH_PROFILE=quote|profile|parse|orders
+// BENCH_ROUTES=profile,orders measures only those. BENCH_WORKERS=n runs Velmora with WORKERS=n.
+// BENCH_PROFILE=quote|profile|parse|orders
 // instead writes a CPU profile of one route under load and prints where the time went.
 // BENCH_CHECKOUT=<folder> measures the server of another checkout (an earlier commit, say)
 // instead: compiled when its server/dist is built, else from its sources through tsx.
@@ -56,7 +57,10 @@ async function throughputTable(loaders: ReturnType<typeof startLoaders>): Promis
   const velmora = await startVelmora({ nodeArgs: VELMORA, env: { WORKERS: String(WORKERS) } });
   const targets: VelmoraTarget[] = [];
   const missing: VelmoraTarget[] = [];
-  for (const target of VELMORA_TARGETS) ((await built(velmora, target, velmora.token)) ? targets : missing).push(target);
+  const only = process.env.BENCH_ROUTES?.split(',');
+  for (const target of VELMORA_TARGETS.filter((t) => !only || only.includes(t.key))) {
+    ((await built(velmora, target, velmora.token)) ? targets : missing).push(target);
+  }
   for (const target of targets) await target.setUp?.(velmora, velmora.token, velmora.phone);
   // The reference reads the database Velmora made: the same member, session and orders.
   const lean = await startLeanReference(velmora.dataDir);

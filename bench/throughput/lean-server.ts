@@ -116,5 +116,7 @@ app.post('/mail/my-orders', async (request) => {
   };
 });
 
+// Ends by itself when stopped, so a CPU profile of it (--cpu-prof) gets written.
+process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
 await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
 console.error('lean reference listening');

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { Settings } from '../settings.js';
 
 /** JSON, pictures and files are never documents: they may load nothing and run nothing. */
@@ -16,17 +16,13 @@ export function protect(reply: FastifyReply): void {
   reply.header('x-content-type-options', 'nosniff');
   reply.header('referrer-policy', 'strict-origin-when-cross-origin');
   // The app page brings its own policy; a page of this server's own may be framed by it.
-  const document = !reply.hasHeader('content-security-policy') && String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+  if (reply.hasHeader('content-security-policy')) {
+    reply.header('x-frame-options', 'DENY');
+    return;
+  }
+  const document = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
   reply.header('x-frame-options', document ? 'SAMEORIGIN' : 'DENY');
-  if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', document ? DOCUMENT_POLICY : NOTHING_POLICY);
-}
-
-/** Every reply is protected, whichever route or handler sends it; a hook with a callback costs no promise per reply. */
-export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    protect(reply);
-    done(null, payload);
-  });
+  reply.header('content-security-policy', document ? DOCUMENT_POLICY : NOTHING_POLICY);
 }
 
 function originOf(url: string): string | null {
