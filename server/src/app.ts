@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import pino from 'pino';
 import { jsonSchemaTransform, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { AppContext } from './context.js';
@@ -10,7 +10,7 @@ import { registerBodyGuards } from './http/body-guard.js';
 import { registerErrorHandler } from './http/error-handler.js';
 import { replySerializerCompiler } from './http/reply-serializer.js';
 import { registerReplyHook } from './http/reply-hook.js';
-import { registerRequestLog } from './http/request-log.js';
+import { requestLog } from './http/request-log.js';
 import { registerSessionHook } from './http/session.js';
 import { clientErrorHandler, frameworkErrors } from './http/transport-errors.js';
 import { installValidationMessages } from './http/validation.js';
@@ -35,7 +35,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     logger: logStream ? { level: ctx.settings.logLevel, stream: logStream } : false,
     // Fastify's own two lines per request are replaced by the one line of the request log, which
     // names the request itself; so no child logger is made for every request.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: requestLog(logStream, ctx.settings.logLevel),
     childLoggerFactory: (logger) => logger,
     bodyLimit: 1024 * 1024,
     trustProxy: ctx.settings.trustProxy,
@@ -46,7 +46,6 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   app.setSerializerCompiler(replySerializerCompiler);
   registerErrorHandler(app);
   registerBodyGuards(app);
-  if (logStream) registerRequestLog(app, logStream);
   registerReplyHook(app);
 
   await app.register(fastifySwagger, {
