@@ -3,6 +3,12 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const CLIENT_ONLY_IN_API = {
+  group: ['**/utils/http', '**/api/client'],
+  allowTypeImports: true,
+  message: 'Only app/src/api/ calls the HTTP client; call the endpoint through its function in api/<family>.ts.',
+};
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'test-artifacts/**'] },
   js.configs.recommended,
@@ -51,11 +57,24 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          patterns: [CLIENT_ONLY_IN_API],
+        },
+      ],
+    },
+  },
+  {
+    // utils/ stands under the backend calls and the stores; what calls them lives in features/ or composables/.
+    files: ['app/src/utils/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
           patterns: [
+            CLIENT_ONLY_IN_API,
             {
-              group: ['**/utils/http', '**/api/client'],
+              group: ['@/api/*', '@/stores/*', '@/composables/*', '@/components/*', '@/features/*', '@/pages/*', '@/subpackages/*'],
               allowTypeImports: true,
-              message: 'Only app/src/api/ calls the HTTP client; call the endpoint through its function in api/<family>.ts.',
+              message: 'utils/ imports only platform/, other utils/ and the contract; move code that needs this to features/ or composables/.',
             },
           ],
         },

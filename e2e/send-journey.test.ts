@@ -131,6 +131,8 @@ describe('sending a parcel', () => {
     expect(`普通支付:￥${await cashier.locator('.figure').innerText()}`).toBe(normal);
     await cashier.getByRole('button', { name: '确认支付' }).click();
     await page.locator('.pay-success').getByText('支付成功').first().waitFor();
+    // The toast is still there to be read once the next page is up: that page's loading waits for it.
+    await page.locator('.velmora-toast', { hasText: '支付成功' }).waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('.pay-success .courier-title').innerText()).toBe(picked);
     await screenshot(page, '31-pay-success');
     const orderId = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1]).get('order_id'));

@@ -75,11 +75,12 @@ export async function phoneBrowser(): Promise<{ browser: Browser; page: Page }> 
   return { browser, page: await phonePage(browser) };
 }
 
-/** The page as the user sees it: every picture loaded, the loading indicator gone. */
+/** The page as the user sees it: every picture loaded, a message read, the loading indicator that waited for it gone. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, { timeout: 30_000 }).catch((error: Error) => {
     throw new Error(`gave up waiting for the pictures of the screenshot ${name}: ${error.message}`);
   });
+  await page.locator('.velmora-toast').waitFor({ state: 'hidden' });
   await page.locator('.velmora-loading').waitFor({ state: 'hidden' });
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
@@ -110,6 +111,12 @@ export async function signedIn(velmora: Velmora, page: Page, phone: string): Pro
   await post('/app/send-code', { phone, type: 'login' });
   const reply = await post('/app/phone-login', { profile: { phone, code: smsCode(velmora, phone) } });
   const token = reply.data.token as string;
+  await handSession(velmora, page, token);
+  return token;
+}
+
+/** Puts a session into a phone's storage, as the app keeps it after a login, past the guide and the privacy reminder. */
+export async function handSession(velmora: Velmora, page: Page, token: string): Promise<void> {
   await page.goto(`${velmora.url}/#/pages/index/index`);
   await page.evaluate((t) => {
     localStorage.setItem('_userToken', JSON.stringify({ data: t, expire: -1 }));
@@ -118,7 +125,6 @@ export async function signedIn(velmora: Velmora, page: Page, phone: string): Pro
   }, token);
   // Leave, so the next visit starts the app afresh with the session.
   await page.goto('about:blank');
-  return token;
 }
 
 export async function apiPost(velmora: Velmora, path: string, token: string, body: unknown = {}) {

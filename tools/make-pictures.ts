@@ -8,9 +8,11 @@ import { chromium } from 'playwright-core';
 import { batchPictures } from './batch-pictures.js';
 import { documentPictures } from './document-pictures.js';
 import { invoicePictures } from './invoice-pictures.js';
+import { invitePictures } from './invite-pictures.js';
 import { recordPictures } from './record-pictures.js';
 import { sendingPictures } from './sending-pictures.js';
 import { userPictures } from './user-pictures.js';
+import { walletPictures } from './wallet-pictures.js';
 
 const ROOT = join(import.meta.dirname, '..');
 const STATIC = join(ROOT, 'server/assets/static');
@@ -150,9 +152,11 @@ const pictures: Picture[] = [
   ...sendingPictures(STATIC),
   ...documentPictures(STATIC),
   ...userPictures(STATIC),
+  ...walletPictures(STATIC),
   ...recordPictures(STATIC),
   ...batchPictures(STATIC),
   ...invoicePictures(STATIC, MAIN),
+  ...invitePictures(STATIC),
 ];
 
 const browser = await chromium.launch({ executablePath: execSync('command -v chromium').toString().trim() });

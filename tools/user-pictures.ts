@@ -5,7 +5,7 @@ import type { SendingPicture } from './sending-pictures.js';
 
 const RED = '#ff203d';
 
-const svg = (w: number, h: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+export const svg = (w: number, h: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
 /** A round quick-entry tile: a soft disc in the entry's colour with its line drawing. */
 function tile(colour: string, soft: string, body: string): string {
@@ -18,7 +18,7 @@ function tile(colour: string, soft: string, body: string): string {
 }
 
 /** An empty list: a sheet with a few lines and a mark in the corner. */
-function emptyList(mark: string): string {
+export function emptyList(mark: string): string {
   return svg(
     360,
     360,

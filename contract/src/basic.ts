@@ -203,6 +203,12 @@ export const memberProfileRecord = z.object({
   tips: z.string(),
   tips_array: z.array(z.string()),
   banners: z.array(banner),
+  /** The referral cash in yuan, and the public id an invitation names. */
+  account: z.object({ total_income: z.string(), balance: z.string(), total_withdraw: z.string(), unique_id: z.string() }),
+  /** The real-name check is passed. */
+  is_card: z.boolean(),
+  /** The consultation QR code of the referral introduction: customer service's chat, as a PNG data address. */
+  service_client: z.object({ qrcode: z.string() }),
 });
 export type MemberProfile = z.infer<typeof memberProfileRecord>;
 
@@ -232,4 +238,16 @@ export const loadMessageTemplates = endpoint({
   path: '/basic/load-message-templates',
   summary: 'Notification templates the member is asked to accept before ordering',
   reply: z.array(z.object({ template_id: z.string() })),
+});
+
+/** A question of the help centre and its answer. */
+export const helpEntry = z.object({ id: z.number(), title: z.string(), description: z.string() });
+export type HelpEntry = z.infer<typeof helpEntry>;
+
+export const loadHelpList = endpoint({
+  method: 'GET',
+  path: '/basic/load-help-list',
+  summary: "The help centre's questions and answers, in the operator's order, a page at a time",
+  query: z.object(pageRequest),
+  reply: pageOf(helpEntry),
 });

@@ -75,3 +75,13 @@ export const shareUserReceive = endpoint({
   body: z.object({ order_id: positiveInt('订单不存在') }),
   reply: z.object({ coupon: couponRecord }),
 });
+
+export const exchangeCoupon = endpoint({
+  method: 'POST',
+  path: '/coupon/exchange-coupon',
+  summary: "Redeem an operator's code for its coupon: once per member, while the code has redemptions left and is in date",
+  body: z.object({
+    coupon_code: z.string({ error: '请输入兑换码' }).trim().min(1, { error: '请输入兑换码' }).max(64, { error: '兑换码不存在，请检查后重新输入' }),
+  }),
+  reply: z.object({ coupon: couponRecord }),
+});

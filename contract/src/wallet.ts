@@ -1,10 +1,8 @@
 import { z } from 'zod';
 import { endpoint } from './endpoint.js';
+import { toFen } from './money.js';
 import { pageRequest } from './paging.js';
-
-/** The `type` of a ledger request: the latest entries, or one tab of the bill detail. */
-export const WALLET_RECORD_KIND = { latest: -1, all: 0, credits: 1, cashOuts: 2, spending: 3 } as const;
-export type WalletRecordKind = (typeof WALLET_RECORD_KIND)[keyof typeof WALLET_RECORD_KIND];
+import { WALLET_RECORD_KIND, type WalletRecordKind } from './wallet-kinds.js';
 
 /** One movement of the balance; amounts in yuan, two decimals. */
 export const walletRecord = z.object({
@@ -47,4 +45,29 @@ export const loadMonthRecord = endpoint({
       data: z.union([z.array(walletRecord), z.array(walletMonthGroup)]),
     }),
   }),
+});
+
+/** A recharge option; recharging itself is retired, so nothing is ever paid for one. */
+export const walletOption = z.object({ pay_money: z.string(), received_money: z.string() });
+export type WalletOption = z.infer<typeof walletOption>;
+
+export const configList = endpoint({
+  method: 'POST',
+  path: '/wallet/config-list',
+  summary: 'The recharge options the retired recharge page shows',
+  reply: z.object({ wallet_config: z.array(walletOption) }),
+});
+
+const badMoney = '退款金额有误';
+
+export const applyWithdraw = endpoint({
+  method: 'POST',
+  path: '/wallet/apply-withdraw',
+  summary:
+    "Refund the caller's whole balance: the server's own, whatever `money` says; refused while an order is under way or a price gap is unpaid",
+  body: z.object({
+    /** The balance the page shows; the refund is always the whole balance the server holds. */
+    money: z.union([z.string(), z.number()], { error: badMoney }).refine((m) => toFen(m) >= 0, { error: badMoney }),
+  }),
+  reply: z.object({ money: z.string() }),
 });

@@ -32,6 +32,8 @@ export interface Settings extends DeploymentConfig {
   loginTriesPerClient: number;
   /** Statistics and advertising reports a member may store per day, of each kind. */
   statsDailyCap: number;
+  /** Tries of redeem codes a member may make in each hour, right or wrong. */
+  redeemTriesPerMember: number;
   /** Newest published app version for the update offer; "" offers nothing. */
   appLatestVersion: string;
   appDownloadUrl: string;
@@ -127,6 +129,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loginTriesPerPhone: int(env.LOGIN_TRIES_PER_PHONE, 10),
     loginTriesPerClient: int(env.LOGIN_TRIES_PER_CLIENT, 60),
     statsDailyCap: int(env.STATS_DAILY_CAP, 500),
+    redeemTriesPerMember: int(env.REDEEM_TRIES_PER_MEMBER, 10),
     appLatestVersion: env.APP_LATEST_VERSION ?? '',
     appDownloadUrl: env.APP_DOWNLOAD_URL || `${publicUrl}/`,
     customerServiceCorpId: env.CS_CORP_ID || 'ww-velmora-service',

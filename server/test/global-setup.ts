@@ -6,6 +6,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** The database of this run on TEST_DATABASE_URL's server; "" without one. */
     runDatabaseUrl: string;
+    /** Every server test file, sorted, whichever of them this run runs: a file's place is its block of phone numbers (phones.ts). */
+    testFiles: string[];
   }
 }
 
@@ -26,6 +28,7 @@ async function admin<T>(url: string, work: (client: pg.Client) => Promise<T>): P
  * (other checkouts) drop theirs in databases of their own.
  */
 export default async function setup(project: TestProject) {
+  project.provide('testFiles', (await project.globTestFiles()).testFiles.sort());
   const url = process.env.TEST_DATABASE_URL;
   if (!url) {
     project.provide('runDatabaseUrl', '');

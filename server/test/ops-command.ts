@@ -8,8 +8,12 @@ const ROOT = resolve(import.meta.dirname, '../..');
 /** Each command is a fresh process that compiles the commands first: seconds apiece on a loaded machine. */
 export const OPS_TEST_TIMEOUT = 60_000;
 
-/** `npm run ops -- <args>` as an operator runs it, against the deployment `env` names; its exit code and output. */
-export async function runOps(env: NodeJS.ProcessEnv, ...args: string[]): Promise<{ code: number; out: string; err: string }> {
+/**
+ * `npm run ops -- <args>` as an operator runs it, on the deployment whose DATA_DIR is `dataDir` (its
+ * SQLite file); its exit code and output.
+ */
+export async function runOps(dataDir: string, ...args: string[]): Promise<{ code: number; out: string; err: string }> {
+  const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' };
   try {
     const { stdout, stderr } = await run(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/cli/ops.ts', ...args], { cwd: ROOT, env });
     return { code: 0, out: stdout, err: stderr };
@@ -17,4 +21,10 @@ export async function runOps(env: NodeJS.ProcessEnv, ...args: string[]): Promise
     const failed = error as { code: number; stdout: string; stderr: string };
     return { code: failed.code, out: failed.stdout, err: failed.stderr };
   }
+}
+
+/** `runOps`, with what the command printed on either stream as one `out`. */
+export async function runOpsOutput(dataDir: string, ...args: string[]): Promise<{ code: number; out: string }> {
+  const { code, out, err } = await runOps(dataDir, ...args);
+  return { code, out: out + err };
 }

@@ -15,6 +15,7 @@ export const smartAddressParse = post<typeof basic.smartAddressParse>('/basic/sm
 
 export const mailBasicData = get<typeof basic.mailBasicData>('/basic/mail-basic-data');
 export const loadPreOrderNotice = get<typeof basic.loadPreOrderNotice>('/basic/load-pre-order-notice');
+export const loadHelpList = get<typeof basic.loadHelpList>('/basic/load-help-list');
 export const loadMessageTemplates = post<typeof basic.loadMessageTemplates>('/basic/load-message-templates');
 
 export const syncUserProfile = post<typeof settings.syncUserProfile>('/basic/sync-user-profile');

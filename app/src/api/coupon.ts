@@ -7,3 +7,4 @@ export const autoReceive = post<typeof coupon.autoReceive>('/coupon/auto-receive
 export const couponList = post<typeof coupon.couponList>('/coupon/coupon-list');
 export const bestCoupon = post<typeof coupon.bestCoupon>('/coupon/best-coupon');
 export const shareUserReceive = postWithMessage<typeof coupon.shareUserReceive>('/coupon/share-user-receive');
+export const exchangeCoupon = post<typeof coupon.exchangeCoupon>('/coupon/exchange-coupon');

@@ -1,3 +1,4 @@
+import type { MemberProfile } from '@velmora/contract';
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import { memberProfile } from '@/api/basic';
@@ -6,7 +7,8 @@ import { storage } from '@/utils/storage';
 
 export const TOKEN_KEY = 'userToken';
 
-export type UserInfo = Record<string, any>;
+/** The member profile as the backend gives it; empty while no one is logged in or it has not come yet. */
+export type UserInfo = Partial<MemberProfile>;
 
 export const useUserStore = defineStore('user', () => {
   const token = ref<string>((storage.get(TOKEN_KEY) as string) || '');
@@ -16,6 +18,16 @@ export const useUserStore = defineStore('user', () => {
 
   function setUserInfo(profile: UserInfo): void {
     userInfo.value = { ...profile };
+  }
+
+  /** The send forms' agreement tick, kept on the in-memory profile; the next profile load restores the server's. */
+  function setOrderAgreement(agreed: boolean): void {
+    userInfo.value.order_user = agreed;
+  }
+
+  /** Lets the member through to sending until the profile comes from the server again (the overweight notice was closed). */
+  function allowMailingForNow(): void {
+    userInfo.value.privileges = { can_mail: true };
   }
 
   async function loadUserInfo() {
@@ -43,5 +55,5 @@ export const useUserStore = defineStore('user', () => {
     userInfo.value = {};
   }
 
-  return { token, userInfo, pid, enterScene, setUserInfo, loadUserInfo, initUser, getUserToken, setUserToken, logout };
+  return { token, userInfo, pid, enterScene, setUserInfo, setOrderAgreement, allowMailingForNow, loadUserInfo, initUser, getUserToken, setUserToken, logout };
 });

@@ -92,3 +92,30 @@ export async function payThroughProvider(payData: PayData | null | undefined): P
   await requestProviderPayment(payData, PAY_PROVIDER);
   return payData;
 }
+
+/** A charge through the app's provider: `order` asks the backend for the trade, which the provider then pays. */
+export const byProvider =
+  (order: () => Promise<PayData | null | undefined>) =>
+  async (): Promise<PayData> =>
+    payThroughProvider(await order());
+
+/**
+ * How every payment ends. Under "支付中...", `charge` pays (`byProvider(…)`, or a call that pays from
+ * the balance); once it went through, the toast "支付成功" and `after` with what it resolved to.
+ * Otherwise "支付取消" or the "支付失败" dialog, and `after` is not called. Resolves true once paid.
+ */
+export async function pay<T>(charge: () => Promise<T>, after: (paid: T) => unknown = () => undefined): Promise<boolean> {
+  prompt.loading('支付中...');
+  let paid: T;
+  try {
+    paid = await charge();
+  } catch (failure) {
+    reportPaymentFailure(failure as PaymentFailure);
+    return false;
+  } finally {
+    prompt.loaded();
+  }
+  void prompt.success('支付成功');
+  await after(paid);
+  return true;
+}

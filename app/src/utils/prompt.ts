@@ -23,10 +23,17 @@ const CONFIRM_DEFAULTS = {
   confirmColor: '#ff203d',
 };
 
-/** The app's one way to talk to the user: one dialog at a time, toasts, one loading indicator. */
+/**
+ * The app's one way to talk to the user: one dialog at a time, toasts, one loading indicator. The
+ * toast layer holds one thing at a time, so a loading indicator asked for while a toast is still to
+ * be read waits until its time is over (and is never shown if its work ends first).
+ */
 export class Prompt {
   isConfirm = false;
   isLoading = false;
+  private readUntil = 0;
+  private indicatorShown = false;
+  private waiting: ReturnType<typeof setTimeout> | undefined;
 
   confirm(options: string | ConfirmOptions): Promise<boolean> {
     if (this.isConfirm) return Promise.reject(new Error('a confirmation dialog is already open'));
@@ -61,20 +68,33 @@ export class Prompt {
   loading(title = '加载中...'): void {
     if (this.isLoading) return;
     this.isLoading = true;
-    try {
-      showLoading({ title, mask: true });
-    } catch {
-      // The indicator is a courtesy; a phone that cannot show it goes on without.
-    }
+    clearTimeout(this.waiting);
+    const toRead = this.readUntil - Date.now();
+    if (toRead > 0) this.waiting = setTimeout(() => this.showIndicator(title), toRead);
+    else this.showIndicator(title);
   }
 
   loaded(): void {
     if (!this.isLoading) return;
     this.isLoading = false;
+    clearTimeout(this.waiting);
+    if (!this.indicatorShown) return;
+    this.indicatorShown = false;
     try {
       hideLoading();
     } catch {
-      // As above.
+      // As below.
+    }
+  }
+
+  private showIndicator(title: string): void {
+    this.waiting = undefined;
+    if (!this.isLoading) return;
+    this.indicatorShown = true;
+    try {
+      showLoading({ title, mask: true });
+    } catch {
+      // The indicator is a courtesy; a phone that cannot show it goes on without.
     }
   }
 
@@ -92,7 +112,9 @@ export class Prompt {
     const merged = { title: '', duration: 1500, mask: true, icon, ...(typeof options === 'string' ? { title: options } : options) };
     this.loaded();
     // A zero duration only means "do not wait"; the toast itself still shows for a moment.
-    showToast({ title: merged.title, duration: merged.duration > 0 ? merged.duration : 1500, mask: merged.mask, icon: merged.icon });
+    const shownFor = merged.duration > 0 ? merged.duration : 1500;
+    this.readUntil = Date.now() + shownFor;
+    showToast({ title: merged.title, duration: shownFor, mask: merged.mask, icon: merged.icon });
     if (merged.duration <= 0) return Promise.resolve();
     return new Promise((resolve) => setTimeout(resolve, merged.duration));
   }

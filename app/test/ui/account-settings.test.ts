@@ -188,7 +188,7 @@ describe('phone change', () => {
     await tapAndWait('.submit', '/app/change-phone');
     expect(h.overlayText()).toContain('该手机号已绑定其他账号');
     expect(card().find('.title').text()).toBe('绑定新手机号');
-    expect(useUserStore().userInfo.app_info.mobile).toBe(current);
+    expect(useUserStore().userInfo.app_info?.mobile).toBe(current);
   });
 });
 

@@ -146,7 +146,7 @@ describe('the default switch', () => {
     await card('甲方').find('.default-switch').trigger('click');
     await h.settle();
     expect(switches()).toEqual([true, false]);
-    expect(user.userInfo.default_address.id).toBe(a);
+    expect(user.userInfo.default_address?.id).toBe(a);
   });
 
   it('stays as it was when the server refuses', async () => {

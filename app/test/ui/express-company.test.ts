@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import ExpressCompany from '@/components/express-company/express-company.vue';
-import type { ExpressQuote } from '@/utils/quotes';
+import type { ExpressQuote } from '@/stores/express';
 import { mountPart, type MountedPart } from '../sending-fixtures';
 
 let m: MountedPart;

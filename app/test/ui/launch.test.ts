@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStorageSync } from '@/platform/storage';
 import { useUserStore } from '@/stores/user';
-import { launch } from '@/utils/launch';
+import { launch } from '@/features/launch/launch';
 import { storage } from '@/utils/storage';
 import { pathsOf, recordRequests, type SentRequest } from '../fetch-log';
 import { loginFreshMember, mountApp, type AppHarness } from '../harness';

@@ -124,7 +124,7 @@ describe('login form', () => {
     const user = useUserStore();
     expect(user.token).not.toBe('');
     expect(storage.get('userToken')).toBe(user.token);
-    expect(user.userInfo.app_info.mobile).toBe(phone);
+    expect(user.userInfo.app_info?.mobile).toBe(phone);
     expect(h.wrapper.find('.home').exists()).toBe(true);
     expect(h.wrapper.find('.tab-bar').classes()).not.toContain('hidden');
     for (const path of ['/basic/member-profile', '/basic/load-all-distinct', '/record/point-event']) {

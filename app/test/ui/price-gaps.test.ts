@@ -4,6 +4,7 @@ import { useUserStore } from '@/stores/user';
 import { globalData } from '@/utils/emitter';
 import { pathsOf, recordRequests } from '../fetch-log';
 import { mountApp, type AppHarness } from '../harness';
+import { leftToRead, watchOverlay } from '../overlay-timeline';
 import { api } from '../address-fixtures';
 import { courier, memberWithBalance, placeOrder } from '../order-fixtures';
 import type { Member } from '../sending-fixtures';
@@ -189,7 +190,11 @@ describe('price-gap details', () => {
     const sent = recordRequests();
     await details().find('.pay').trigger('click');
     await confirmAtCashier();
+    const overlay = watchOverlay(h.overlayText);
     await waitFor(() => details().find('.settled').exists(), 'the gap shown paid');
+    // The details load again at once; their loading indicator must not take the message's place.
+    const shown = await overlay.shownThrough('支付成功');
+    expect(leftToRead(shown), shown.seen).toBe(true);
     expect(pathsOf(sent, '/mail/gap-order-raise-pay').map((r) => r.body)).toEqual([{ ids: [id] }]);
     expect(reloads).toEqual([true]);
     expect(details().find('.settled').text()).toBe(due.replace('需补交运费：', '已补交运费：'));

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { prompt } from '@/utils/prompt';
-import { requestQuotes, type QuoteParty } from '@/utils/quotes';
+import { requestQuotes, type QuoteParty } from '@/features/sending/quotes';
 import { pathsOf, recordRequests } from '../fetch-log';
 import { loginFreshMember, mountApp, type AppHarness } from '../harness';
 

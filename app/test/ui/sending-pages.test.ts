@@ -17,7 +17,7 @@ describe('express-list', () => {
     await h.wrapper.find('.home .row.compare').trigger('click');
     await waitFor(() => h.wrapper.find('.express-list .row').exists(), 'the courier list');
     // Set once the list is open, as a profile whose coupons were handed: the home tab's popups react to it too.
-    useUserStore().setUserInfo({ pay_user: true, new_user_coupon: true, ...(privileges === undefined ? {} : { privileges }) });
+    useUserStore().setUserInfo({ pay_user: true, new_user_coupon: true, ...(privileges === undefined ? {} : { privileges: privileges as { can_mail: boolean } }) });
     await h.settle();
     return h;
   }

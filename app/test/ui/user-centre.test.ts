@@ -94,10 +94,25 @@ describe('member card and entries', () => {
     await waitFor(() => currentPage()?.route === 'subpackages/user/user-set', 'the settings page');
     h.wrapper.find('.nav-back').trigger('click');
     await h.settle();
-    await service('优惠券').trigger('click');
+    for (const [title, route] of [
+      ['优惠券', 'subpackages/user/coupon'],
+      ['帮助中心', 'subpackages/user/help'],
+      ['奖励发放', 'subpackages/invite/cashout'],
+    ]) {
+      await service(title).trigger('click');
+      await waitFor(() => currentPage()?.route === route, `the page of "${title}"`);
+      h.wrapper.find('.nav-back').trigger('click');
+      await h.settle();
+    }
+    await profileChanges({ vip_info: { wallet_info: { balance: '0.01' } } });
+    await page().findAll('.quick-entry').find((e) => e.text() === '我的余额')!.trigger('click');
+    await waitFor(() => currentPage()?.route === 'subpackages/user/cash-out', 'the cash-out page');
+    h.wrapper.find('.nav-back').trigger('click');
+    await h.settle();
+    await page().findAll('.quick-entry').find((e) => e.text() === '福利中心')!.trigger('click');
     await h.settle();
     expect(currentPage()?.route).toBe('pages/user/index');
-    expect(debug).toHaveBeenCalledWith('navigateTo:fail page not found', '/subpackages/user/coupon');
+    expect(debug).toHaveBeenCalledWith('navigateTo:fail page not found', '/subpackages/user/welfare-center');
   });
 
   it('answers "联系客服" with "当前环境不支持" in a browser', async () => {

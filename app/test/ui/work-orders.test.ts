@@ -1,6 +1,6 @@
 import { closeDialog } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentPage } from '@/platform/navigation/stack';
+import { currentPage, navigateTo, switchTab } from '@/platform/navigation/stack';
 import { globalData } from '@/utils/emitter';
 import { prompt } from '@/utils/prompt';
 import { api } from '../address-fixtures';
@@ -8,6 +8,7 @@ import { waitFor } from '../wait-for';
 import { answerTheWorkOrder, orderWithWaybill } from '../customer-service';
 import { pathsOf, recordRequests, type SentRequest } from '../fetch-log';
 import { loginFreshMember, mountApp, type AppHarness } from '../harness';
+import { leftToRead, watchOverlay } from '../overlay-timeline';
 import { pickFiles, picture } from '../pictures';
 
 let h: AppHarness;
@@ -220,6 +221,22 @@ describe('work-order conversation', () => {
     expect(detail().find('textarea').element.value).toBe('');
     expect(detail().findAll('.vlm-upload .thumb')).toHaveLength(0);
     expect(reloads).toHaveLength(1);
+  });
+
+  it('keeps "提交成功" of a reply on screen for its time while the orders tab, told by "reload", loads again', async () => {
+    const workId = await raise();
+    h = await mountApp({ token });
+    await switchTab({ url: '/pages/record/index' });
+    await h.settle();
+    await navigateTo({ url: `/subpackages/user/work-order-detail?work_id=${workId}` });
+    await waitFor(() => detail().exists() && messages().length === 1, 'the conversation');
+    await detail().find('textarea').setValue('还是没收到');
+    const overlay = watchOverlay(h.overlayText);
+    const orderLoads = pathsOf(sent, '/mail/my-orders').length;
+    await detail().find('.submit').trigger('click');
+    const shown = await overlay.shownThrough('提交成功');
+    expect(leftToRead(shown), shown.seen).toBe(true);
+    expect(pathsOf(sent, '/mail/my-orders').length).toBeGreaterThan(orderLoads);
   });
 
   it('leaves another member\'s work order closed and the reply form usable', async () => {

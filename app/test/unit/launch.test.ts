@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { RegionNode } from '@velmora/contract';
 import { linkHotCities } from '@/stores/area';
-import { inviterFrom } from '@/utils/launch';
-import { offersUpdate } from '@/utils/version-check';
+import { inviterFrom } from '@/features/launch/launch';
+import { offersUpdate } from '@/features/launch/version-check';
 
 describe('inviter id of a launch', () => {
   it.each([

@@ -1,6 +1,20 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PaymentRequest, PaymentResult } from '@/platform/payment';
-import { paymentBridge, type PaymentServices } from '@/utils/payment';
+import { pay, paymentBridge, type PaymentServices } from '@/utils/payment';
+
+const ui = vi.hoisted(() => ({ shown: [] as string[] }));
+vi.mock('@/platform/ui', () => ({
+  showModal: async (options: { title: string; content: string }) => {
+    ui.shown.push(`dialog ${options.title}: ${options.content}`);
+    return { confirm: true, cancel: false };
+  },
+  showToast: (options: { title: string; icon: string }) => ui.shown.push(`${options.icon} ${options.title}`),
+  showLoading: ({ title }: { title: string }) => ui.shown.push(`loading ${title}`),
+  hideLoading: () => ui.shown.push('loaded'),
+}));
+beforeEach(() => {
+  ui.shown = [];
+});
 
 const raw = (resultStatus: string, memo = ''): PaymentResult => ({ errMsg: 'requestPayment:ok', rawdata: JSON.stringify({ resultStatus, memo }) });
 
@@ -61,5 +75,35 @@ describe('the payment bridge', () => {
     const error = { errMsg: 'getProvider:fail no service' };
     const pay = paymentBridge({ getProvider: () => Promise.reject(error), requestPayment: vi.fn() });
     await expect(pay(PAY_DATA, 'alipay')).rejects.toBe(error);
+  });
+});
+
+describe('the ending of every payment', () => {
+  // Each case a minute after the one before: no toast of an earlier case is still to be read.
+  let clock = Date.now();
+  beforeEach(() => {
+    vi.useFakeTimers({ now: (clock += 60_000) });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a cancel says "支付取消"', { errMsg: 'cancel' }, ['loading 支付中...', 'loaded', 'none 支付取消']],
+    ['a failure shows its message in "支付失败"', { message: '订单已超时关闭，请重新下单' }, ['loading 支付中...', 'dialog 支付失败: 订单已超时关闭，请重新下单', 'loaded']],
+    ['a failure without a message shows its errMsg', { errMsg: 'requestPayment:fail' }, ['loading 支付中...', 'dialog 支付失败: requestPayment:fail', 'loaded']],
+  ])('%s, and nothing comes after', async (_case, failure, shown) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const after = vi.fn();
+    await expect(pay(() => Promise.reject(failure), after)).resolves.toBe(false);
+    expect(ui.shown).toEqual(shown);
+    expect(after).not.toHaveBeenCalled();
+  });
+
+  it('pays under "支付中...", then says "支付成功" and runs what comes after with what the charge gave', async () => {
+    const after = vi.fn();
+    await expect(pay(async () => ({ order_id: 7 }), after)).resolves.toBe(true);
+    expect(ui.shown).toEqual(['loading 支付中...', 'loaded', 'success 支付成功']);
+    expect(after).toHaveBeenCalledWith({ order_id: 7 });
   });
 });

@@ -103,6 +103,42 @@ describe('Prompt toasts and loading', () => {
   });
 });
 
+describe('a message to read and the loading indicator that follows it', () => {
+  it('keeps the message for its time: the indicator asked for meanwhile shows once it is over', async () => {
+    vi.useFakeTimers();
+    const p = new Prompt();
+    void p.success('支付成功');
+    await vi.advanceTimersByTimeAsync(40);
+    p.loading();
+    expect(ui.loading).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1459);
+    expect(ui.loading).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ui.loading).toEqual(['加载中...']);
+    p.loaded();
+    expect(ui.hidden).toBe(1);
+    vi.useRealTimers();
+  });
+
+  it('never shows an indicator whose work ended while the message was on, and leaves the message alone', async () => {
+    vi.useFakeTimers();
+    const p = new Prompt();
+    void p.toast({ title: '提交成功', duration: 2000 });
+    await p.withLoading(async () => 'detail');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ui.loading).toEqual([]);
+    // Hiding the indicator closes whatever the toast layer shows: the message must not be closed so.
+    expect(ui.hidden).toBe(0);
+    vi.useRealTimers();
+  });
+
+  it('shows the indicator at once when no message is on', () => {
+    const p = new Prompt();
+    p.loading('提交中...');
+    expect(ui.loading).toEqual(['提交中...']);
+  });
+});
+
 describe('Prompt.withLoading', () => {
   it('shows the indicator while the work runs and hands its result back once the indicator is hidden', async () => {
     const p = new Prompt();

@@ -3,6 +3,7 @@ import { openDatabase } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { seedReferenceData } from '../db/reference-data.js';
 import type { DB } from '../db/schema.js';
+import { BusinessError } from '../http/errors.js';
 import { loadSettings } from '../settings.js';
 
 /** One operator command: how it is called, and what it does with the words after its name; it answers an exit code. */
@@ -32,4 +33,16 @@ export async function withDatabase(work: (db: Kysely<DB>) => Promise<number>): P
 export function usage(text: string): number {
   console.error(`usage: npm run ops -- ${text}`);
   return 2;
+}
+
+/** Runs a change and prints what it did; a refusal is printed as its message. */
+export async function refusable(work: () => Promise<string>): Promise<number> {
+  try {
+    console.log(await work());
+    return 0;
+  } catch (error) {
+    if (!(error instanceof BusinessError)) throw error;
+    console.error(error.message);
+    return 1;
+  }
 }

@@ -1,3 +1,4 @@
+import type { AccountTables } from '../modules/account/tables.js';
 import type { AccountSettingsTables } from '../modules/account-settings/tables.js';
 import type { AppTables } from '../modules/app/tables.js';
 import type { BasicTables } from '../modules/basic/tables.js';
@@ -39,4 +40,5 @@ export interface DB
     WalletTables,
     AccountSettingsTables,
     FeedbackTables,
-    InvoiceTables {}
+    InvoiceTables,
+    AccountTables {}

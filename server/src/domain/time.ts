@@ -25,3 +25,11 @@ export function shanghaiDate(iso: string): string {
 export function shanghaiDayStart(iso: string): string {
   return new Date(serviceDayStart(Date.parse(iso))).toISOString();
 }
+
+/** The UTC moment at which the Shanghai week of `iso` began, on Monday. */
+export function shanghaiWeekStart(iso: string): string {
+  const dayStart = Date.parse(shanghaiDayStart(iso));
+  // Sunday is 0; the week starts on the Monday before it.
+  const weekday = new Date(dayStart + 8 * 3600 * 1000).getUTCDay();
+  return new Date(dayStart - ((weekday + 6) % 7) * 86400 * 1000).toISOString();
+}

@@ -1,3 +1,4 @@
+import { accountFamily } from './account/family.js';
 import { accountSettingsFamily } from './account-settings/family.js';
 import { appFamily } from './app/family.js';
 import { basicFamily } from './basic/family.js';
@@ -42,4 +43,5 @@ export const FAMILIES: readonly Family[] = [
   accountSettingsFamily,
   feedbackFamily,
   invoiceFamily,
+  accountFamily,
 ];

@@ -1,21 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { snapshot } from '../db-snapshot.js';
 import { batchRequest, RECEIVERS } from '../fixtures/batch.js';
-import { memberIdOf, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
-import { startTestServer } from '../harness.js';
+import { 杭州西湖 } from '../fixtures/districts.js';
+import { orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
+import { testServer } from '../harness.js';
 import { routesOf, type JsonSchema, type RouteSpec } from '../hostile-requests.js';
-import { uploadPicture } from '../member-helpers.js';
+import { uploadPicture } from '../uploads.js';
 import { deliveredOrder, invoiceProfile, mailboxOf } from '../fixtures/invoices.js';
 import { acceptApplication, issueApplication } from '../../src/modules/invoice/desk.service.js';
 import { simulatedCouriers } from '../../src/gateways/courier/index.js';
 import { assignCourier, pickUp } from '../../src/modules/courier/courier.service.js';
 
 // A new owner logs in for each case, every one from the test's one client address.
-const s = await startTestServer({ SMS_DAILY_CAP_CLIENT: '500', LOGIN_TRIES_PER_CLIENT: '500' });
-const routes = routesOf((await s.app.inject({ method: 'GET', url: '/openapi.json' })).json());
-afterAll(() => s.close());
+const s = testServer({ env: { SMS_DAILY_CAP_CLIENT: '500', LOGIN_TRIES_PER_CLIENT: '500' }, members: 1 });
+const [intruder] = s.members;
+const routes = async () => routesOf((await s.app.inject({ method: 'GET', url: '/openapi.json' })).json());
 
-const ADDRESS = { real_name: '张三', mobile: '13800138000', domain_id: 330106, detail_address: '文三路90号', is_default: true };
+const ADDRESS = { real_name: '张三', mobile: '13800138000', domain_id: 杭州西湖, detail_address: '文三路90号', is_default: true };
 
 /** The first member's records, made through the API as that member would make them. */
 function recordsOf(token: string) {
@@ -90,8 +91,9 @@ let sender: string | undefined;
 /** A member who sends parcels and shares them. */
 async function sharer(): Promise<string> {
   if (!sender) {
-    sender = await s.login('13800000077');
-    await setBalance(s, await memberIdOf(s, '13800000077'), 1_000_000);
+    const member = await s.newMember();
+    await setBalance(s, member.id, 1_000_000);
+    sender = member.token;
   }
   return sender;
 }
@@ -99,7 +101,7 @@ async function sharer(): Promise<string> {
 let courier: number | undefined;
 /** A courier that serves the fixture's route. */
 async function companyId(): Promise<number> {
-  courier ??= (await quoteOf(s, await s.login('13800000009'), 'yuantong')).company.id;
+  courier ??= (await quoteOf(s, intruder.token, 'yuantong')).company.id;
   return courier;
 }
 
@@ -172,7 +174,7 @@ const ACCESS: [route: string, field: string, ask: (own: Records) => Promise<Ask>
   ['POST /feedback/query-workreply', 'work_id', async (own) => ({ body: { work_id: await own.workOrder(), content: '请尽快处理' } })],
 ];
 
-/** Routes with id fields that name no member's record, and what those ids are. */
+/** Routes with id or code fields that name no member's record, and what those ids are. */
 const NOT_MEMBER_RECORDS: Record<string, string> = {
   'POST /app/phone-login': "device_id is the phone's own name, pid the inviter's public number",
   'POST /mail/calculate-goods-price': 'sender_id and receiver_id are regions of the shared region tree',
@@ -183,9 +185,11 @@ const NOT_MEMBER_RECORDS: Record<string, string> = {
   'POST /batch-mail/create-balance-order': 'company_id names a courier, sender_id and receiver_id regions; its other ids are in ACCESS',
   'POST /batch-mail/save-address': 'domain_id is a region of the shared region tree',
   'POST /redbook/add-report': 'click_id is the advertising network’s own',
+  'POST /coupon/exchange-coupon': "coupon_code names an operator's redeem code, open to every member up to its places, once each",
 };
 
-const ID_FIELD = /^(id|ids|.+_ids?)$/;
+/** Fields that name a record: ids, and codes that stand for one. */
+const ID_FIELD = /^(id|ids|.+_ids?|.+_code)$/;
 
 function idFields(schema: JsonSchema | undefined, depth = 0): string[] {
   if (!schema || depth > 5) return [];
@@ -221,37 +225,26 @@ async function send(route: string, ask: Ask, token: string) {
 }
 
 describe('the table of id-taking routes', () => {
-  it('names every route whose request carries an id', () => {
+  it('names every route whose request carries an id', async () => {
     const listed = new Set([...ACCESS.map(([route]) => route), ...Object.keys(NOT_MEMBER_RECORDS)]);
-    const missing = routes.filter(takesAnId).map(nameOf).filter((r) => !listed.has(r));
+    const missing = (await routes()).filter(takesAnId).map(nameOf).filter((r) => !listed.has(r));
     expect(missing).toEqual([]);
   });
 
-  it('names only routes that exist', () => {
-    const known = new Set(routes.map(nameOf));
+  it('names only routes that exist', async () => {
+    const known = new Set((await routes()).map(nameOf));
     expect([...ACCESS.map(([route]) => route), ...Object.keys(NOT_MEMBER_RECORDS)].filter((r) => !known.has(r))).toEqual([]);
   });
 });
 
 describe("another member's record", () => {
-  let owner: string;
-  let owners = 0;
-  let intruder: string;
-  beforeAll(async () => {
-    intruder = await s.login('13800000002');
-  });
-  /** A member of its own for each case, new-user coupons still to be had and money to pay with. */
-  async function newOwner(): Promise<string> {
-    const phone = `1380001${String(owners++).padStart(4, '0')}`;
-    owner = await s.login(phone);
-    await setBalance(s, await memberIdOf(s, phone), 100_000);
-    return owner;
-  }
-
   it.each(ACCESS)('%s naming it in %s answers "not found" and changes nothing', async (route, _field, make) => {
-    const ask = await make(recordsOf(await newOwner()));
+    // An owner of its own for each case, new-user coupons still to be had and money to pay with.
+    const { token: owner, id } = await s.newMember();
+    await setBalance(s, id, 100_000);
+    const ask = await make(recordsOf(owner));
     const before = await snapshot(s.conn);
-    const reply = await send(route, ask, intruder);
+    const reply = await send(route, ask, intruder.token);
     expect(reply).toMatchObject({ code: 0, msg: expect.stringMatching(/不存在$|^未找到/) });
     expect(await snapshot(s.conn)).toEqual(before);
     // The same request from the owner goes through: the refusal was about whose record it is.

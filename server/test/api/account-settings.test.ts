@@ -1,37 +1,34 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BALANCE_LEFT } from '../../src/modules/account-settings/account-deletion.service.js';
-import { PHONE_CHANGE_REFUSALS } from '../../src/modules/account-settings/phone-change.service.js';
-import { ORDERS_UNDER_WAY } from '../../src/modules/ordering/account-deletion.service.js';
+import { describe, expect, it } from 'vitest';
+import { 北京东城 } from '../fixtures/districts.js';
 import { orderProfile, quoteOf } from '../fixtures/orders.js';
-import { startTestServer, type TestServer } from '../harness.js';
-import { activeMemberOf, freshCode, freshLogin, uploadPicture } from '../member-helpers.js';
+import { newPhone, testServer } from '../harness.js';
+import { uploadPicture } from '../uploads.js';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer({ SMS_DAILY_CAP_PHONE: '1000', SMS_DAILY_CAP_CLIENT: '1000' });
-});
-afterAll(async () => {
-  await s.close();
-});
+const NOT_VERIFIED = '请先验证当前手机号（验证后10分钟内有效）';
+const TAKEN = '该手机号已绑定其他账号';
+const WRONG_CODE = '验证码错误或已过期';
+const UNDER_WAY = '您还有进行中的订单或未支付的补差价，请完成后再注销账户';
 
-let nextPhone = 13700000000;
-/** A number nobody has used in this file yet. */
-const newPhone = () => String(nextPhone++);
+const s = testServer({ env: { SMS_DAILY_CAP_PHONE: '1000', SMS_DAILY_CAP_CLIENT: '1000' } });
 
 const profile = async (token: string) => s.post('/basic/member-profile', undefined, token);
+
+/** The active member holding a phone, or undefined. */
+const activeMemberOf = (phone: string) =>
+  s.conn.db.selectFrom('members').selectAll().where('phone', '=', phone).where('deleted_at', 'is', null).executeTakeFirst();
 
 /** A logged-in member whose current number is verified for a change. */
 async function verifiedMember() {
   const phone = newPhone();
-  const token = await freshLogin(s, phone);
-  const verified = await s.post('/app/verify-code', { code: await freshCode(s, phone, 'change') }, token);
+  const token = await s.login(phone);
+  const verified = await s.post('/app/verify-code', { code: await s.sendCode(phone, 'change') }, token);
   expect(verified.code).toBe(1);
   return { phone, token };
 }
 
 describe('sync-user-profile', () => {
   it('saves an uploaded avatar and the nickname as typed, which the profile then carries', async () => {
-    const token = await freshLogin(s, newPhone());
+    const token = await s.login(newPhone());
     const picture = await uploadPicture(s, token);
     const nickname = '<b>小鱼</b> & "友"';
 
@@ -42,9 +39,9 @@ describe('sync-user-profile', () => {
   });
 
   it('refuses what the popup would not send, and a picture that is not the caller’s own upload', async () => {
-    const token = await freshLogin(s, newPhone());
+    const token = await s.login(newPhone());
     const own = await uploadPicture(s, token);
-    const othersPicture = await uploadPicture(s, await freshLogin(s, newPhone()));
+    const othersPicture = await uploadPicture(s, await s.login(newPhone()));
     const before = (await profile(token)).data;
     const cases: [unknown, string][] = [
       [{}, '请填写头像和昵称'],
@@ -68,53 +65,53 @@ describe('sync-user-profile', () => {
 describe('phone change', () => {
   it('moves the account to the new number: this session stays, the others end, the new number logs in to it', async () => {
     const { phone, token } = await verifiedMember();
-    const otherSession = await freshLogin(s, phone);
+    const otherSession = await s.login(phone);
     const { unique_id } = (await profile(token)).data;
     const target = newPhone();
 
-    const reply = await s.post('/app/change-phone', { phone: target, code: await freshCode(s, target, 'change') }, token);
+    const reply = await s.post('/app/change-phone', { phone: target, code: await s.sendCode(target, 'change') }, token);
 
     expect(reply).toMatchObject({ code: 1, msg: '绑定成功' });
     expect((await profile(token)).data).toMatchObject({ unique_id, app_info: { mobile: target } });
     expect((await profile(otherSession)).code).toBe(600);
-    expect((await profile(await freshLogin(s, target))).data.unique_id).toBe(unique_id);
+    expect((await profile(await s.login(target))).data.unique_id).toBe(unique_id);
     // The old number is free: logging in with it makes a new member.
-    expect((await profile(await freshLogin(s, phone))).data.unique_id).not.toBe(unique_id);
+    expect((await profile(await s.login(phone))).data.unique_id).not.toBe(unique_id);
   });
 
   it('verifies only a "change" code of the caller’s own current number', async () => {
     const phone = newPhone();
-    const token = await freshLogin(s, phone);
+    const token = await s.login(phone);
     const someoneElse = newPhone();
-    await freshLogin(s, someoneElse);
+    await s.login(someoneElse);
     const cases: [string, string][] = [
-      ['login code of the current number', await freshCode(s, phone, 'login')],
-      ['change code of another number', await freshCode(s, someoneElse, 'change')],
+      ['login code of the current number', await s.sendCode(phone, 'login')],
+      ['change code of another number', await s.sendCode(someoneElse, 'change')],
     ];
     for (const [what, code] of cases) {
-      expect(await s.post('/app/verify-code', { code }, token), what).toMatchObject({ code: 0, msg: '验证码错误或已过期' });
+      expect(await s.post('/app/verify-code', { code }, token), what).toMatchObject({ code: 0, msg: WRONG_CODE });
     }
     expect(await s.post('/app/verify-code', { code: '12ab56' }, token)).toMatchObject({ code: 0, msg: '请输入正确的验证码' });
     expect(await s.post('/app/verify-code', { code: '123456' })).toMatchObject({ code: 600 });
     // Nothing was verified, so nothing can be bound.
     const target = newPhone();
-    expect(await s.post('/app/change-phone', { phone: target, code: await freshCode(s, target, 'change') }, token)).toMatchObject({
+    expect(await s.post('/app/change-phone', { phone: target, code: await s.sendCode(target, 'change') }, token)).toMatchObject({
       code: 0,
-      msg: PHONE_CHANGE_REFUSALS.notVerified,
+      msg: NOT_VERIFIED,
     });
   });
 
   it('refuses a bind without a live verification, to the same or a held number, or with a wrong code, and changes nothing', async () => {
     const { phone, token } = await verifiedMember();
     const held = newPhone();
-    await freshLogin(s, held);
+    await s.login(held);
     const target = newPhone();
     const before = (await profile(token)).data;
 
     const cases: [string, () => Promise<object>, string][] = [
-      ['the current number', async () => ({ phone, code: await freshCode(s, phone, 'change') }), PHONE_CHANGE_REFUSALS.samePhone],
-      ['a number another member holds', async () => ({ phone: held, code: await freshCode(s, held, 'change') }), PHONE_CHANGE_REFUSALS.taken],
-      ['a login code of the new number', async () => ({ phone: target, code: await freshCode(s, target, 'login') }), '验证码错误或已过期'],
+      ['the current number', async () => ({ phone, code: await s.sendCode(phone, 'change') }), '新手机号不能与当前手机号相同'],
+      ['a number another member holds', async () => ({ phone: held, code: await s.sendCode(held, 'change') }), TAKEN],
+      ['a login code of the new number', async () => ({ phone: target, code: await s.sendCode(target, 'login') }), WRONG_CODE],
       ['a malformed number', async () => ({ phone: '12345678901', code: '123456' }), '请输入正确的手机号'],
     ];
     for (const [what, body, msg] of cases) {
@@ -124,9 +121,9 @@ describe('phone change', () => {
 
     // The verification survived the refusals, until it runs out after ten minutes.
     await s.conn.db.updateTable('phone_change_grants').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
-    expect(await s.post('/app/change-phone', { phone: target, code: await freshCode(s, target, 'change') }, token)).toMatchObject({
+    expect(await s.post('/app/change-phone', { phone: target, code: await s.sendCode(target, 'change') }, token)).toMatchObject({
       code: 0,
-      msg: PHONE_CHANGE_REFUSALS.notVerified,
+      msg: NOT_VERIFIED,
     });
     expect((await profile(token)).data).toEqual(before);
   });
@@ -138,11 +135,11 @@ describe('phone change', () => {
     expect(Date.parse(grant.expires_at) - Date.parse(grant.created_at)).toBe(10 * 60 * 1000);
 
     const first = newPhone();
-    expect((await s.post('/app/change-phone', { phone: first, code: await freshCode(s, first, 'change') }, token)).code).toBe(1);
+    expect((await s.post('/app/change-phone', { phone: first, code: await s.sendCode(first, 'change') }, token)).code).toBe(1);
     const second = newPhone();
-    expect(await s.post('/app/change-phone', { phone: second, code: await freshCode(s, second, 'change') }, token)).toMatchObject({
+    expect(await s.post('/app/change-phone', { phone: second, code: await s.sendCode(second, 'change') }, token)).toMatchObject({
       code: 0,
-      msg: PHONE_CHANGE_REFUSALS.notVerified,
+      msg: NOT_VERIFIED,
     });
     expect((await profile(token)).data.app_info.mobile).toBe(first);
   });
@@ -151,7 +148,7 @@ describe('phone change', () => {
     const a = await verifiedMember();
     const b = await verifiedMember();
     const target = newPhone();
-    const code = await freshCode(s, target, 'change');
+    const code = await s.sendCode(target, 'change');
 
     const replies = await Promise.all([a, b].map((m) => s.post('/app/change-phone', { phone: target, code }, m.token)));
 
@@ -164,8 +161,8 @@ describe('phone change', () => {
     for (let round = 0; round < 5; round++) {
       const member = await verifiedMember();
       const target = newPhone();
-      const changeCode = await freshCode(s, target, 'change');
-      const loginCode = await freshCode(s, target, 'login');
+      const changeCode = await s.sendCode(target, 'change');
+      const loginCode = await s.sendCode(target, 'login');
 
       const [change, login] = await Promise.all([
         s.post('/app/change-phone', { phone: target, code: changeCode }, member.token),
@@ -179,7 +176,7 @@ describe('phone change', () => {
       // Whoever won, the login reached the member that now holds the number.
       expect((await profile(login.data.token)).data.id).toBe(holders[0]!.id);
       if (change.code === 1) expect((await profile(member.token)).data.app_info.mobile).toBe(target);
-      else expect(change.msg).toBe(PHONE_CHANGE_REFUSALS.taken);
+      else expect(change.msg).toBe(TAKEN);
     }
   });
 });
@@ -187,14 +184,14 @@ describe('phone change', () => {
 describe('cancel-account', () => {
   it('ends every session, wipes the member’s personal data and frees the number for a new account', async () => {
     const phone = newPhone();
-    const token = await freshLogin(s, phone);
-    const second = await freshLogin(s, phone);
+    const token = await s.login(phone);
+    const second = await s.login(phone);
     const before = (await profile(token)).data;
     const picture = await uploadPicture(s, token);
     await s.post('/basic/sync-user-profile', { profile: { avatar: picture.file_path, nickname: '小鱼' } }, token);
-    await s.post('/basic/add-to-address-book', { address: { real_name: '张三', mobile: '13812345678', domain_id: 110101, detail_address: '长安街1号' } }, token);
+    await s.post('/basic/add-to-address-book', { address: { real_name: '张三', mobile: '13812345678', domain_id: 北京东城, detail_address: '长安街1号' } }, token);
 
-    const reply = await s.post('/app/cancel-account', { code: await freshCode(s, phone, 'cancel') }, token);
+    const reply = await s.post('/app/cancel-account', { code: await s.sendCode(phone, 'cancel') }, token);
 
     expect(reply).toMatchObject({ code: 1 });
     for (const t of [token, second]) expect((await profile(t)).code).toBe(600);
@@ -205,7 +202,7 @@ describe('cancel-account', () => {
     expect(sessions.every((x) => x.revoked_at !== null)).toBe(true);
     expect(await s.conn.db.selectFrom('addresses').select('id').where('member_id', '=', before.id).execute()).toEqual([]);
 
-    const again = await freshLogin(s, phone);
+    const again = await s.login(phone);
     const fresh = (await profile(again)).data;
     expect(fresh.unique_id).not.toBe(before.unique_id);
     expect(fresh).toMatchObject({ nickname: '', avatar: '', default_address: null });
@@ -213,19 +210,19 @@ describe('cancel-account', () => {
 
   it('refuses a wrong code, a code of another purpose and an account holding a balance, keeping the account', async () => {
     const phone = newPhone();
-    const token = await freshLogin(s, phone);
+    const token = await s.login(phone);
     const cases: [string, string, string][] = [
-      ['a change code', await freshCode(s, phone, 'change'), '验证码错误或已过期'],
+      ['a change code', await s.sendCode(phone, 'change'), WRONG_CODE],
       ['a malformed code', '12345', '请输入正确的验证码'],
     ];
     for (const [what, code, msg] of cases) {
       expect(await s.post('/app/cancel-account', { code }, token), what).toMatchObject({ code: 0, msg });
     }
 
-    const code = await freshCode(s, phone, 'cancel');
-    const member = await activeMemberOf(s, phone);
+    const code = await s.sendCode(phone, 'cancel');
+    const member = await activeMemberOf(phone);
     await s.conn.db.updateTable('members').set({ balance_fen: 1 }).where('id', '=', member!.id).execute();
-    expect(await s.post('/app/cancel-account', { code }, token)).toMatchObject({ code: 0, msg: BALANCE_LEFT });
+    expect(await s.post('/app/cancel-account', { code }, token)).toMatchObject({ code: 0, msg: '账户余额尚未用完，请先提现余额后再注销账户' });
     expect((await profile(token)).code).toBe(1);
 
     // The balance refusal did not spend the code.
@@ -235,8 +232,8 @@ describe('cancel-account', () => {
 
   it('keeps an account with an order under way, wiping nothing, until the order is done', async () => {
     const phone = newPhone();
-    const token = await freshLogin(s, phone);
-    await s.post('/basic/add-to-address-book', { address: { real_name: '李四', mobile: '13812345678', domain_id: 110101, detail_address: '长安街2号', is_default: true } }, token);
+    const token = await s.login(phone);
+    await s.post('/basic/add-to-address-book', { address: { real_name: '李四', mobile: '13812345678', domain_id: 北京东城, detail_address: '长安街2号', is_default: true } }, token);
     const quote = await quoteOf(s, token, 'yuantong');
     const order = (await s.post('/mail/create-order', { profile: orderProfile(quote.company.id) }, token)).data;
     await s.post('/pay/sandbox/confirm', { trade_no: order.trade_no });
@@ -245,7 +242,7 @@ describe('cancel-account', () => {
 
     const refused = async (state: string, kept = before) => {
       await s.conn.db.updateTable('orders').set({ state }).where('id', '=', order.order_id).execute();
-      expect(await s.post('/app/cancel-account', { code: await freshCode(s, phone, 'cancel') }, token), state).toMatchObject({ code: 0, msg: ORDERS_UNDER_WAY });
+      expect(await s.post('/app/cancel-account', { code: await s.sendCode(phone, 'cancel') }, token), state).toMatchObject({ code: 0, msg: UNDER_WAY });
       expect((await profile(token)).data).toEqual(kept);
     };
     for (const state of ['waiting', 'picked_up', 'in_transit']) await refused(state);
@@ -255,35 +252,35 @@ describe('cancel-account', () => {
     await refused('signed', { ...before, privileges: { can_mail: false } });
 
     await s.conn.db.updateTable('price_gaps').set({ paid_fen: 300 }).where('order_id', '=', order.order_id).execute();
-    expect((await s.post('/app/cancel-account', { code: await freshCode(s, phone, 'cancel') }, token)).code).toBe(1);
+    expect((await s.post('/app/cancel-account', { code: await s.sendCode(phone, 'cancel') }, token)).code).toBe(1);
     // The order stays, tied to the anonymous account.
     expect(await s.conn.db.selectFrom('orders').select('member_id').where('id', '=', order.order_id).executeTakeFirst()).toEqual({ member_id: before.id });
   });
 
   it('deletes once when the button is tapped twice at once, and wins or loses cleanly against a phone change', async () => {
     const phone = newPhone();
-    const token = await freshLogin(s, phone);
-    const code = await freshCode(s, phone, 'cancel');
+    const token = await s.login(phone);
+    const code = await s.sendCode(phone, 'cancel');
     const taps = await Promise.all([s.post('/app/cancel-account', { code }, token), s.post('/app/cancel-account', { code }, token)]);
     // The loser finds the code spent, or its session already ended.
     expect(taps.filter((r) => r.code === 1)).toHaveLength(1);
     expect(taps.every((r) => [0, 1, 600].includes(r.code))).toBe(true);
-    expect(await activeMemberOf(s, phone)).toBeUndefined();
+    expect(await activeMemberOf(phone)).toBeUndefined();
 
     const racer = await verifiedMember();
     const target = newPhone();
-    const [changeCode, cancelCode] = [await freshCode(s, target, 'change'), await freshCode(s, racer.phone, 'cancel')];
+    const [changeCode, cancelCode] = [await s.sendCode(target, 'change'), await s.sendCode(racer.phone, 'cancel')];
     const [change, cancel] = await Promise.all([
       s.post('/app/change-phone', { phone: target, code: changeCode }, racer.token),
       s.post('/app/cancel-account', { code: cancelCode }, racer.token),
     ]);
     expect([change.code, cancel.code].every((c) => c !== 500)).toBe(true);
     if (cancel.code === 1) {
-      expect(await activeMemberOf(s, target)).toBeUndefined();
-      expect(await activeMemberOf(s, racer.phone)).toBeUndefined();
+      expect(await activeMemberOf(target)).toBeUndefined();
+      expect(await activeMemberOf(racer.phone)).toBeUndefined();
     } else {
       expect(change.code).toBe(1);
-      expect((await activeMemberOf(s, target))?.phone).toBe(target);
+      expect((await activeMemberOf(target))?.phone).toBe(target);
     }
   });
 });

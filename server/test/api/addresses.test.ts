@@ -1,43 +1,34 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../harness.js';
+import { describe, expect, it } from 'vitest';
+import { 北京朝阳, 杭州市, 杭州西湖, 浙江省 } from '../fixtures/districts.js';
+import { testServer } from '../harness.js';
 
-const XIHU = 330106; // 浙江省 杭州市 西湖区
-const CHAOYANG = 110105; // 北京市 北京市 朝阳区
-
-let s: TestServer;
-let token: string;
-beforeEach(async () => {
-  s = await startTestServer();
-  token = await s.login('13800138000');
-});
-afterEach(async () => {
-  await s.close();
-});
+const s = testServer({ fresh: 'test', members: 1 });
+const [me] = s.members;
 
 const address = (over: Record<string, unknown> = {}) => ({
   real_name: '张三',
   mobile: '13800138000',
-  domain_id: XIHU,
+  domain_id: 杭州西湖,
   detail_address: '文三路90号',
   is_default: false,
   ...over,
 });
 
-async function save(over: Record<string, unknown> = {}, id?: number, as = token): Promise<number> {
+async function save(over: Record<string, unknown> = {}, id?: number, as = me.token): Promise<number> {
   const reply = await s.post('/basic/add-to-address-book', { address: address(over), ...(id ? { id } : {}) }, as);
   expect(reply).toMatchObject({ code: 1, msg: '保存成功' });
   return reply.data.id;
 }
 
-async function get(path: string, query: string, as = token) {
+async function get(path: string, query: string, as = me.token) {
   const res = await s.app.inject({ method: 'GET', url: `${path}?${query}`, headers: { authorization: `Bearer ${as}` } });
   return res.json();
 }
 
-const list = (body: Record<string, unknown> = {}, as = token) =>
+const list = (body: Record<string, unknown> = {}, as = me.token) =>
   s.post('/basic/load-address-list', { page: 1, filter: { title: '' }, ...body }, as);
 
-const defaultOf = async (as = token) => (await s.post('/basic/member-profile', undefined, as)).data.default_address;
+const defaultOf = async (as = me.token) => (await s.post('/basic/member-profile', undefined, as)).data.default_address;
 
 describe('saving an address', () => {
   it('stores the entry and hands back the region levels, the domain carrying the district id', async () => {
@@ -48,28 +39,28 @@ describe('saving an address', () => {
       id,
       real_name: '张三',
       mobile: '13800138000',
-      domain_id: XIHU,
+      domain_id: 杭州西湖,
       detail_address: '文三路90号',
       is_default: 0,
       distinct: {
         province: { id: 330000, ext_name: '浙江省' },
         city: { id: 330100, ext_name: '杭州市' },
-        distinct: { id: XIHU, ext_name: '西湖区' },
-        domain: { id: XIHU, ext_name: '' },
+        distinct: { id: 杭州西湖, ext_name: '西湖区' },
+        domain: { id: 杭州西湖, ext_name: '' },
       },
     });
   });
 
   it('updates the entry named by id and keeps one row', async () => {
     const id = await save();
-    expect(await save({ real_name: '李四', domain_id: String(CHAOYANG), detail_address: '  建国路88号 ' }, id)).toBe(id);
+    expect(await save({ real_name: '李四', domain_id: String(北京朝阳), detail_address: '  建国路88号 ' }, id)).toBe(id);
     const { data } = await list();
     expect(data.total).toBe(1);
     expect(data.data[0]).toMatchObject({
       id,
       real_name: '李四',
       detail_address: '建国路88号',
-      distinct: { province: { ext_name: '北京市' }, city: { ext_name: '北京市' }, distinct: { ext_name: '朝阳区' }, domain: { id: CHAOYANG } },
+      distinct: { province: { ext_name: '北京市' }, city: { ext_name: '北京市' }, distinct: { ext_name: '朝阳区' }, domain: { id: 北京朝阳 } },
     });
   });
 
@@ -98,8 +89,8 @@ describe('saving an address', () => {
     [{ mobile: '0571-88886666-12' }, '手机号码格式有误'],
     [{ domain_id: '', detail_address: '' }, '请选择省市区'],
     [{ domain_id: null }, '请选择省市区'],
-    [{ domain_id: 330100 }, '请选择省市区'],
-    [{ domain_id: 330000 }, '请选择省市区'],
+    [{ domain_id: 杭州市 }, '请选择省市区'],
+    [{ domain_id: 浙江省 }, '请选择省市区'],
     [{ domain_id: 999999 }, '请选择省市区'],
     [{ domain_id: 'abc' }, '请选择省市区'],
     [{ detail_address: '' }, '请输入详细地址'],
@@ -107,7 +98,7 @@ describe('saving an address', () => {
     [{ detail_address: ' 文三路  ' }, '详情地址长度至少4个字符'],
     [{ detail_address: '路'.repeat(121) }, '详细地址最多120个字符'],
   ])('refuses %o with "%s"', async (over, msg) => {
-    const reply = await s.post('/basic/add-to-address-book', { address: address(over) }, token);
+    const reply = await s.post('/basic/add-to-address-book', { address: address(over) }, me.token);
     expect(reply).toEqual({ code: 0, msg, data: null });
     expect((await list()).data.total).toBe(0);
   });
@@ -123,23 +114,22 @@ describe('saving an address', () => {
   });
 
   it('refuses a request without an address', async () => {
-    expect(await s.post('/basic/add-to-address-book', {}, token)).toMatchObject({ code: 0, msg: '请填写地址信息' });
+    expect(await s.post('/basic/add-to-address-book', {}, me.token)).toMatchObject({ code: 0, msg: '请填写地址信息' });
   });
 
   it('caps a book at 200 entries, and still lets them be edited', async () => {
     const now = new Date().toISOString();
-    const member = await s.conn.db.selectFrom('members').select('id').executeTakeFirstOrThrow();
-    const rows = Array.from({ length: 200 }, (_, i) => ({
-      member_id: member.id,
+        const rows = Array.from({ length: 200 }, (_, i) => ({
+      member_id: me.id,
       real_name: `客户${i}`,
       mobile: '13800138000',
-      domain_id: XIHU,
+      domain_id: 杭州西湖,
       detail_address: `文三路${i}号`,
       created_at: now,
       updated_at: now,
     }));
     await s.conn.db.insertInto('addresses').values(rows).execute();
-    const refused = await s.post('/basic/add-to-address-book', { address: address() }, token);
+    const refused = await s.post('/basic/add-to-address-book', { address: address() }, me.token);
     expect(refused).toEqual({ code: 0, msg: '地址簿最多保存200个地址，请先删除不用的地址', data: null });
     const { data } = await list();
     await save({ real_name: '改过的' }, data.data[0].id);
@@ -150,7 +140,7 @@ describe('the default address', () => {
   it('follows is_default on save: the new default is the only one, and the profile shows it', async () => {
     expect(await defaultOf()).toBeNull();
     const a = await save({ is_default: true });
-    const b = await save({ real_name: '李四', domain_id: CHAOYANG, is_default: 1 });
+    const b = await save({ real_name: '李四', domain_id: 北京朝阳, is_default: 1 });
     const { data } = await list();
     expect(data.data.map((e: any) => [e.id, e.is_default])).toEqual([
       [b, 1],
@@ -160,17 +150,17 @@ describe('the default address', () => {
       id: b,
       real_name: '李四',
       mobile: '13800138000',
-      domain_id: CHAOYANG,
+      domain_id: 北京朝阳,
       detail_address: '文三路90号',
       is_default: 1,
       address_info: {
         province: { id: 110000, ext_name: '北京市' },
         city: { id: 110100, ext_name: '北京市' },
-        distinct: { id: CHAOYANG, ext_name: '朝阳区' },
-        domain: { id: CHAOYANG, ext_name: '' },
+        distinct: { id: 北京朝阳, ext_name: '朝阳区' },
+        domain: { id: 北京朝阳, ext_name: '' },
       },
     });
-    await save({ real_name: '李四', domain_id: CHAOYANG, is_default: false }, b);
+    await save({ real_name: '李四', domain_id: 北京朝阳, is_default: false }, b);
     expect(await defaultOf()).toBeNull();
   });
 
@@ -179,21 +169,21 @@ describe('the default address', () => {
     const b = await save();
     const defaults = async () => (await list()).data.data.filter((e: any) => e.is_default === 1).map((e: any) => e.id);
 
-    expect(await s.post('/basic/set-default-address', { id: b }, token)).toEqual({ code: 1, msg: '设置成功', data: null });
+    expect(await s.post('/basic/set-default-address', { id: b }, me.token)).toEqual({ code: 1, msg: '设置成功', data: null });
     expect(await defaults()).toEqual([b]);
     expect((await defaultOf()).id).toBe(b);
 
-    await s.post('/basic/set-default-address', { id: String(b) }, token);
+    await s.post('/basic/set-default-address', { id: String(b) }, me.token);
     expect(await defaults()).toEqual([]);
     expect(await defaultOf()).toBeNull();
 
-    await s.post('/basic/set-default-address', { id: a }, token);
+    await s.post('/basic/set-default-address', { id: a }, me.token);
     expect(await defaults()).toEqual([a]);
   });
 
   it('stays single when saves and taps for one book arrive at once', async () => {
     const ids = await Promise.all(Array.from({ length: 6 }, (_, i) => save({ real_name: `并发${i}`, is_default: true })));
-    const taps = await Promise.all(ids.map((id) => s.post('/basic/set-default-address', { id }, token)));
+    const taps = await Promise.all(ids.map((id) => s.post('/basic/set-default-address', { id }, me.token)));
     expect(taps.map((t) => t.code)).toEqual(ids.map(() => 1));
     const defaults = (await list({ page_size: 50 })).data.data.filter((e: any) => e.is_default === 1);
     expect(defaults.length).toBeLessThanOrEqual(1);
@@ -201,9 +191,9 @@ describe('the default address', () => {
 
   it('is gone from the profile when the default entry is deleted', async () => {
     const a = await save({ is_default: true });
-    expect(await s.post('/basic/remove-address', { id: a }, token)).toEqual({ code: 1, msg: '删除成功', data: null });
+    expect(await s.post('/basic/remove-address', { id: a }, me.token)).toEqual({ code: 1, msg: '删除成功', data: null });
     expect(await defaultOf()).toBeNull();
-    expect(await s.post('/basic/remove-address', { id: a }, token)).toEqual({ code: 0, msg: '地址不存在', data: null });
+    expect(await s.post('/basic/remove-address', { id: a }, me.token)).toEqual({ code: 0, msg: '地址不存在', data: null });
   });
 });
 
@@ -216,7 +206,7 @@ describe('the list', () => {
 
   it('pages newest first, with the default on top', async () => {
     const ids = await fill(7);
-    await s.post('/basic/set-default-address', { id: ids[2] }, token);
+    await s.post('/basic/set-default-address', { id: ids[2] }, me.token);
     const first = (await list({ page_size: 5 })).data;
     const second = (await list({ page: 2, page_size: 5 })).data;
     expect(first).toMatchObject({ current_page: 1, last_page: 2, total: 7 });
@@ -226,7 +216,7 @@ describe('the list', () => {
 
   it('answers an empty book with one empty page, also for junk paging values', async () => {
     expect((await list({ page: 'x', page_size: 0 })).data).toEqual({ current_page: 1, last_page: 1, per_page: 10, total: 0, data: [] });
-    expect(await s.post('/basic/load-address-list', undefined, token)).toMatchObject({ code: 1, data: { total: 0 } });
+    expect(await s.post('/basic/load-address-list', undefined, me.token)).toMatchObject({ code: 1, data: { total: 0 } });
   });
 
   it.each([
@@ -245,7 +235,7 @@ describe('the list', () => {
 describe('access', () => {
   it("answers another member's entry as missing and leaves it unchanged", async () => {
     const mine = await save({ is_default: true });
-    const other = await s.login('13900139000');
+    const { token: other } = await s.newMember();
     const missing = { code: 0, msg: '地址不存在', data: null };
 
     expect(await get('/basic/load-address-detail', `id=${mine}`, other)).toEqual(missing);
@@ -273,7 +263,7 @@ describe('access', () => {
     ['/basic/remove-address', { id: -1 }],
     ['/basic/remove-address', {}],
   ])('%s refuses the id in %o', async (path, body) => {
-    expect(await s.post(path, body, token)).toEqual({ code: 0, msg: '地址ID有误', data: null });
+    expect(await s.post(path, body, me.token)).toEqual({ code: 0, msg: '地址ID有误', data: null });
   });
 
   it('refuses a detail request without a usable id', async () => {

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { batchRequest, parcel, receivers, RECEIVERS, singleQuotes } from '../fixtures/batch.js';
-import { giveCoupon, memberIdOf, orderFootprint, setBalance, 杭州西湖 } from '../fixtures/orders.js';
-import { startTestServer, type TestServer } from '../harness.js';
+import { 杭州西湖 } from '../fixtures/districts.js';
+import { giveCoupon, makeSvip, orderFootprint, setBalance } from '../fixtures/orders.js';
+import { testServer } from '../harness.js';
 
-let s: TestServer;
-let token: string;
-let memberId: number;
+const s = testServer({ fresh: 'test', members: 1 });
+const [me] = s.members;
 let companyId: number;
 /** Each receiver's single-order prices with 圆通, in fen. */
 let prices: { price: number; vip: number; wallet: number }[];
@@ -14,26 +14,20 @@ const fen = (yuan: number) => Math.round(yuan * 100);
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 
 beforeEach(async () => {
-  s = await startTestServer();
-  token = await s.login('13800138000');
-  memberId = await memberIdOf(s, '13800138000');
-  const quotes = await singleQuotes(s, token, 'yuantong', RECEIVERS, 杭州西湖);
+  const quotes = await singleQuotes(s, me.token, 'yuantong', RECEIVERS, 杭州西湖);
   companyId = quotes[0].company.id;
   prices = quotes.map((q) => ({ price: fen(q.price), vip: fen(q.vip_price), wallet: fen(q.wallet_price) }));
 });
-afterEach(async () => {
-  await s.close();
-});
 
-const payBatch = (body: unknown = batchRequest(companyId)) => s.post('/batch-mail/create-order', body, token);
-const balanceBatch = (body: unknown = batchRequest(companyId)) => s.post('/batch-mail/create-balance-order', body, token);
+const payBatch = (body: unknown = batchRequest(companyId)) => s.post('/batch-mail/create-order', body, me.token);
+const balanceBatch = (body: unknown = batchRequest(companyId)) => s.post('/batch-mail/create-balance-order', body, me.token);
 const confirm = (tradeNo: string) => s.post('/pay/sandbox/confirm', { trade_no: tradeNo });
-const cancel = (id: number) => s.post('/mail/using-category-cancel-order', { id, rid: 1 }, token);
+const cancel = (id: number) => s.post('/mail/using-category-cancel-order', { id, rid: 1 }, me.token);
 const ordersOf = (ids: number[]) => s.conn.db.selectFrom('orders').selectAll().where('id', 'in', ids).orderBy('id').execute();
 const tradeOf = (id: number) => s.conn.db.selectFrom('trades').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 const couponRow = (id: number) => s.conn.db.selectFrom('member_coupons').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const listed = async (status = 0) => (await s.post('/mail/my-orders', { page: 1, status }, token)).data.data.map((r: { id: number }) => r.id);
-const balance = async () => (await s.conn.db.selectFrom('members').select('balance_fen').where('id', '=', memberId).executeTakeFirstOrThrow()).balance_fen;
+const listed = async (status = 0) => (await s.post('/mail/my-orders', { page: 1, status }, me.token)).data.data.map((r: { id: number }) => r.id);
+const balance = async () => (await s.conn.db.selectFrom('members').select('balance_fen').where('id', '=', me.id).executeTakeFirstOrThrow()).balance_fen;
 
 describe('a batch paid through the provider', () => {
   it('is one trade of the summed prices and one unpaid order per receiver, which all wait for pickup once it is paid', async () => {
@@ -66,14 +60,14 @@ describe('a batch paid through the provider', () => {
   });
 
   it('charges an SVIP member the SVIP prices', async () => {
-    await s.conn.db.updateTable('members').set({ vip_until: new Date(Date.now() + 86400_000).toISOString() }).where('id', '=', memberId).execute();
+    await makeSvip(s, me.id);
     const { data } = await payBatch();
     const [first] = await ordersOf(data.order_ids);
     expect((await tradeOf(first.trade_id!)).amount_fen).toBe(sum(prices.map((p) => p.vip)));
   });
 
   it('closes every order and frees the coupon when the payment is cancelled', async () => {
-    const coupon = await giveCoupon(s, memberId, { money: 3 });
+    const coupon = await giveCoupon(s, me.id, { money: 3 });
     const { data } = await payBatch(batchRequest(companyId, RECEIVERS, { member_coupon_id: coupon }));
     expect(await couponRow(coupon)).toMatchObject({ reserved_order_id: data.order_id, used_at: null });
     await s.post('/pay/sandbox/cancel', { trade_no: data.trade_no });
@@ -85,7 +79,7 @@ describe('a batch paid through the provider', () => {
 
 describe("the batch's coupon", () => {
   it('comes off the total, shared out over the orders by their prices, and is used up once the trade is paid', async () => {
-    const coupon = await giveCoupon(s, memberId, { money: 5 });
+    const coupon = await giveCoupon(s, me.id, { money: 5 });
     const { data } = await payBatch(batchRequest(companyId, RECEIVERS, { member_coupon_id: coupon }));
     const orders = await ordersOf(data.order_ids);
     const total = sum(prices.map((p) => p.price));
@@ -102,9 +96,9 @@ describe("the batch's coupon", () => {
 
   it("is tested against the batch's total, not one order's price", async () => {
     const total = sum(prices.map((p) => p.price));
-    const reachable = await giveCoupon(s, memberId, { money: 1, limit: (total - 1) / 100 });
+    const reachable = await giveCoupon(s, me.id, { money: 1, limit: (total - 1) / 100 });
     expect((await payBatch(batchRequest(companyId, RECEIVERS, { member_coupon_id: reachable }))).code).toBe(1);
-    const beyond = await giveCoupon(s, memberId, { money: 1, limit: (total + 1) / 100 });
+    const beyond = await giveCoupon(s, me.id, { money: 1, limit: (total + 1) / 100 });
     const before = await orderFootprint(s);
     expect(await payBatch(batchRequest(companyId, RECEIVERS, { member_coupon_id: beyond }))).toMatchObject({
       code: 0,
@@ -114,7 +108,7 @@ describe("the batch's coupon", () => {
   });
 
   it("refunds a cancelled order's own share of the payment, and returns the coupon with the last order cancelled", async () => {
-    const coupon = await giveCoupon(s, memberId, { money: 5 });
+    const coupon = await giveCoupon(s, me.id, { money: 5 });
     const { data } = await payBatch(batchRequest(companyId, RECEIVERS, { member_coupon_id: coupon }));
     await confirm(data.trade_no);
     const orders = await ordersOf(data.order_ids);
@@ -134,13 +128,13 @@ describe("the batch's coupon", () => {
 
 describe('a batch paid from the balance', () => {
   it('takes the balance prices less the coupon in one ledger row, and its orders wait for pickup at once', async () => {
-    const coupon = await giveCoupon(s, memberId, { money: 2 });
-    await setBalance(s, memberId, 100_000);
+    const coupon = await giveCoupon(s, me.id, { money: 2 });
+    await setBalance(s, me.id, 100_000);
     const reply = await balanceBatch(batchRequest(companyId, RECEIVERS, { member_coupon_id: coupon }));
     expect(reply).toMatchObject({ code: 1, msg: '支付成功', data: { order_ids: expect.any(Array) } });
     const charged = sum(prices.map((p) => p.wallet)) - 200;
     expect(await balance()).toBe(100_000 - charged);
-    const ledger = await s.conn.db.selectFrom('wallet_ledger').selectAll().where('member_id', '=', memberId).execute();
+    const ledger = await s.conn.db.selectFrom('wallet_ledger').selectAll().where('member_id', '=', me.id).execute();
     expect(ledger).toMatchObject([{ kind: 3, amount_fen: -charged, balance_after_fen: 100_000 - charged, order_id: reply.data.order_id }]);
     const orders = await ordersOf(reply.data.order_ids);
     expect(orders.map((o) => [o.state, o.pay_way, o.trade_id])).toEqual(Array(3).fill(['waiting', 'balance', null]));
@@ -154,7 +148,7 @@ describe('a batch paid from the balance', () => {
 
   it('charges the least payable amount to its first order when the balance prices come to nothing, so every order refunds what it took', async () => {
     await s.conn.db.updateTable('courier_companies').set({ wallet_discount_fen: 1_000_000 }).where('id', '=', companyId).execute();
-    await setBalance(s, memberId, 100);
+    await setBalance(s, me.id, 100);
     const reply = await balanceBatch();
     expect(reply).toMatchObject({ code: 1 });
     expect(await balance()).toBe(99);
@@ -165,7 +159,7 @@ describe('a batch paid from the balance', () => {
   });
 
   it('makes no order when the balance cannot cover the whole batch', async () => {
-    await setBalance(s, memberId, sum(prices.map((p) => p.wallet)) - 1);
+    await setBalance(s, me.id, sum(prices.map((p) => p.wallet)) - 1);
     const before = await orderFootprint(s);
     expect(await balanceBatch()).toMatchObject({ code: 0, msg: '您的当前余额不足，请联系首页客服~' });
     expect(await orderFootprint(s)).toEqual(before);

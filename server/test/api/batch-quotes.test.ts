@@ -1,24 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RECEIVERS, receivers, singleQuotes } from '../fixtures/batch.js';
-import { 杭州西湖 } from '../fixtures/orders.js';
-import { startTestServer, type TestServer } from '../harness.js';
+import { 杭州市, 杭州西湖 } from '../fixtures/districts.js';
+import { testServer } from '../harness.js';
 
-let s: TestServer;
-let token: string;
-
-beforeEach(async () => {
-  s = await startTestServer();
-  token = await s.login('13800138000');
-});
-afterEach(async () => {
-  await s.close();
-});
+const s = testServer({ members: 1 });
+const [me] = s.members;
 
 const fen = (yuan: number) => Math.round(yuan * 100);
 const asked = (to: { receiver_id: unknown; weight: unknown; receiver_detail?: string }[]) =>
   to.map((r) => ({ receiver_id: r.receiver_id, weight: r.weight, cargo: '日用品', receiver_detail: r.receiver_detail }));
 const quoteBatch = (receiver_arr: unknown, sender_id: unknown = 杭州西湖) =>
-  s.post('/batch-mail/calculate-goods-price', { sender_id, sender_detail: '文三路90号', receiver_arr }, token);
+  s.post('/batch-mail/calculate-goods-price', { sender_id, sender_detail: '文三路90号', receiver_arr }, me.token);
 
 describe('batch quotes', () => {
   it("price each receiver as a single order to it, in request order, with the batch's totals as the sums", async () => {
@@ -27,7 +19,7 @@ describe('batch quotes', () => {
     const list = reply.data.company_list;
     expect(list.length).toBeGreaterThan(1);
     for (const quote of list) {
-      const singles = await singleQuotes(s, token, quote.company.code, RECEIVERS, 杭州西湖);
+      const singles = await singleQuotes(s, me.token, quote.company.code, RECEIVERS, 杭州西湖);
       expect(quote.area_price).toEqual(singles.map((q) => ({ price: q.price })));
       for (const key of ['price', 'vip_price', 'wallet_price'] as const) {
         expect(fen(quote[key])).toBe(singles.reduce((total, q) => total + fen(q[key]), 0));
@@ -64,7 +56,7 @@ describe('batch quotes', () => {
     ['a receiver in a city, not a district', asked([RECEIVERS[0], RECEIVERS[1], { ...RECEIVERS[2], receiver_id: 440300 }]), 杭州西湖, '第3个收件人：请选择收件地址'],
     ['a receiver in no region of the tree', asked([{ ...RECEIVERS[0], receiver_id: 999999 }]), 杭州西湖, '第1个收件人：收件地区有误，请重新选择收件地址'],
     ['a receiver without weight', asked([{ ...RECEIVERS[0], weight: '' }]), 杭州西湖, '第1个收件人：请填写物品重量'],
-    ['a sender in a city', asked(RECEIVERS), 330100, '请选择寄件地址'],
+    ['a sender in a city', asked(RECEIVERS), 杭州市, '请选择寄件地址'],
     ['no list', 'x', 杭州西湖, '请选择收件地址'],
   ])('refuse %s', async (_case, receiverArr, senderId, msg) => {
     expect(await quoteBatch(receiverArr, senderId)).toMatchObject({ code: 0, msg, data: null });

@@ -1,22 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addressCorpus } from '../fixtures/address-corpus.js';
-import { startTestServer, type TestServer } from '../harness.js';
+import { 上海黄浦, 北京东城 } from '../fixtures/districts.js';
+import { testServer } from '../harness.js';
 
-let s: TestServer;
-let token: string;
-
-beforeEach(async () => {
-  s = await startTestServer();
-  token = await s.login('13800138000');
-});
-afterEach(async () => {
-  await s.close();
-});
+const s = testServer({ fresh: 'test', members: 1 });
+const [me] = s.members;
 
 const corpus = addressCorpus();
-const parse = (content: unknown) => s.post('/batch-mail/parse-address', { content }, token);
-const save = (address: unknown, as = token) => s.post('/batch-mail/save-address', { address }, as);
-const book = async (as = token) => (await s.post('/basic/load-address-list', { page: 1, page_size: 50 }, as)).data.data;
+const parse = (content: unknown) => s.post('/batch-mail/parse-address', { content }, me.token);
+const save = (address: unknown, as = me.token) => s.post('/batch-mail/save-address', { address }, as);
+const book = async (as = me.token) => (await s.post('/basic/load-address-list', { page: 1, page_size: 50 }, as)).data.data;
 
 describe('recognising pasted lines', () => {
   it('makes one receiver of each non-empty line, in line order, as the address book parses a text', async () => {
@@ -24,7 +17,7 @@ describe('recognising pasted lines', () => {
     const reply = await parse([a.text, '', '   ', b.text, c.text, '']);
     expect(reply.code).toBe(1);
     const single = async (text: string) => {
-      const { person, phonenum, province, city, county, town, detail, domain_id } = (await s.post('/basic/smart-address-parse', { text }, token)).data;
+      const { person, phonenum, province, city, county, town, detail, domain_id } = (await s.post('/basic/smart-address-parse', { text }, me.token)).data;
       return { person, phonenum, province, city, county, town, detail, domain_id };
     };
     expect(reply.data.address).toEqual([await single(a.text), await single(b.text), await single(c.text)]);
@@ -47,12 +40,12 @@ describe('recognising pasted lines', () => {
   });
 });
 
-const ENTRY = { real_name: '李四', mobile: '13900139000', detail_address: '建国门内大街1号', domain_id: 110101, is_default: false };
-const OTHER = { real_name: '王五', mobile: '13700137000', detail_address: '南京东路100号', domain_id: 310101, is_default: false };
+const ENTRY = { real_name: '李四', mobile: '13900139000', detail_address: '建国门内大街1号', domain_id: 北京东城, is_default: false };
+const OTHER = { real_name: '王五', mobile: '13700137000', detail_address: '南京东路100号', domain_id: 上海黄浦, is_default: false };
 
 describe('saving recognised receivers to the address book', () => {
   it('adds each once, none as the default, and leaves the default as it was', async () => {
-    const mine = await s.post('/basic/add-to-address-book', { address: { ...ENTRY, real_name: '张三', is_default: true } }, token);
+    const mine = await s.post('/basic/add-to-address-book', { address: { ...ENTRY, real_name: '张三', is_default: true } }, me.token);
     expect(await save([ENTRY, OTHER, { ...ENTRY }, { ...OTHER, is_default: true }])).toMatchObject({ code: 1, data: { added: 2 } });
     expect(await save([OTHER, ENTRY])).toMatchObject({ code: 1, data: { added: 0 } });
 
@@ -64,7 +57,7 @@ describe('saving recognised receivers to the address book', () => {
     ]);
     expect(entries[0].id).toBe(mine.data.id);
     // Another member's book is a book of its own.
-    const other = await s.login('13800000002');
+    const { token: other } = await s.newMember();
     expect(await save([ENTRY], other)).toMatchObject({ code: 1, data: { added: 1 } });
   });
 
@@ -83,10 +76,9 @@ describe('saving recognised receivers to the address book', () => {
 
   it('adds nothing when the book would overflow', async () => {
     const now = new Date().toISOString();
-    const { id: memberId } = await s.conn.db.selectFrom('members').select('id').where('phone', '=', '13800138000').executeTakeFirstOrThrow();
     await s.conn.db
       .insertInto('addresses')
-      .values(Array.from({ length: 199 }, (_, i) => ({ ...ENTRY, real_name: `收件人${i}`, is_default: 0, member_id: memberId, created_at: now, updated_at: now })))
+      .values(Array.from({ length: 199 }, (_, i) => ({ ...ENTRY, real_name: `收件人${i}`, is_default: 0, member_id: me.id, created_at: now, updated_at: now })))
       .execute();
     expect(await save([ENTRY, OTHER])).toMatchObject({ code: 0, msg: '地址簿最多保存200个地址，请先删除不用的地址' });
     expect(await save([ENTRY])).toMatchObject({ code: 1, data: { added: 1 } });

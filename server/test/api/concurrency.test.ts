@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { simulatedCouriers } from '../../src/gateways/courier/index.js';
 import { assignCourier, pickUp } from '../../src/modules/courier/courier.service.js';
 import { burst, tally } from '../burst.js';
-import { memberIdOf, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
-import { startTestServer, type TestServer } from '../harness.js';
+import { 杭州西湖 } from '../fixtures/districts.js';
+import { orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
+import { holdClockAtShanghaiNoon, newPhone, testServer, type TestServer } from '../harness.js';
 
 // SQLite runs one statement at a time; only PostgreSQL shows what truly concurrent requests do.
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
@@ -46,31 +47,25 @@ async function aMinuteLater(s: TestServer, phone: string) {
 const otherThan = (code: string) => (code === '000000' ? '111111' : '000000');
 
 describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
-  let s: TestServer;
-  let post: ReturnType<typeof client>;
-  beforeAll(async () => {
-    s = await startTestServer({
-      SMS_DAILY_CAP_PHONE: '3',
-      SMS_DAILY_CAP_CLIENT: '10',
-      LOGIN_TRIES_PER_PHONE: '8',
-      LOGIN_TRIES_PER_CLIENT: '20',
-    });
-    post = client(s);
+  const s = testServer({
+    env: { SMS_DAILY_CAP_PHONE: '3', SMS_DAILY_CAP_CLIENT: '10', LOGIN_TRIES_PER_PHONE: '8', LOGIN_TRIES_PER_CLIENT: '20' },
   });
-  afterAll(() => s.close());
+  const post = client(s);
 
   const sendCode = (phone: string, from?: From) => post('/app/send-code', { phone, type: 'login' }, from);
   const login = (phone: string, code: string, from?: From) => post('/app/phone-login', { profile: { phone, code } }, from);
 
   describe('send-code', () => {
     it('sends one code to a burst of 20 for one phone', async () => {
-      const replies = await burst(20, () => sendCode('13700000001', { ip: '10.0.1.1' }));
+      const phone = newPhone();
+      const replies = await burst(20, () => sendCode(phone, { ip: '10.0.1.1' }));
       expect(tally(replies)).toEqual({ [SENT]: 1, [TOO_SOON]: 19 });
-      expect(s.sms.sent.filter((m) => m.to === '13700000001')).toHaveLength(1);
+      expect(s.sms.sent.filter((m) => m.to === phone)).toHaveLength(1);
     });
 
     it('stops bursts a minute apart exactly at the daily cap per phone', async () => {
-      const phone = '13700000002';
+      holdClockAtShanghaiNoon();
+      const phone = newPhone();
       const replies = [];
       for (let round = 0; round < 5; round++) {
         replies.push(...(await burst(20, () => sendCode(phone, { ip: '10.0.1.2' }))));
@@ -81,12 +76,14 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
     });
 
     it('holds the daily cap per client address against a burst over many phones', async () => {
-      const replies = await burst(40, (i) => sendCode(`1370001${String(i).padStart(4, '0')}`, { ip: '10.0.1.3' }));
+      const phones = Array.from({ length: 40 }, newPhone);
+      const replies = await burst(40, (i) => sendCode(phones[i], { ip: '10.0.1.3' }));
       expect(tally(replies)).toEqual({ [SENT]: 10, [CLIENT_CAPPED]: 30 });
     });
 
     it('keeps the phone cap when the phone is asked for from many addresses at once', async () => {
-      const phone = '13700000004';
+      holdClockAtShanghaiNoon();
+      const phone = newPhone();
       const replies = [];
       for (let round = 0; round < 4; round++) {
         replies.push(...(await burst(20, (i) => sendCode(phone, { ip: `10.0.2.${i}` }))));
@@ -98,16 +95,11 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
 
   describe('login guesses', () => {
     // Throttles out of the way: the limit on comparisons must hold on its own.
-    let open: TestServer;
-    let guess: ReturnType<typeof client>;
-    beforeAll(async () => {
-      open = await startTestServer({ LOGIN_TRIES_PER_PHONE: '1000', LOGIN_TRIES_PER_CLIENT: '1000' });
-      guess = client(open);
-    });
-    afterAll(() => open.close());
+    const open = testServer({ env: { LOGIN_TRIES_PER_PHONE: '1000', LOGIN_TRIES_PER_CLIENT: '1000' } });
+    const guess = client(open);
 
-    it.each([1, 2, 3])('compare at most five guesses with one code, however many are in flight (trial %s)', async (trial) => {
-      const phone = `1370002000${trial}`;
+    it.each([1, 2, 3])('compare at most five guesses with one code, however many are in flight (trial %s)', async () => {
+      const phone = newPhone();
       await guess('/app/send-code', { phone, type: 'login' });
       const code = open.sms.lastCode(phone);
       const attempt = (c: string) => guess('/app/phone-login', { profile: { phone, code: c } });
@@ -121,30 +113,30 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
     });
 
     it('throttles a burst of 300 logins from one client address after the limit', async () => {
-      const replies = await burst(300, (i) => login(`1370003${String(i).padStart(4, '0')}`, '123456', { ip: '10.0.4.1' }));
+      const phones = Array.from({ length: 300 }, newPhone);
+      const replies = await burst(300, (i) => login(phones[i], '123456', { ip: '10.0.4.1' }));
       expect(tally(replies)).toEqual({ [WRONG_CODE]: 20, [TOO_MANY_TRIES]: 280 });
     });
 
     it('throttles a burst of logins for one phone from many addresses after the limit', async () => {
-      const replies = await burst(30, (i) => login('13700040000', '123456', { ip: `10.0.5.${i}` }));
+      const phone = newPhone();
+      const replies = await burst(30, (i) => login(phone, '123456', { ip: `10.0.5.${i}` }));
       expect(tally(replies)).toEqual({ [WRONG_CODE]: 8, [TOO_MANY_TRIES]: 22 });
     });
   });
 
   describe('coupon hand-outs', () => {
     it('hands the new-user coupons once to a burst of 20', async () => {
-      const token = await s.login('13700050001');
+      const { token, id } = await s.newMember();
       const replies = await burst(20, () => post('/coupon/receive-coupon', {}, { token }));
       expect(tally(replies)).toEqual({ 领取成功: 1, 已领取过新人红包: 19 });
       const handed = replies.find((r) => r.data.coupon.length)!.data.coupon;
-      const memberId = (await s.conn.db.selectFrom('members').select('id').where('phone', '=', '13700050001').executeTakeFirstOrThrow()).id;
-      const rows = await s.conn.db.selectFrom('member_coupons').select('id').where('member_id', '=', memberId).execute();
+      const rows = await s.conn.db.selectFrom('member_coupons').select('id').where('member_id', '=', id).execute();
       expect(rows).toHaveLength(handed.length);
     });
 
     it('hands a reached tier once to a burst of 20', async () => {
-      const token = await s.login('13700050002');
-      const { id } = await s.conn.db.selectFrom('members').select('id').where('phone', '=', '13700050002').executeTakeFirstOrThrow();
+      const { token, id } = await s.newMember();
       await s.conn.db.updateTable('members').set({ completed_orders: 3 }).where('id', '=', id).execute();
       const replies = await burst(20, (i) => post('/coupon/auto-receive', { limit_order: i % 2 ? 1 : 3 }, { token }));
       expect(tally(replies)).toEqual({ 领取成功: 2, 该奖励已领取过了: 18 });
@@ -156,16 +148,16 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
 
   describe('price gaps and the share coupon', () => {
     /** A member with money, and a balance order of theirs. */
-    async function sentOrder(phone: string) {
-      const token = await s.login(phone);
-      await setBalance(s, await memberIdOf(s, phone), 1_000_000);
+    async function sentOrder() {
+      const { token, id } = await s.newMember();
+      await setBalance(s, id, 1_000_000);
       const company = (await quoteOf(s, token, 'yuantong')).company.id;
       const { data } = await post('/mail/create-balance-order', { profile: orderProfile(company) }, { token });
       return { token, orderId: data.order_id as number };
     }
 
     it('counts a gap once when eight trades for it are confirmed together, twice each; the other trades are refunded', async () => {
-      const { token, orderId } = await sentOrder('13700070001');
+      const { token, orderId } = await sentOrder();
       await assignCourier(s.conn.db, simulatedCouriers, orderId);
       const owed = await pickUp(s.conn.db, orderId, 5);
       const trades: string[] = [];
@@ -184,38 +176,35 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
     });
 
     it('hands the share coupon once to a burst of 20 from the member who opened the share page', async () => {
-      const sender = await sentOrder('13700070002');
+      const sender = await sentOrder();
       const { sign } = (await post('/mail/load-share-data', { id: sender.orderId }, { token: sender.token })).data;
-      const token = await s.login('13700070003');
+      const { token, id } = await s.newMember();
       await post('/mail/share-order-detail', { share_ticket: sign }, { token });
       const replies = await burst(20, () => post('/coupon/share-user-receive', { order_id: sender.orderId }, { token }));
       expect(tally(replies)).toEqual({ 领取成功: 1, 您已领取过该优惠券: 19 });
-      const memberId = await memberIdOf(s, '13700070003');
-      expect(await s.conn.db.selectFrom('member_coupons').select('id').where('member_id', '=', memberId).where('source', '=', 'share').execute()).toHaveLength(1);
+      expect(await s.conn.db.selectFrom('member_coupons').select('id').where('member_id', '=', id).where('source', '=', 'share').execute()).toHaveLength(1);
     });
   });
 
   describe('address book', () => {
     const entry = (i: number, is_default = false) => ({
-      address: { real_name: `并发${i}`, mobile: '13800138000', domain_id: 330106, detail_address: '文三路90号', is_default },
+      address: { real_name: `并发${i}`, mobile: '13800138000', domain_id: 杭州西湖, detail_address: '文三路90号', is_default },
     });
 
     it('keeps at most one default under a burst of taps on different entries', async () => {
-      const token = await s.login('13700060001');
+      const { token, id: memberId } = await s.newMember();
       const ids: number[] = [];
       for (let i = 0; i < 10; i++) ids.push((await post('/basic/add-to-address-book', entry(i), { token })).data.id);
       const replies = await burst(20, (i) => post('/basic/set-default-address', { id: ids[i % 10] }, { token }));
       expect(tally(replies)).toEqual({ 设置成功: 20 });
       const saves = await burst(10, (i) => post('/basic/add-to-address-book', { ...entry(i, true), id: ids[i] }, { token }));
       expect(tally(saves)).toEqual({ 保存成功: 10 });
-      const { id: memberId } = await s.conn.db.selectFrom('members').select('id').where('phone', '=', '13700060001').executeTakeFirstOrThrow();
       const defaults = await s.conn.db.selectFrom('addresses').select('id').where('member_id', '=', memberId).where('is_default', '=', 1).execute();
       expect(defaults).toHaveLength(1);
     });
 
     it('stops a burst of new entries exactly at the cap of 200', async () => {
-      const token = await s.login('13700060002');
-      const { id: memberId } = await s.conn.db.selectFrom('members').select('id').where('phone', '=', '13700060002').executeTakeFirstOrThrow();
+      const { token, id: memberId } = await s.newMember();
       const now = new Date().toISOString();
       await s.conn.db
         .insertInto('addresses')
@@ -224,7 +213,7 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
             member_id: memberId,
             real_name: `已存${i}`,
             mobile: '13800138000',
-            domain_id: 330106,
+            domain_id: 杭州西湖,
             detail_address: '文三路90号',
             is_default: 0,
             created_at: now,
@@ -239,12 +228,11 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
     });
 
     it('adds recognised receivers once under a burst of the same save', async () => {
-      const token = await s.login('13700060003');
+      const { token, id: memberId } = await s.newMember();
       const recognised = [0, 1, 2].map((i) => ({ ...entry(i).address, is_default: false }));
       const replies = await burst(10, () => post('/batch-mail/save-address', { address: recognised }, { token }));
       expect(tally(replies)).toEqual({ 保存成功: 10 });
       expect(replies.map((r) => r.data.added).sort()).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 3]);
-      const { id: memberId } = await s.conn.db.selectFrom('members').select('id').where('phone', '=', '13700060003').executeTakeFirstOrThrow();
       const rows = await s.conn.db.selectFrom('addresses').select('real_name').where('member_id', '=', memberId).orderBy('real_name').execute();
       expect(rows.map((r) => r.real_name)).toEqual(['并发0', '并发1', '并发2']);
     });

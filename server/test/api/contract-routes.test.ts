@@ -1,7 +1,7 @@
 import * as contract from '@velmora/contract';
 import type { Endpoint } from '@velmora/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../harness.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { testServer } from '../harness.js';
 
 const endpoints = Object.values(contract as Record<string, unknown>).filter(
   (value): value is Endpoint => typeof value === 'object' && value !== null && 'method' in value && 'path' in value && 'reply' in value,
@@ -13,19 +13,15 @@ interface Operation {
   responses: Record<string, { content?: Record<string, { schema?: { properties?: Record<string, unknown> } }> }>;
 }
 
-let s: TestServer;
+const s = testServer();
 let operations: Map<string, Operation>;
 beforeAll(async () => {
-  s = await startTestServer();
   const doc = (await s.app.inject({ method: 'GET', url: '/openapi.json' })).json();
   operations = new Map();
   for (const [path, methods] of Object.entries<Record<string, Operation>>(doc.paths)) {
     // HEAD rides along with every GET.
     for (const [method, op] of Object.entries(methods)) if (method !== 'head') operations.set(`${method.toUpperCase()} ${path}`, op);
   }
-});
-afterAll(async () => {
-  await s.close();
 });
 
 describe('routes and the contract', () => {

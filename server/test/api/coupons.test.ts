@@ -1,68 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { shanghaiDate } from '../../src/domain/time.js';
-import { startTestServer, type TestServer } from '../harness.js';
+import { giveCoupon, type CouponFixture } from '../fixtures/orders.js';
+import { testServer } from '../harness.js';
 
-let s: TestServer;
-let token: string;
-let memberId: number;
+const s = testServer({ fresh: 'test', members: 1 });
+const [me] = s.members;
 
 const DAY = 86400 * 1000;
 const TIERS = [1, 3, 5, 8, 10, 11, 13];
 
-beforeEach(async () => {
-  s = await startTestServer();
-  token = await s.login('13800138000');
-  memberId = (await s.conn.db.selectFrom('members').select('id').executeTakeFirstOrThrow()).id;
-});
-afterEach(async () => {
-  await s.close();
-});
-
-const setCompleted = (completed_orders: number, id = memberId) =>
+const setCompleted = (completed_orders: number, id = me.id) =>
   s.conn.db.updateTable('members').set({ completed_orders }).where('id', '=', id).execute();
 
-const config = async () => (await s.post('/coupon/coupon-config', undefined, token)).data;
-const receive = (limit_order: unknown) => s.post('/coupon/auto-receive', { limit_order }, token);
-const couponRows = () => s.conn.db.selectFrom('member_coupons').selectAll().where('member_id', '=', memberId).execute();
+const config = async () => (await s.post('/coupon/coupon-config', undefined, me.token)).data;
+const receive = (limit_order: unknown) => s.post('/coupon/auto-receive', { limit_order }, me.token);
+const couponRows = () => s.conn.db.selectFrom('member_coupons').selectAll().where('member_id', '=', me.id).execute();
 
-interface CouponFixture {
-  money: number;
-  limit?: number;
-  endsInDays?: number;
-  used?: boolean;
-  member?: number;
-  title?: string;
-}
-
-async function giveCoupons(list: CouponFixture[]): Promise<number[]> {
+/** The coupons, each the member's unless it names another; their ids. */
+async function giveCoupons(list: (CouponFixture & { member?: number })[]): Promise<number[]> {
   const ids: number[] = [];
-  const now = Date.now();
-  for (const c of list) {
-    const { id } = await s.conn.db
-      .insertInto('member_coupons')
-      .values({
-        member_id: c.member ?? memberId,
-        template_id: null,
-        source: 'pack',
-        title: c.title ?? `${c.money}元红包`,
-        money_fen: c.money * 100,
-        limit_fen: (c.limit ?? 0) * 100,
-        start_at: new Date(now - 40 * DAY).toISOString(),
-        end_at: new Date(now + (c.endsInDays ?? 10) * DAY).toISOString(),
-        used_at: c.used ? new Date(now - DAY).toISOString() : null,
-        created_at: new Date(now - 40 * DAY).toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    ids.push(id);
-  }
+  for (const { member = me.id, ...c } of list) ids.push(await giveCoupon(s, member, c));
   return ids;
 }
 
-async function otherMember(): Promise<number> {
-  await s.login('13900139000');
-  return (await s.conn.db.selectFrom('members').select('id').where('phone', '=', '13900139000').executeTakeFirstOrThrow()).id;
-}
+const otherMember = async () => (await s.newMember()).id;
 
 describe('/coupon/coupon-config', () => {
   it('lists the seven tiers in order, none collected, with the subscription page', async () => {
@@ -140,7 +101,7 @@ describe('/coupon/auto-receive', () => {
 });
 
 describe('coupon list', () => {
-  const list = (body: Record<string, unknown>) => s.post('/coupon/coupon-list', body, token);
+  const list = (body: Record<string, unknown>) => s.post('/coupon/coupon-list', body, me.token);
 
   it('keeps unused, used and expired apart, and shows no other member their coupons', async () => {
     const other = await otherMember();
@@ -174,7 +135,7 @@ describe('coupon list', () => {
 });
 
 describe('best coupon', () => {
-  const best = async (total_amount: unknown) => s.post('/coupon/best-coupon', { total_amount }, token);
+  const best = async (total_amount: unknown) => s.post('/coupon/best-coupon', { total_amount }, me.token);
 
   it.each([
     [8.41, 3],

@@ -1,41 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSqlite } from '../../src/db/connection.js';
-import { orderProfile, quoteOf } from '../fixtures/orders.js';
-import { startTestServer } from '../harness.js';
-import { OPS_TEST_TIMEOUT, runOps } from '../ops-command.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
+import { testServer } from '../harness.js';
+import { OPS_TEST_TIMEOUT, runOpsOutput } from '../ops-command.js';
 
-let dataDir: string;
+const s = testServer({ databaseFile: true, members: 1 });
+const [me] = s.members;
 let orderId: number;
 
-/** The operator command on the deployment's SQLite file; what it printed on either stream. */
-async function ops(...args: string[]) {
-  const { code, out, err } = await runOps({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' }, ...args);
-  return { code, out: out + err };
-}
+/** The operator command on the deployment's SQLite file. */
+const ops = (...args: string[]) => runOpsOutput(s.dataDir, ...args);
 
-const stateOf = async () => {
-  const conn = openSqlite(join(dataDir, 'velmora.db'));
-  try {
-    return await conn.db.selectFrom('orders').select(['state', 'kuaidi_num', 'weighed_g']).where('id', '=', orderId).executeTakeFirstOrThrow();
-  } finally {
-    await conn.close();
-  }
-};
+const stateOf = () => s.conn.db.selectFrom('orders').select(['state', 'kuaidi_num', 'weighed_g']).where('id', '=', orderId).executeTakeFirstOrThrow();
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-courier-'));
-  const s = await startTestServer({ DATA_DIR: dataDir }, openSqlite(join(dataDir, 'velmora.db')));
-  const token = await s.login('13800138000');
-  await s.conn.db.updateTable('members').set({ balance_fen: 100000 }).execute();
-  const quote = await quoteOf(s, token, 'yuantong');
-  orderId = (await s.post('/mail/create-balance-order', { profile: orderProfile(quote.company.id) }, token)).data.order_id;
-  await s.close();
-});
-afterAll(() => {
-  rmSync(dataDir, { recursive: true, force: true });
+  await setBalance(s, me.id, 100000);
+  const quote = await quoteOf(s, me.token, 'yuantong');
+  orderId = (await s.post('/mail/create-balance-order', { profile: orderProfile(quote.company.id) }, me.token)).data.order_id;
 });
 
 // Each command starts a process of its own, as an operator's does; under a full parallel run that takes a while.

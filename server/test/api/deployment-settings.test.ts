@@ -1,25 +1,18 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Settings } from '../../src/settings.js';
-import { startTestServer, type TestServer } from '../harness.js';
+import { testServer } from '../harness.js';
 
 /** Bases that things lie under; they are no page or picture themselves. */
 const BASES: (keyof Settings)[] = ['publicUrl', 'assetBaseUrl', 'fileBaseUrl'];
 
-let s: TestServer;
-let dist: string;
-beforeAll(async () => {
-  // A built app, so the app's own page answers as in a deployment.
-  dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><!--app-config--></head><body></body></html>');
-  s = await startTestServer({ APP_DIST_DIR: dist });
-});
-afterAll(async () => {
-  await s?.close();
-  rmSync(dist, { recursive: true, force: true });
-});
+// A built app, so the app's own page answers as in a deployment.
+const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
+writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><!--app-config--></head><body></body></html>');
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
+const s = testServer({ env: { APP_DIST_DIR: dist } });
 
 describe('default settings', () => {
   it('point only at pages and pictures this server has', async () => {

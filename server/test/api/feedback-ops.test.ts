@@ -1,37 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { workOrderInput } from '@velmora/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSqlite, type Connection } from '../../src/db/connection.js';
-import { migrateToLatest } from '../../src/db/migrate.js';
-import { insertMember } from '../../src/modules/app/members.queries.js';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fileComplaint } from '../../src/modules/feedback/complaints.service.js';
 import { openWorkOrder } from '../../src/modules/feedback/work-orders.service.js';
-import { loadSettings } from '../../src/settings.js';
+import { testServer } from '../harness.js';
 import { OPS_TEST_TIMEOUT, runOps } from '../ops-command.js';
 
-let dataDir: string;
-let conn: Connection;
-let env: NodeJS.ProcessEnv;
+const s = testServer({ databaseFile: true, members: 1 });
+const [me] = s.members;
 
-const ops = (...args: string[]) => runOps(env, ...args);
+const ops = (...args: string[]) => runOps(s.dataDir, ...args);
 
 let complaintId: number;
 let workId: number;
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-ops-'));
-  env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PAYMENT_SECRET: 'test-secret' };
-  conn = openSqlite(join(dataDir, 'velmora.db'));
-  await migrateToLatest(conn.db, conn.dialect);
-  const memberId = (await insertMember(conn.db, { uniqueId: '12345678', phone: '13400000001', deviceId: '', inviterId: null, createdAt: new Date().toISOString() }))!;
-  const deps = { db: conn.db, fileBaseUrl: loadSettings(env).fileBaseUrl };
-  complaintId = await fileComplaint(deps, memberId, { kuaidi_num: 'JT001', mobile: '13400000001', type: '快递员不取件', content: '约了上午，没人来', image_ids: [] });
-  workId = await openWorkOrder(deps, memberId, workOrderInput.parse({ kuaidi_num: 'JT001', type: 4, goods_weight: 2, content: '称重多算了' }));
-});
-afterAll(async () => {
-  await conn.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  const deps = { db: s.conn.db, fileBaseUrl: s.settings.fileBaseUrl };
+  complaintId = await fileComplaint(deps, me.id, { kuaidi_num: 'JT001', mobile: '13400000001', type: '快递员不取件', content: '约了上午，没人来', image_ids: [] });
+  workId = await openWorkOrder(deps, me.id, workOrderInput.parse({ kuaidi_num: 'JT001', type: 4, goods_weight: 2, content: '称重多算了' }));
 });
 
 describe('customer service at the operator commands', { timeout: OPS_TEST_TIMEOUT }, () => {
@@ -44,7 +28,7 @@ describe('customer service at the operator commands', { timeout: OPS_TEST_TIMEOU
     expect(open.out).toContain('称重多算了 商品重量：2KG');
 
     expect((await ops('reply', 'feedback', String(complaintId), '已催促快递员', '下午上门')).code).toBe(0);
-    const complaint = await conn.db.selectFrom('complaints').selectAll().where('id', '=', complaintId).executeTakeFirstOrThrow();
+    const complaint = await s.conn.db.selectFrom('complaints').selectAll().where('id', '=', complaintId).executeTakeFirstOrThrow();
     expect(complaint.reply_content).toBe('已催促快递员 下午上门');
     expect((await ops('feedback')).out).toContain('no unanswered complaints');
 
@@ -54,7 +38,7 @@ describe('customer service at the operator commands', { timeout: OPS_TEST_TIMEOU
     expect((await ops('workorders')).out).toContain('no open work orders');
 
     expect((await ops('close', 'workorder', String(workId))).code).toBe(0);
-    const order = await conn.db.selectFrom('work_orders').select('status').where('id', '=', workId).executeTakeFirstOrThrow();
+    const order = await s.conn.db.selectFrom('work_orders').select('status').where('id', '=', workId).executeTakeFirstOrThrow();
     expect(order.status).toBe(3);
   }, 60000);
 

@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { answerComplaint } from '../../src/modules/feedback/complaints.service.js';
-import { startTestServer, type TestServer } from '../harness.js';
-import { freshLogin, uploadPicture } from '../member-helpers.js';
+import { testServer } from '../harness.js';
+import { uploadPicture } from '../uploads.js';
 
-let s: TestServer;
-let token: string;
-let otherToken: string;
-beforeAll(async () => {
-  s = await startTestServer();
-  token = await freshLogin(s, '13600000001');
-  otherToken = await freshLogin(s, '13600000002');
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = testServer({ members: 2 });
+const [me, other] = s.members;
 
 const complaint = (extra: object = {}) => ({
   kuaidi_num: 'YT1234567890',
@@ -29,11 +20,11 @@ const countComplaints = async () => (await s.conn.db.selectFrom('complaints').se
 
 describe('feedback-add and feedback-list', () => {
   it('files a complaint with the caller’s pictures and lists it, newest first, until and after it is answered', async () => {
-    const pictures = [await uploadPicture(s, token), await uploadPicture(s, token)];
-    const reply = await s.post('/feedback/feedback-add', complaint({ image_ids: [pictures[1]!.file_id, pictures[0]!.file_id], kuaidi_num: ' YT1 ' }), token);
+    const pictures = [await uploadPicture(s, me.token), await uploadPicture(s, me.token)];
+    const reply = await s.post('/feedback/feedback-add', complaint({ image_ids: [pictures[1]!.file_id, pictures[0]!.file_id], kuaidi_num: ' YT1 ' }), me.token);
     expect(reply).toEqual({ code: 1, msg: '提交成功，客服会尽快处理并回复您', data: null });
 
-    const [row] = (await list(token)).data;
+    const [row] = (await list(me.token)).data;
     expect(row).toEqual({
       id: expect.any(Number),
       kuaidi_num: 'YT1',
@@ -46,12 +37,12 @@ describe('feedback-add and feedback-list', () => {
     });
 
     await answerComplaint(s.conn.db, row.id, '  已联系快递员赔付，请留意来电  ');
-    expect((await list(token)).data[0]).toMatchObject({ id: row.id, reply_content: '已联系快递员赔付，请留意来电', reply_time: expect.stringMatching(/^\d{4}-/) });
+    expect((await list(me.token)).data[0]).toMatchObject({ id: row.id, reply_content: '已联系快递员赔付，请留意来电', reply_time: expect.stringMatching(/^\d{4}-/) });
   });
 
   it('refuses what the form would not send, and pictures that are not the caller’s, storing nothing', async () => {
-    const own = await uploadPicture(s, token);
-    const others = await uploadPicture(s, otherToken);
+    const own = await uploadPicture(s, me.token);
+    const others = await uploadPicture(s, other.token);
     const before = await countComplaints();
     const cases: [object, string][] = [
       [{ kuaidi_num: '   ' }, '请输入快递单号'],
@@ -70,28 +61,28 @@ describe('feedback-add and feedback-list', () => {
       [{ image_ids: [987654] }, '图片不存在'],
     ];
     for (const [extra, msg] of cases) {
-      expect(await s.post('/feedback/feedback-add', complaint(extra), token), JSON.stringify(extra)).toEqual({ code: 0, msg, data: null });
+      expect(await s.post('/feedback/feedback-add', complaint(extra), me.token), JSON.stringify(extra)).toEqual({ code: 0, msg, data: null });
     }
     expect(await countComplaints()).toBe(before);
     expect(await s.post('/feedback/feedback-add', complaint())).toMatchObject({ code: 600 });
   });
 
   it('takes up to four pictures, and a complaint without any', async () => {
-    const four = await Promise.all([1, 2, 3, 4].map(() => uploadPicture(s, token)));
-    expect((await s.post('/feedback/feedback-add', complaint({ image_ids: four.map((p) => p.file_id) }), token)).code).toBe(1);
-    expect((await list(token)).data[0].image_list).toHaveLength(4);
-    expect((await s.post('/feedback/feedback-add', complaint({ image_ids: null }), token)).code).toBe(1);
-    expect((await list(token)).data[0].image_list).toEqual([]);
+    const four = await Promise.all([1, 2, 3, 4].map(() => uploadPicture(s, me.token)));
+    expect((await s.post('/feedback/feedback-add', complaint({ image_ids: four.map((p) => p.file_id) }), me.token)).code).toBe(1);
+    expect((await list(me.token)).data[0].image_list).toHaveLength(4);
+    expect((await s.post('/feedback/feedback-add', complaint({ image_ids: null }), me.token)).code).toBe(1);
+    expect((await list(me.token)).data[0].image_list).toEqual([]);
   });
 
   it('pages the caller’s own complaints only', async () => {
-    const member = await freshLogin(s, '13600000003');
+    const { token: member } = await s.newMember();
     for (let i = 1; i <= 12; i++) await s.post('/feedback/feedback-add', complaint({ content: `第${i}条` }), member);
 
     const first = await list(member);
     expect(first).toMatchObject({ current_page: 1, last_page: 2, total: 12 });
     expect(first.data.map((r: { content: string }) => r.content)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1].slice(0, 10).map((i) => `第${i}条`));
     expect((await list(member, 2)).data.map((r: { content: string }) => r.content)).toEqual(['第2条', '第1条']);
-    expect((await list(await freshLogin(s, '13600000004'))).total).toBe(0);
+    expect((await list((await s.newMember()).token)).total).toBe(0);
   });
 });

@@ -1,27 +1,24 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../harness.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { 杭州西湖 } from '../fixtures/districts.js';
+import { testServer } from '../harness.js';
 import { hostileRequests, routesOf, type HostileRequest } from '../hostile-requests.js';
 import { replyFaults } from '../reply-check.js';
 
 // One server for the whole walk: the route list is read from it before the tests are named.
-const s = await startTestServer({
-  SMS_DAILY_CAP_CLIENT: '100000',
-  SMS_DAILY_CAP_PHONE: '100000',
-  LOGIN_TRIES_PER_CLIENT: '100000',
-  LOGIN_TRIES_PER_PHONE: '100000',
+const s = testServer({
+  env: { SMS_DAILY_CAP_CLIENT: '100000', SMS_DAILY_CAP_PHONE: '100000', LOGIN_TRIES_PER_CLIENT: '100000', LOGIN_TRIES_PER_PHONE: '100000' },
 });
+await s.start();
 const routes = routesOf((await s.app.inject({ method: 'GET', url: '/openapi.json' })).json());
-afterAll(() => s.close());
 
-let phones = 0;
 let token = '';
 
 /** A working session; a hostile request may have ended the last one. */
 async function session(): Promise<string> {
   if (token && (await s.post('/basic/member-profile', undefined, token)).code === 1) return token;
-  token = await s.login(`1390000${String(phones++).padStart(4, '0')}`);
+  token = (await s.newMember()).token;
   // Records of its own, so searches and lookups meet rows.
-  const address = { real_name: '张三', mobile: '13800138000', domain_id: 330106, detail_address: '文三路90号' };
+  const address = { real_name: '张三', mobile: '13800138000', domain_id: 杭州西湖, detail_address: '文三路90号' };
   if ((await s.post('/basic/add-to-address-book', { address }, token)).code !== 1) throw new Error('no address saved');
   return token;
 }

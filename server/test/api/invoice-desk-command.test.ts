@@ -1,33 +1,22 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSqlite } from '../../src/db/connection.js';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { deliveredOrder, invoiceProfile } from '../fixtures/invoices.js';
-import { quoteOf } from '../fixtures/orders.js';
-import { startTestServer } from '../harness.js';
-import { OPS_TEST_TIMEOUT, runOps } from '../ops-command.js';
+import { quoteOf, setBalance } from '../fixtures/orders.js';
+import { testServer } from '../harness.js';
+import { OPS_TEST_TIMEOUT, runOpsOutput } from '../ops-command.js';
 
-let dataDir: string;
+const s = testServer({ databaseFile: true, members: 1 });
+const [me] = s.members;
 let id: number;
 
-/** The operator command on the deployment's SQLite file; what it printed on either stream. */
-async function ops(...args: string[]) {
-  const { code, out, err } = await runOps({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' }, ...args);
-  return { code, out: out + err };
-}
+/** The operator command on the deployment's SQLite file. */
+const ops = (...args: string[]) => runOpsOutput(s.dataDir, ...args);
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-invoice-desk-'));
-  const s = await startTestServer({ DATA_DIR: dataDir }, openSqlite(join(dataDir, 'velmora.db')));
-  const token = await s.login('13800138000');
-  await s.conn.db.updateTable('members').set({ balance_fen: 100000 }).execute();
-  const order = await deliveredOrder(s, token, (await quoteOf(s, token, 'yuantong')).company.id);
-  await s.post('/invoice/apply-invoice', { profile: invoiceProfile([order], { email: 'desk@example.com' }) }, token);
-  id = (await s.post('/invoice/get-invoice-records', { page: 1 }, token)).data.list.data[0].id;
-  await s.close();
+  await setBalance(s, me.id, 100000);
+  const order = await deliveredOrder(s, me.token, (await quoteOf(s, me.token, 'yuantong')).company.id);
+  await s.post('/invoice/apply-invoice', { profile: invoiceProfile([order], { email: 'desk@example.com' }) }, me.token);
+  id = (await s.post('/invoice/get-invoice-records', { page: 1 }, me.token)).data.list.data[0].id;
 });
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 // Each command starts a process of its own, as an operator's does.
 describe('the invoicing desk by operator command', { timeout: OPS_TEST_TIMEOUT }, () => {

@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { acceptApplication, confirmVoid, failApplication, issueApplication } from '../../src/modules/invoice/desk.service.js';
 import { burst, tally } from '../burst.js';
 import { snapshot } from '../db-snapshot.js';
 import { deliveredOrder, invoiceProfile, mailboxOf } from '../fixtures/invoices.js';
-import { memberIdOf, placeBalanceOrder, quoteOf, setBalance } from '../fixtures/orders.js';
-import { startTestServer, type TestServer } from '../harness.js';
-import { freshCode } from '../member-helpers.js';
+import { placeBalanceOrder, quoteOf, setBalance } from '../fixtures/orders.js';
+import { testServer, type Member as LoggedIn } from '../harness.js';
 import { simulatedCouriers } from '../../src/gateways/courier/index.js';
 import { assignCourier, pickUp } from '../../src/modules/courier/courier.service.js';
 
@@ -16,24 +15,18 @@ const TAKEN = '所选订单已申请开票或暂不可开票，请刷新后重�
 const NOT_VOIDABLE = '该发票当前状态不能作废';
 const NOT_ISSUED = '发票尚未开具，暂不能发送';
 
-let s: TestServer;
+const s = testServer({ env: { SMS_DAILY_CAP_CLIENT: '500', LOGIN_TRIES_PER_CLIENT: '500' }, members: 1 });
 let company: number;
-let phones = 0;
 
-interface Member {
-  token: string;
-  id: number;
-  phone: string;
+interface Member extends LoggedIn {
   post(path: string, body?: unknown): Promise<{ code: number; msg: string; data: any }>;
 }
 
 /** A new member with money on the balance, for each case. */
 async function member(): Promise<Member> {
-  const phone = `1350013${String(phones++).padStart(4, '0')}`;
-  const token = await s.login(phone);
-  const id = await memberIdOf(s, phone);
-  await setBalance(s, id, 1_000_000);
-  return { token, id, phone, post: (path, body) => s.post(path, body, token) };
+  const m = await s.newMember();
+  await setBalance(s, m.id, 1_000_000);
+  return { ...m, post: (path, body) => s.post(path, body, m.token) };
 }
 
 const orders = async (m: Member) => (await m.post('/invoice/load-invoice-order-list', { page: 1 })).data.order_list;
@@ -59,10 +52,8 @@ async function paidFen(orderId: number): Promise<number> {
 const yuan = (fen: number) => (fen / 100).toFixed(2);
 
 beforeAll(async () => {
-  s = await startTestServer({ SMS_DAILY_CAP_CLIENT: '500', LOGIN_TRIES_PER_CLIENT: '500' });
-  company = (await quoteOf(s, await s.login('13500139999'), 'yuantong')).company.id;
+  company = (await quoteOf(s, s.members[0].token, 'yuantong')).company.id;
 });
-afterAll(() => s.close());
 
 describe('the orders that can be invoiced', () => {
   it("lists only the caller's signed, fully paid orders, with freight and paid price gap, and searches the waybill", async () => {
@@ -261,7 +252,7 @@ describe('an account deleted', () => {
     const m = await member();
     const id = await apply(m, [await deliveredOrder(s, m.token, company)]);
     await setBalance(s, m.id, 0);
-    expect(await m.post('/app/cancel-account', { code: await freshCode(s, m.phone, 'cancel') })).toMatchObject({ code: 1 });
+    expect(await m.post('/app/cancel-account', { code: await s.sendCode(m.phone, 'cancel') })).toMatchObject({ code: 1 });
     expect(await s.conn.db.selectFrom('invoice_titles').select('id').where('member_id', '=', m.id).execute()).toEqual([]);
     expect(await s.conn.db.selectFrom('invoice_applications').select('id').where('member_id', '=', m.id).execute()).toEqual([{ id }]);
   });

@@ -1,11 +1,11 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../harness.js';
+import type { CodeType } from '@velmora/contract';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { newPhone, testServer } from '../harness.js';
 
 const WRONG_CODE = '验证码错误或已过期';
 const TOO_MANY_TRIES = '登录尝试过于频繁，请稍后再试';
 
-const s = await startTestServer({ LOGIN_TRIES_PER_PHONE: '4', LOGIN_TRIES_PER_CLIENT: '6', SMS_DAILY_CAP_CLIENT: '1000' });
-afterAll(() => s.close());
+const s = testServer({ env: { LOGIN_TRIES_PER_PHONE: '4', LOGIN_TRIES_PER_CLIENT: '6', SMS_DAILY_CAP_CLIENT: '1000' } });
 
 // Each test logs in with numbers and from addresses of its own, so the counters of one never reach another.
 let test = 0;
@@ -14,24 +14,15 @@ let otherPhone: string;
 const ip = (n: number) => `10.${test}.0.${n}`;
 beforeEach(() => {
   test++;
-  phone = `1380000${String(test).padStart(2, '0')}00`;
-  otherPhone = `1380000${String(test).padStart(2, '0')}01`;
+  phone = newPhone();
+  otherPhone = newPhone();
 });
 
 function login(profile: Record<string, unknown>, from = ip(0)) {
   return s.app.inject({ method: 'POST', url: '/app/phone-login', payload: { profile }, remoteAddress: from }).then((r) => r.json());
 }
 
-async function sendCode(to = phone, type = 'login'): Promise<string> {
-  expect((await s.post('/app/send-code', { phone: to, type })).code).toBe(1);
-  // The next send to this phone may follow at once.
-  await s.conn.db
-    .updateTable('sms_codes')
-    .set({ created_at: new Date(Date.now() - 61_000).toISOString() })
-    .where('phone', '=', to)
-    .execute();
-  return s.sms.lastCode(to);
-}
+const sendCode = (to = phone, type: CodeType = 'login') => s.sendCode(to, type);
 
 const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
 
@@ -80,7 +71,7 @@ describe('login attempts', () => {
   });
 
   it('are limited per client address, and other addresses go on', async () => {
-    for (let i = 0; i < 6; i++) expect((await login({ phone: `1390${String(test).padStart(3, '0')}000${i}`, code: '123456' }, ip(1))).msg).toBe(WRONG_CODE);
+    for (let i = 0; i < 6; i++) expect((await login({ phone: newPhone(), code: '123456' }, ip(1))).msg).toBe(WRONG_CODE);
     const code = await sendCode();
     expect((await login({ phone, code }, ip(1))).msg).toBe(TOO_MANY_TRIES);
     expect((await login({ phone, code }, ip(2))).code).toBe(1);

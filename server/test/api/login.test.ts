@@ -1,19 +1,14 @@
 import { PassThrough } from 'node:stream';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { hashToken } from '../../src/http/session.js';
 import { loadSettings } from '../../src/settings.js';
-import { startTestServer, type TestServer } from '../harness.js';
+import { holdClockAtShanghaiNoon, newPhone, testServer, withTestServer } from '../harness.js';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await startTestServer();
-});
-afterEach(async () => {
-  await s.close();
-});
+const s = testServer({ fresh: 'test' });
 
-const PHONE = '13800138000';
+const PHONE = newPhone();
+const WRONG_CODE = '验证码错误或已过期';
 
 async function ageCodes(seconds: number) {
   const rows = await s.conn.db.selectFrom('sms_codes').select(['id', 'created_at', 'expires_at']).execute();
@@ -65,6 +60,7 @@ describe('send-code', () => {
   });
 
   it('caps sends per phone and per client address each day', async () => {
+    holdClockAtShanghaiNoon();
     for (let i = 0; i < s.settings.smsDailyCapPerPhone; i++) {
       expect((await s.post('/app/send-code', { phone: PHONE, type: 'login' })).code).toBe(1);
       await ageCodes(61);
@@ -72,15 +68,12 @@ describe('send-code', () => {
     const capped = await s.post('/app/send-code', { phone: PHONE, type: 'login' });
     expect(capped.msg).toBe('该手机号今日获取验证码次数已达上限，请明天再试');
 
-    const other = await startTestServer({ SMS_DAILY_CAP_CLIENT: '2' });
-    try {
-      expect((await other.post('/app/send-code', { phone: '13900000001', type: 'login' })).code).toBe(1);
-      expect((await other.post('/app/send-code', { phone: '13900000002', type: 'login' })).code).toBe(1);
-      const third = await other.post('/app/send-code', { phone: '13900000003', type: 'login' });
+    await withTestServer({ env: { SMS_DAILY_CAP_CLIENT: '2' } }, async (other) => {
+      expect((await other.post('/app/send-code', { phone: newPhone(), type: 'login' })).code).toBe(1);
+      expect((await other.post('/app/send-code', { phone: newPhone(), type: 'login' })).code).toBe(1);
+      const third = await other.post('/app/send-code', { phone: newPhone(), type: 'login' });
       expect(third.msg).toBe('今日获取验证码次数已达上限，请明天再试');
-    } finally {
-      await other.close();
-    }
+    });
   });
 
   it('sends deletion codes only to a number bound to an account', async () => {
@@ -89,7 +82,7 @@ describe('send-code', () => {
     await s.login(PHONE);
     await ageCodes(61);
     expect((await s.post('/app/send-code', { phone: PHONE, type: 'cancel' })).code).toBe(1);
-    expect((await s.post('/app/send-code', { phone: '13911112222', type: 'change' })).code).toBe(1);
+    expect((await s.post('/app/send-code', { phone: newPhone(), type: 'change' })).code).toBe(1);
   });
 });
 
@@ -98,7 +91,6 @@ describe('phone-login', () => {
 
   it('creates the member at the first login and finds it at the next', async () => {
     const first = await s.login(PHONE, { device_id: 'device-a' });
-    await ageCodes(61);
     const second = await s.login(PHONE, { device_id: 'device-b' });
     expect(first).not.toBe(second);
     const members = await s.conn.db.selectFrom('members').selectAll().execute();
@@ -108,65 +100,63 @@ describe('phone-login', () => {
     expect(sessions.map((x) => x.token_hash).sort()).toEqual([hashToken(first), hashToken(second)].sort());
   });
 
-  it('answers a wrong code and voids the code after five wrong tries', async () => {
-    await s.post('/app/send-code', { phone: PHONE, type: 'login' });
-    const code = s.sms.lastCode(PHONE);
-    const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) {
-      expect(await login({ phone: PHONE, code: wrong })).toEqual({ code: 0, msg: '验证码错误或已过期', data: null });
-    }
-    expect((await login({ phone: PHONE, code })).msg).toBe('验证码错误或已过期');
-  });
+  const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
 
-  it('counts wrong codes sent in parallel, each of them', async () => {
-    await s.post('/app/send-code', { phone: PHONE, type: 'login' });
-    const code = s.sms.lastCode(PHONE);
-    const wrong = code === '000000' ? '111111' : '000000';
-    await Promise.all(Array.from({ length: 5 }, () => login({ phone: PHONE, code: wrong })));
-    expect((await login({ phone: PHONE, code })).msg).toBe('验证码错误或已过期');
+  type Guess = () => Promise<unknown>;
+  it.each([
+    ['one after another', async (guess: Guess) => {
+      for (let i = 0; i < 5; i++) await guess();
+    }],
+    ['in parallel', async (guess: Guess) => {
+      await Promise.all(Array.from({ length: 5 }, guess));
+    }],
+  ])('answers five wrong codes sent %s, each of them, and voids the code', async (_how, fiveTimes) => {
+    const code = await s.sendCode(PHONE, 'login');
+    const answers: unknown[] = [];
+    await fiveTimes(async () => answers.push(await login({ phone: PHONE, code: wrong(code) })));
+    expect(answers).toEqual(Array(5).fill({ code: 0, msg: WRONG_CODE, data: null }));
+    expect((await login({ phone: PHONE, code })).msg).toBe(WRONG_CODE);
   });
 
   it('refuses an expired code and a used one', async () => {
-    await s.post('/app/send-code', { phone: PHONE, type: 'login' });
-    const code = s.sms.lastCode(PHONE);
+    const code = await s.sendCode(PHONE, 'login');
     await ageCodes(301);
-    expect((await login({ phone: PHONE, code })).msg).toBe('验证码错误或已过期');
+    expect((await login({ phone: PHONE, code })).msg).toBe(WRONG_CODE);
 
-    await s.post('/app/send-code', { phone: PHONE, type: 'login' });
-    const fresh = s.sms.lastCode(PHONE);
+    const fresh = await s.sendCode(PHONE, 'login');
     expect((await login({ phone: PHONE, code: fresh })).code).toBe(1);
-    expect((await login({ phone: PHONE, code: fresh })).msg).toBe('验证码错误或已过期');
+    expect((await login({ phone: PHONE, code: fresh })).msg).toBe(WRONG_CODE);
   });
 
   it('does not accept a code sent for another purpose', async () => {
     await s.login(PHONE);
     await ageCodes(61);
     await s.post('/app/send-code', { phone: PHONE, type: 'cancel' });
-    expect((await login({ phone: PHONE, code: s.sms.lastCode(PHONE) })).msg).toBe('验证码错误或已过期');
+    expect((await login({ phone: PHONE, code: s.sms.lastCode(PHONE) })).msg).toBe(WRONG_CODE);
   });
 
   it.each([
-    [{ phone: '1380013800', code: '123456' }, '请输入正确的手机号'],
-    [{ phone: PHONE, code: '12345' }, '请输入正确的验证码'],
-    [{ phone: PHONE }, '请输入验证码'],
-  ])('refuses %j', async (profile, msg) => {
+    ['a phone one digit short', { phone: '1380013800', code: '123456' }, '请输入正确的手机号'],
+    ['a code of five digits', { phone: PHONE, code: '12345' }, '请输入正确的验证码'],
+    ['no code', { phone: PHONE }, '请输入验证码'],
+  ])('refuses %s', async (_case, profile, msg) => {
     expect((await login(profile)).msg).toBe(msg);
   });
 
   it('takes pid as inviter only when it names an existing other member', async () => {
-    await s.login('13900000001');
+    const [first, invited, misled] = [newPhone(), newPhone(), newPhone()];
+    await s.login(first);
     const inviter = await s.conn.db.selectFrom('members').select(['id', 'unique_id']).executeTakeFirstOrThrow();
-    await s.login('13900000002', { pid: inviter.unique_id });
-    await s.login('13900000003', { pid: '99999999' });
+    await s.login(invited, { pid: inviter.unique_id });
+    await s.login(misled, { pid: '99999999' });
     const rows = await s.conn.db.selectFrom('members').select(['phone', 'inviter_id']).orderBy('id').execute();
     expect(rows).toEqual([
-      { phone: '13900000001', inviter_id: null },
-      { phone: '13900000002', inviter_id: inviter.id },
-      { phone: '13900000003', inviter_id: null },
+      { phone: first, inviter_id: null },
+      { phone: invited, inviter_id: inviter.id },
+      { phone: misled, inviter_id: null },
     ]);
     // An existing member logging in again keeps the inviter it had.
-    await ageCodes(61);
-    await s.login('13900000001', { pid: inviter.unique_id });
+    await s.login(first, { pid: inviter.unique_id });
     const self = await s.conn.db.selectFrom('members').select('inviter_id').where('id', '=', inviter.id).executeTakeFirstOrThrow();
     expect(self.inviter_id).toBeNull();
   });
@@ -193,7 +183,6 @@ describe('session hook', () => {
 
   it('revokes only the logged-out token: it answers 600 after logout, the same member\'s other session goes on', async () => {
     const phone = await s.login(PHONE);
-    await ageCodes(61);
     const tablet = await s.login(PHONE);
     expect((await s.post('/app/logout', undefined, phone)).code).toBe(1);
     expect((await s.post('/basic/member-profile', undefined, phone)).code).toBe(600);
@@ -220,9 +209,10 @@ describe('logs', () => {
 
   it('write one line per request, with method, path, status and time, and never a token or a code', async () => {
     const { app, send, lines } = await loggedApp();
-    await send('/app/send-code', { phone: '13700000000', type: 'login' });
-    const code = s.sms.lastCode('13700000000');
-    const login = await send(`/app/phone-login?code=${code}`, { profile: { phone: '13700000000', code } });
+    const phone = newPhone();
+    await send('/app/send-code', { phone, type: 'login' });
+    const code = s.sms.lastCode(phone);
+    const login = await send(`/app/phone-login?code=${code}`, { profile: { phone, code } });
     const token = login.json().data.token;
     await send('/basic/member-profile', {}, { authorization: `Bearer ${token}` });
     await app.close();

@@ -5,43 +5,38 @@ import { addTrackEvent, assignCourier, deliver, failOrder, pickUp, returnParcel 
 import { fillCounts, fillSearchKeys } from '../../src/modules/ordering/migrations/011-ordering-list-counts.js';
 import { burst } from '../burst.js';
 import { batchRequest, RECEIVERS } from '../fixtures/batch.js';
-import { giveCoupon, memberIdOf, orderFootprint, orderProfile, placeBalanceOrder, placeProviderOrder, quoteOf, setBalance } from '../fixtures/orders.js';
-import { startTestServer, type TestServer } from '../harness.js';
+import { giveCoupon, orderFootprint, orderProfile, placeBalanceOrder, placeProviderOrder, quoteOf, setBalance } from '../fixtures/orders.js';
+import { testServer } from '../harness.js';
+import { file, form, PNG, postForm, type FormPart } from '../uploads.js';
 
-let s: TestServer;
-let token: string;
-let other: string;
-let memberId: number;
+const s = testServer({ fresh: 'test', members: 2 });
+const [me, someoneElse] = s.members;
 let companies: Record<string, number>;
 
 beforeEach(async () => {
-  s = await startTestServer();
-  token = await s.login('13800138000');
-  other = await s.login('13700137000');
-  memberId = await memberIdOf(s, '13800138000');
-  await setBalance(s, memberId, 100000);
-  await setBalance(s, await memberIdOf(s, '13700137000'), 100000);
+  await setBalance(s, me.id, 100000);
+  await setBalance(s, someoneElse.id, 100000);
   companies = {
-    yuantong: (await quoteOf(s, token, 'yuantong')).company.id,
-    zhongtong: (await quoteOf(s, token, 'zhongtong')).company.id,
+    yuantong: (await quoteOf(s, me.token, 'yuantong')).company.id,
+    zhongtong: (await quoteOf(s, me.token, 'zhongtong')).company.id,
   };
 });
-afterEach(async () => {
+
+afterEach(() => {
   vi.useRealTimers();
-  await s.close();
 });
 
 /** What follows runs as if it were `at`, as far as the server's clock goes. */
 const clockAt = (at: Date) => vi.useFakeTimers({ toFake: ['Date'], now: at });
 
 const db = () => s.conn.db;
-const balanceOrder = (fields: Record<string, unknown> = {}, as = token, code = 'yuantong') => placeBalanceOrder(s, as, companies[code], fields);
-const providerOrder = () => placeProviderOrder(s, token, companies.yuantong);
+const balanceOrder = (fields: Record<string, unknown> = {}, as = me.token, code = 'yuantong') => placeBalanceOrder(s, as, companies[code], fields);
+const providerOrder = () => placeProviderOrder(s, me.token, companies.yuantong);
 const orderRow = (id: number) => db().selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const balance = async () => (await db().selectFrom('members').select('balance_fen').where('id', '=', memberId).executeTakeFirstOrThrow()).balance_fen;
-const list = (body: Record<string, unknown>, as = token) => s.post('/mail/my-orders', body, as);
+const balance = async () => (await db().selectFrom('members').select('balance_fen').where('id', '=', me.id).executeTakeFirstOrThrow()).balance_fen;
+const list = (body: Record<string, unknown>, as = me.token) => s.post('/mail/my-orders', body, as);
 const ids = (reply: any) => reply.data.data.map((r: any) => r.id);
-const cancel = (id: number, rid = 1, remark?: string, as = token) =>
+const cancel = (id: number, rid = 1, remark?: string, as = me.token) =>
   s.post('/mail/using-category-cancel-order', { id, rid, ...(remark === undefined ? {} : { remark }) }, as);
 
 describe('the order list', () => {
@@ -57,11 +52,11 @@ describe('the order list', () => {
     await addTrackEvent(db(), moving, '已到达杭州转运中心');
     await addTrackEvent(db(), signed, '已到达杭州转运中心');
     await deliver(db(), signed);
-    await s.post('/mail/create-order', { profile: orderProfile(companies.yuantong) }, token); // unpaid: never listed
+    await s.post('/mail/create-order', { profile: orderProfile(companies.yuantong) }, me.token); // unpaid: never listed
     clockAt(new Date(Date.now() - 95 * 86400e3));
     await balanceOrder();
     vi.useRealTimers();
-    await balanceOrder({}, other);
+    await balanceOrder({}, someoneElse.token);
 
     const cases: [Record<string, unknown>, number[]][] = [
       [{ page: 1, status: 0 }, [signed, moving, picked, waiting]],
@@ -123,14 +118,14 @@ const TAB_STATES: Record<number, string[]> = {
 };
 
 /** Each tab's total as the list answers it. */
-async function listedTotals(as = token): Promise<number[]> {
+async function listedTotals(as = me.token): Promise<number[]> {
   const totals = [];
   for (const tab of [0, 1, 2, 3, 4]) totals.push((await list({ page: 1, page_size: 2, status: tab }, as)).data.total);
   return totals;
 }
 
 /** Each tab's total counted straight from the member's orders of the last three months. */
-async function countedTotals(member = memberId): Promise<number[]> {
+async function countedTotals(member = me.id): Promise<number[]> {
   const since = new Date();
   since.setUTCMonth(since.getUTCMonth() - 3);
   const totals = [];
@@ -151,13 +146,13 @@ describe("the tabs' counts", () => {
   it('stay right through every move of an order, cancellations and refunds included, and count only the caller', async () => {
     const ids: Record<string, number> = {};
     const unpaid = async (name: string) => {
-      const { data } = await s.post('/mail/create-order', { profile: orderProfile(companies.yuantong) }, token);
+      const { data } = await s.post('/mail/create-order', { profile: orderProfile(companies.yuantong) }, me.token);
       ids[name] = data.order_id;
       return data.trade_no as string;
     };
     let tradeNo = '';
     const steps: [string, () => Promise<unknown>][] = [
-      ['two placed from the balance, one by someone else', async () => ((ids.a = await balanceOrder()), (ids.b = await balanceOrder()), await balanceOrder({}, other))],
+      ['two placed from the balance, one by someone else', async () => ((ids.a = await balanceOrder()), (ids.b = await balanceOrder()), await balanceOrder({}, someoneElse.token))],
       ['one placed at the cashier, still unpaid', async () => (tradeNo = await unpaid('c'))],
       ['it is paid', () => s.post('/pay/sandbox/confirm', { trade_no: tradeNo })],
       ['one cancelled at the cashier, so closed', async () => s.post('/pay/sandbox/cancel', { trade_no: await unpaid('d') })],
@@ -169,11 +164,11 @@ describe("the tabs' counts", () => {
       ['one cancelled, its payment refunded', () => cancel(ids.c)],
       ['one failed by the courier, its payment refunded', async () => failOrder(db(), (ids.e = await balanceOrder()))],
       ['a batch of three paid at the cashier', async () => {
-        const { data } = await s.post('/batch-mail/create-order', batchRequest(companies.yuantong, RECEIVERS), token);
+        const { data } = await s.post('/batch-mail/create-order', batchRequest(companies.yuantong, RECEIVERS), me.token);
         await s.post('/pay/sandbox/confirm', { trade_no: data.trade_no });
       }],
       ['one of the batch picked up', async () => {
-        const [first] = await db().selectFrom('orders').select('id').where('member_id', '=', memberId).where('batch_id', 'is not', null).orderBy('id').execute();
+        const [first] = await db().selectFrom('orders').select('id').where('member_id', '=', me.id).where('batch_id', 'is not', null).orderBy('id').execute();
         await assignCourier(db(), simulatedCouriers, first.id);
         await pickUp(db(), first.id, 2);
       }],
@@ -183,7 +178,7 @@ describe("the tabs' counts", () => {
       expect(await listedTotals(), step).toEqual(await countedTotals());
     }
     expect(await listedTotals()).toEqual([7, 2, 1, 0, 1]);
-    expect(await listedTotals(other)).toEqual([1, 1, 0, 0, 0]);
+    expect(await listedTotals(someoneElse.token)).toEqual([1, 1, 0, 0, 0]);
   });
 
   it('count the first day of the three months from the moment they start', async () => {
@@ -233,10 +228,10 @@ describe('the search', () => {
     const digits = await balanceOrder({ receiver_real_name: '李1391', receiver_mobile: '13913914444' });
     await assignCourier(db(), simulatedCouriers, wangwang);
     const { kuaidi_num } = await orderRow(wangwang);
-    await balanceOrder({ receiver_real_name: '王小明' }, other);
+    await balanceOrder({ receiver_real_name: '王小明' }, someoneElse.token);
 
     const found = async (search: string, status = 0) => {
-      const { data } = await list({ page: 1, page_size: 10, status, filter: { search } }, token);
+      const { data } = await list({ page: 1, page_size: 10, status, filter: { search } }, me.token);
       expect(data.total, search).toBe(data.data.length);
       return ids({ data });
     };
@@ -279,7 +274,7 @@ describe('one order', () => {
   it('shows the caller its order in full, and another member only "not found"', async () => {
     const id = await balanceOrder();
     await assignCourier(db(), simulatedCouriers, id);
-    const { data } = await s.post('/mail/order-detail', { id }, token);
+    const { data } = await s.post('/mail/order-detail', { id }, me.token);
     const row = await orderRow(id);
     expect(data).toMatchObject({
       id,
@@ -303,7 +298,7 @@ describe('one order', () => {
       ['/mail/modify-order-time', { profile: { order_id: id, day_type: '后天', start_time: '9:00', end_time: '12:00' } }],
     ] as const) {
       const before = await orderFootprint(s);
-      expect(await s.post(path, body, other), path).toMatchObject({ code: 0, msg: '订单不存在', data: null });
+      expect(await s.post(path, body, someoneElse.token), path).toMatchObject({ code: 0, msg: '订单不存在', data: null });
       expect(await orderFootprint(s)).toEqual(before);
       expect(await orderRow(id)).toEqual(row);
     }
@@ -311,29 +306,29 @@ describe('one order', () => {
 
   it('shares an order under one stable sign; the holder reads it with the phones masked, the owner whole', async () => {
     const id = await balanceOrder();
-    const sign = (await s.post('/mail/load-share-data', { id }, token)).data.sign;
+    const sign = (await s.post('/mail/load-share-data', { id }, me.token)).data.sign;
     expect(sign).toMatch(/^[0-9a-f]{32}$/);
-    expect((await s.post('/mail/load-share-data', { id }, token)).data.sign).toBe(sign);
-    expect((await s.post('/mail/load-share-data', { id: await balanceOrder() }, token)).data.sign).not.toBe(sign);
+    expect((await s.post('/mail/load-share-data', { id }, me.token)).data.sign).toBe(sign);
+    expect((await s.post('/mail/load-share-data', { id: await balanceOrder() }, me.token)).data.sign).not.toBe(sign);
 
-    const seen = (await s.post('/mail/share-order-detail', { share_ticket: sign }, other)).data;
+    const seen = (await s.post('/mail/share-order-detail', { share_ticket: sign }, someoneElse.token)).data;
     expect(seen).toMatchObject({ id, is_owner: false, sender_mobile: '138****8000', receiver_mobile: '139****9000', shipping: [] });
-    const own = (await s.post('/mail/share-order-detail', { share_ticket: sign }, token)).data;
+    const own = (await s.post('/mail/share-order-detail', { share_ticket: sign }, me.token)).data;
     expect(own).toMatchObject({ is_owner: true, sender_mobile: '13800138000', receiver_mobile: '13900139000' });
-    expect(await s.post('/mail/share-order-detail', { share_ticket: 'f'.repeat(32) }, other)).toMatchObject({ code: 0, msg: '分享链接已失效' });
+    expect(await s.post('/mail/share-order-detail', { share_ticket: 'f'.repeat(32) }, someoneElse.token)).toMatchObject({ code: 0, msg: '分享链接已失效' });
     expect((await s.post('/mail/share-order-detail', { share_ticket: sign })).code).toBe(600);
   });
 });
 
 describe('cancelling', () => {
   it('offers the reasons, one of which asks for a remark', async () => {
-    const { data } = await s.post('/mail/list-cancel-reasons', undefined, token);
+    const { data } = await s.post('/mail/list-cancel-reasons', undefined, me.token);
     expect(data.length).toBeGreaterThan(1);
     expect(data.filter((r: any) => r.need_input)).toEqual([{ id: 5, reason: '其他原因', need_input: true }]);
   });
 
   it('gives a balance payment back with a ledger row and the coupon back to unused, once', async () => {
-    const coupon = await giveCoupon(s, memberId, { money: 2 });
+    const coupon = await giveCoupon(s, me.id, { money: 2 });
     const start = await balance();
     const id = await balanceOrder({ member_coupon_id: coupon });
     const paid = start - (await balance());
@@ -357,7 +352,7 @@ describe('cancelling', () => {
     const trade = await db().selectFrom('trades').selectAll().where('id', '=', trade_id!).executeTakeFirstOrThrow();
     expect(trade).toMatchObject({ state: 'refunded', refunded_fen: pay_fen });
 
-    const coupon = await giveCoupon(s, memberId, { money: 2 });
+    const coupon = await giveCoupon(s, me.id, { money: 2 });
     const withCoupon = await balanceOrder({ member_coupon_id: coupon });
     await db().updateTable('member_coupons').set({ end_at: new Date(Date.now() - 1000).toISOString() }).where('id', '=', coupon).execute();
     expect((await cancel(withCoupon)).code).toBe(1);
@@ -378,7 +373,7 @@ describe('cancelling', () => {
       [{ id: 'x', rid: 1 }, '订单不存在'],
     ];
     const before = await orderFootprint(s);
-    for (const [body, msg] of cases) expect(await s.post('/mail/using-category-cancel-order', body, token), JSON.stringify(body)).toMatchObject({ code: 0, msg });
+    for (const [body, msg] of cases) expect(await s.post('/mail/using-category-cancel-order', body, me.token), JSON.stringify(body)).toMatchObject({ code: 0, msg });
     expect(await orderFootprint(s)).toEqual(before);
   });
 });
@@ -386,16 +381,16 @@ describe('cancelling', () => {
 describe('changing the pickup window', () => {
   const change = (order_id: number, day_type: string, window: string) => {
     const [start_time, end_time] = window.split('-');
-    return s.post('/mail/modify-order-time', { profile: { order_id, day_type, start_time, end_time } }, token);
+    return s.post('/mail/modify-order-time', { profile: { order_id, day_type, start_time, end_time } }, me.token);
   };
 
   it("moves a waiting order to another of its courier's windows and refuses what the table does not offer", async () => {
     const id = await balanceOrder();
     expect(await change(id, '后天', '16:00-19:00')).toMatchObject({ code: 1, msg: '修改成功' });
     expect(await orderRow(id)).toMatchObject({ day_type: '后天', start_time: '16:00', end_time: '19:00' });
-    expect((await s.post('/mail/order-detail', { id }, token)).data.order_info).toEqual({ day_type: '后天', start_time: '16:00', end_time: '19:00' });
+    expect((await s.post('/mail/order-detail', { id }, me.token)).data.order_info).toEqual({ day_type: '后天', start_time: '16:00', end_time: '19:00' });
 
-    const zto = await balanceOrder({ pickup_time: '9:00-19:00' }, token, 'zhongtong');
+    const zto = await balanceOrder({ pickup_time: '9:00-19:00' }, me.token, 'zhongtong');
     for (const [order, day, window] of [
       [id, '明天', '9:00-19:00'],
       [id, '下周', '9:00-12:00'],
@@ -421,15 +416,15 @@ describe('the courier network', () => {
     await pickUp(db(), id, 3.25);
     expect(await orderRow(id)).toMatchObject({ state: 'picked_up', weighed_g: 3250, kuaidi_num: a.kuaidi_num });
     await addTrackEvent(db(), id, '已到达北京转运中心');
-    const completed = async () => (await s.post('/coupon/coupon-config', undefined, token)).data.orderCount;
+    const completed = async () => (await s.post('/coupon/coupon-config', undefined, me.token)).data.orderCount;
     expect(await completed()).toBe(0);
     await deliver(db(), id);
     await expect(deliver(db(), id)).rejects.toThrow('订单当前状态为已签收，不能签收');
     expect(await completed()).toBe(1);
     await expect(failOrder(db(), id)).rejects.toThrow('订单当前状态为已签收，不能下单失败');
 
-    const sign = (await s.post('/mail/load-share-data', { id }, token)).data.sign;
-    const { shipping } = (await s.post('/mail/share-order-detail', { share_ticket: sign }, token)).data;
+    const sign = (await s.post('/mail/load-share-data', { id }, me.token)).data.sign;
+    const { shipping } = (await s.post('/mail/share-order-detail', { share_ticket: sign }, me.token)).data;
     expect(shipping.map((t: any) => t.state)).toEqual(['已签收', '运输中', '已揽收']);
     expect(shipping[2].context).toContain('3.25kg');
   });
@@ -441,7 +436,7 @@ describe('the courier network', () => {
     expect(await balance()).toBe(start);
     await expect(failOrder(db(), id)).rejects.toThrow('订单当前状态为下单失败，不能下单失败');
     expect(await balance()).toBe(start);
-    expect((await s.post('/mail/order-detail', { id }, token)).data).toMatchObject({ state: { id: 6, title: '下单失败' }, status: { id: 6 } });
+    expect((await s.post('/mail/order-detail', { id }, me.token)).data).toMatchObject({ state: { id: 6, title: '下单失败' }, status: { id: 6 } });
 
     const back = await balanceOrder();
     await expect(returnParcel(db(), back)).rejects.toThrow('订单当前状态为待揽收，不能退回');
@@ -453,7 +448,7 @@ describe('the courier network', () => {
 
   it('moves paid orders by themselves in the demo: assigned, picked up, two track events, signed for', async () => {
     const id = await balanceOrder();
-    await s.post('/mail/create-order', { profile: orderProfile(companies.yuantong) }, token);
+    await s.post('/mail/create-order', { profile: orderProfile(companies.yuantong) }, me.token);
     const start = Date.now();
     expect(await advanceDemoOrders(db(), simulatedCouriers, start)).toBe(0);
     const seen: string[] = [];
@@ -479,7 +474,7 @@ describe('the courier network', () => {
 describe.skipIf(!process.env.TEST_DATABASE_URL)('cancelling under a burst, on PostgreSQL', () => {
   it("keeps the tabs' counts when orders are placed, paid, picked up and cancelled together", async () => {
     const placed = await burst(12, () => balanceOrder());
-    const unpaid = await burst(6, async () => (await s.post('/mail/create-order', { profile: orderProfile(companies.yuantong) }, token)).data);
+    const unpaid = await burst(6, async () => (await s.post('/mail/create-order', { profile: orderProfile(companies.yuantong) }, me.token)).data);
     for (const id of placed.slice(0, 4)) await assignCourier(db(), simulatedCouriers, id);
     await burst(12, (i) => {
       if (i < 4) return pickUp(db(), placed[i], 2);
@@ -516,23 +511,8 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('cancelling under a burst, on Po
 });
 
 describe('material pictures', () => {
-  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
-
-  async function upload(parts: [string, string | Buffer][], as = token) {
-    const data = new FormData();
-    for (const [field, value] of parts) {
-      if (typeof value === 'string') data.append(field, value);
-      else data.append(field, new Blob([value], { type: 'image/png' }), 'scale.png');
-    }
-    const encoded = new Request('http://form.test/', { method: 'POST', body: data });
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/mail/upload-order-material',
-      payload: Buffer.from(await encoded.arrayBuffer()),
-      headers: { 'content-type': encoded.headers.get('content-type')!, authorization: `Bearer ${as}` },
-    });
-    return res.json();
-  }
+  const picture: FormPart = ['upload_file', file(PNG, 'scale.png')];
+  const upload = async (parts: FormPart[], as = me.token) => (await postForm(s, '/mail/upload-order-material', await form(...parts), as)).reply;
   const stored = async () => ({
     materials: await db().selectFrom('order_materials').selectAll().execute(),
     files: await db().selectFrom('files').selectAll().execute(),
@@ -540,9 +520,9 @@ describe('material pictures', () => {
 
   it('adds a picture to a waiting order, which its detail then shows', async () => {
     const id = await balanceOrder();
-    const reply = await upload([['id', String(id)], ['upload_file', PNG]]);
+    const reply = await upload([['id', String(id)], picture]);
     expect(reply).toMatchObject({ code: 1, data: { file_path: expect.stringMatching(/^http/) } });
-    const { detail } = (await s.post('/mail/order-detail', { id }, token)).data;
+    const { detail } = (await s.post('/mail/order-detail', { id }, me.token)).data;
     expect(detail.materials).toEqual([{ file_path: reply.data.file_path }]);
   });
 
@@ -552,11 +532,11 @@ describe('material pictures', () => {
     await assignCourier(db(), simulatedCouriers, picked);
     await pickUp(db(), picked, 1);
     const before = await stored();
-    const cases: [[string, string | Buffer][], string, string?][] = [
-      [[['id', String(mine)], ['upload_file', PNG]], '订单不存在', other],
-      [[['id', String(picked)], ['upload_file', PNG]], '该订单已不能上传物品照片'],
-      [[['upload_file', PNG], ['id', String(mine)]], '订单不存在'],
-      [[['id', 'abc'], ['upload_file', PNG]], '订单不存在'],
+    const cases: [FormPart[], string, string?][] = [
+      [[['id', String(mine)], picture], '订单不存在', someoneElse.token],
+      [[['id', String(picked)], picture], '该订单已不能上传物品照片'],
+      [[picture, ['id', String(mine)]], '订单不存在'],
+      [[['id', 'abc'], picture], '订单不存在'],
     ];
     for (const [parts, msg, as] of cases) expect(await upload(parts, as), msg).toMatchObject({ code: 0, msg });
     expect(await stored()).toEqual(before);

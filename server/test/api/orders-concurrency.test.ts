@@ -1,32 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { batchRequest, RECEIVERS, singleQuotes } from '../fixtures/batch.js';
-import { giveCoupon, memberIdOf, orderProfile, quoteOf, setBalance, 杭州西湖 } from '../fixtures/orders.js';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { burst } from '../burst.js';
-import { startTestServer, type TestServer } from '../harness.js';
+import { batchRequest, RECEIVERS, singleQuotes } from '../fixtures/batch.js';
+import { 杭州西湖 } from '../fixtures/districts.js';
+import { giveCoupon, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
+import { testServer } from '../harness.js';
 
 // Bursts only mean something where transactions really run side by side.
 describe.skipIf(!process.env.TEST_DATABASE_URL)('money under a burst, on PostgreSQL', () => {
-  let s: TestServer;
-  let token: string;
-  let memberId: number;
+  const s = testServer({ fresh: 'test', members: 1 });
+  const [me] = s.members;
   let companyId: number;
   let walletFen: number;
 
   beforeEach(async () => {
-    s = await startTestServer();
-    token = await s.login('13800138000');
-    memberId = await memberIdOf(s, '13800138000');
-    const quote = await quoteOf(s, token, 'yuantong');
+    const quote = await quoteOf(s, me.token, 'yuantong');
     companyId = quote.company.id;
     walletFen = Math.round(quote.wallet_price * 100);
   });
-  afterEach(async () => {
-    await s.close();
-  });
 
   it('settles a trade once when eight confirmations arrive together', async () => {
-    const coupon = await giveCoupon(s, memberId, { money: 2 });
-    const { data } = await s.post('/mail/create-order', { profile: orderProfile(companyId, { member_coupon_id: coupon }) }, token);
+    const coupon = await giveCoupon(s, me.id, { money: 2 });
+    const { data } = await s.post('/mail/create-order', { profile: orderProfile(companyId, { member_coupon_id: coupon }) }, me.token);
     const replies = await burst(8, () => s.post('/pay/sandbox/confirm', { trade_no: data.trade_no }));
     expect(replies.map((r) => r.code)).toEqual(Array(8).fill(1));
 
@@ -41,16 +35,16 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('money under a burst, on Postgre
   });
 
   it('makes exactly three of twelve balance orders on a balance that covers three', async () => {
-    await setBalance(s, memberId, walletFen * 3 + walletFen - 1);
-    const replies = await burst(12, () => s.post('/mail/create-balance-order', { profile: orderProfile(companyId) }, token));
+    await setBalance(s, me.id, walletFen * 3 + walletFen - 1);
+    const replies = await burst(12, () => s.post('/mail/create-balance-order', { profile: orderProfile(companyId) }, me.token));
     const made = replies.filter((r) => r.code === 1);
     expect(made).toHaveLength(3);
     expect(replies.filter((r) => r.code !== 1).every((r) => r.msg === '您的当前余额不足，请联系首页客服~')).toBe(true);
 
     const db = s.conn.db;
-    const { balance_fen } = await db.selectFrom('members').select('balance_fen').where('id', '=', memberId).executeTakeFirstOrThrow();
+    const { balance_fen } = await db.selectFrom('members').select('balance_fen').where('id', '=', me.id).executeTakeFirstOrThrow();
     expect(balance_fen).toBe(walletFen - 1);
-    const ledger = await db.selectFrom('wallet_ledger').selectAll().where('member_id', '=', memberId).orderBy('id').execute();
+    const ledger = await db.selectFrom('wallet_ledger').selectAll().where('member_id', '=', me.id).orderBy('id').execute();
     expect(ledger.map((l) => l.amount_fen)).toEqual([-walletFen, -walletFen, -walletFen]);
     // Each row's balance after is the one before it less its amount: no two spent the same money.
     expect(ledger.map((l) => l.balance_after_fen)).toEqual([walletFen * 3 - 1, walletFen * 2 - 1, walletFen - 1]);
@@ -62,8 +56,8 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('money under a burst, on Postgre
     const batchOrders = () => db().selectFrom('orders').selectAll().where('batch_id', 'is not', null).orderBy('id').execute();
 
     it('settles its trade once when eight confirmations arrive together: each order waits for pickup once', async () => {
-      const coupon = await giveCoupon(s, memberId, { money: 2 });
-      const { data } = await s.post('/batch-mail/create-order', batchRequest(companyId, RECEIVERS, { member_coupon_id: coupon }), token);
+      const coupon = await giveCoupon(s, me.id, { money: 2 });
+      const { data } = await s.post('/batch-mail/create-order', batchRequest(companyId, RECEIVERS, { member_coupon_id: coupon }), me.token);
       const replies = await burst(8, () => s.post('/pay/sandbox/confirm', { trade_no: data.trade_no }));
       expect(replies.map((r) => r.code)).toEqual(Array(8).fill(1));
 
@@ -75,15 +69,15 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('money under a burst, on Postgre
     });
 
     it('never overdraws: of twelve balance batches at once, those the balance covers make their orders', async () => {
-      const batchFen = (await singleQuotes(s, token, 'yuantong', RECEIVERS, 杭州西湖)).reduce((sum, q) => sum + Math.round(q.wallet_price * 100), 0);
-      await setBalance(s, memberId, batchFen * 2 + batchFen - 1);
-      const replies = await burst(12, () => s.post('/batch-mail/create-balance-order', batchRequest(companyId), token));
+      const batchFen = (await singleQuotes(s, me.token, 'yuantong', RECEIVERS, 杭州西湖)).reduce((sum, q) => sum + Math.round(q.wallet_price * 100), 0);
+      await setBalance(s, me.id, batchFen * 2 + batchFen - 1);
+      const replies = await burst(12, () => s.post('/batch-mail/create-balance-order', batchRequest(companyId), me.token));
       expect(replies.filter((r) => r.code === 1)).toHaveLength(2);
       expect(replies.filter((r) => r.code !== 1).every((r) => r.msg === '您的当前余额不足，请联系首页客服~')).toBe(true);
 
-      const { balance_fen } = await db().selectFrom('members').select('balance_fen').where('id', '=', memberId).executeTakeFirstOrThrow();
+      const { balance_fen } = await db().selectFrom('members').select('balance_fen').where('id', '=', me.id).executeTakeFirstOrThrow();
       expect(balance_fen).toBe(batchFen - 1);
-      const ledger = await db().selectFrom('wallet_ledger').selectAll().where('member_id', '=', memberId).orderBy('id').execute();
+      const ledger = await db().selectFrom('wallet_ledger').selectAll().where('member_id', '=', me.id).orderBy('id').execute();
       expect(ledger.map((l) => [l.amount_fen, l.balance_after_fen])).toEqual([
         [-batchFen, batchFen * 2 - 1],
         [-batchFen, batchFen - 1],
@@ -92,10 +86,10 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('money under a burst, on Postgre
     });
 
     it('refunds every share and gives the coupon back once when all its orders are cancelled at once', async () => {
-      const coupon = await giveCoupon(s, memberId, { money: 2 });
-      const { data } = await s.post('/batch-mail/create-order', batchRequest(companyId, RECEIVERS, { member_coupon_id: coupon }), token);
+      const coupon = await giveCoupon(s, me.id, { money: 2 });
+      const { data } = await s.post('/batch-mail/create-order', batchRequest(companyId, RECEIVERS, { member_coupon_id: coupon }), me.token);
       await s.post('/pay/sandbox/confirm', { trade_no: data.trade_no });
-      const replies = await burst(3, (i) => s.post('/mail/using-category-cancel-order', { id: data.order_ids[i], rid: 1 }, token));
+      const replies = await burst(3, (i) => s.post('/mail/using-category-cancel-order', { id: data.order_ids[i], rid: 1 }, me.token));
       expect(replies.map((r) => r.code)).toEqual([1, 1, 1]);
 
       const orders = await batchOrders();
@@ -111,10 +105,10 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('money under a burst, on Postgre
     ['a provider and a balance order', '/mail/create-order', '/mail/create-balance-order'],
     ['two balance orders', '/mail/create-balance-order', '/mail/create-balance-order'],
   ])('holds or uses a coupon for one of %s naming it at once', async (_case, first, second) => {
-    await setBalance(s, memberId, 100000);
-    const coupon = await giveCoupon(s, memberId, { money: 2 });
+    await setBalance(s, me.id, 100000);
+    const coupon = await giveCoupon(s, me.id, { money: 2 });
     const profile = { profile: orderProfile(companyId, { member_coupon_id: coupon }) };
-    const replies = await Promise.all([s.post(first, profile, token), s.post(second, profile, token)]);
+    const replies = await Promise.all([s.post(first, profile, me.token), s.post(second, profile, me.token)]);
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1]);
     expect(replies.find((r) => r.code === 0)!.msg).toMatch(/^该优惠券/);
 

@@ -1,45 +1,31 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../harness.js';
-import {
-  北京东城,
-  giveCoupon,
-  memberIdOf,
-  orderFootprint,
-  orderProfile,
-  quoteOf,
-  setBalance,
-} from '../fixtures/orders.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { 北京东城, 杭州西湖, 浙江省 } from '../fixtures/districts.js';
+import { giveCoupon, makeSvip, orderFootprint, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
+import { testServer, type Member } from '../harness.js';
 
-let s: TestServer;
-let token: string;
-let memberId: number;
+const s = testServer({ fresh: 'test', members: 1 });
+const [me] = s.members;
 let yuantong: Awaited<ReturnType<typeof quoteOf>>;
 
 beforeEach(async () => {
-  s = await startTestServer();
-  token = await s.login('13800138000');
-  memberId = await memberIdOf(s, '13800138000');
-  yuantong = await quoteOf(s, token, 'yuantong');
-});
-afterEach(async () => {
-  await s.close();
+  yuantong = await quoteOf(s, me.token, 'yuantong');
 });
 
-const payOrder = (fields: Record<string, unknown> = {}, as = token) =>
+const payOrder = (fields: Record<string, unknown> = {}, as = me.token) =>
   s.post('/mail/create-order', { profile: orderProfile(yuantong.company.id, fields) }, as);
-const balanceOrder = (fields: Record<string, unknown> = {}, as = token) =>
+const balanceOrder = (fields: Record<string, unknown> = {}, as = me.token) =>
   s.post('/mail/create-balance-order', { profile: orderProfile(yuantong.company.id, fields) }, as);
 const readTrade = async (tradeNo: string) =>
   (await s.app.inject({ method: 'GET', url: `/pay/sandbox/trade?trade_no=${encodeURIComponent(tradeNo)}` })).json();
 const confirm = (tradeNo: string) => s.post('/pay/sandbox/confirm', { trade_no: tradeNo });
 const orderRow = (id: number) => s.conn.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 const couponRow = (id: number) => s.conn.db.selectFrom('member_coupons').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const profile = async () => (await s.post('/basic/member-profile', undefined, token)).data;
+const profile = async () => (await s.post('/basic/member-profile', undefined, me.token)).data;
 const fen = (yuan: number) => Math.round(yuan * 100);
 const yuanText = (f: number) => (f / 100).toFixed(2);
 
 /** An address-book entry in 北京东城; its id. */
-async function saveAddress(fields: { real_name: string; mobile: string; detail_address: string }, id?: number, as = token): Promise<number> {
+async function saveAddress(fields: { real_name: string; mobile: string; detail_address: string }, id?: number, as = me.token): Promise<number> {
   const reply = await s.post('/basic/add-to-address-book', { address: { ...fields, domain_id: 北京东城, is_default: false }, ...(id ? { id } : {}) }, as);
   if (reply.code !== 1) throw new Error(reply.msg);
   return id ?? reply.data.id;
@@ -76,24 +62,24 @@ describe('paying through the provider', () => {
   });
 
   it('charges an SVIP member the SVIP price', async () => {
-    await s.conn.db.updateTable('members').set({ vip_until: new Date(Date.now() + 86400_000).toISOString() }).where('id', '=', memberId).execute();
+    await makeSvip(s, me.id);
     const { data } = await payOrder();
     expect((await readTrade(data.trade_no)).data.amount).toBe(yuanText(fen(yuantong.vip_price)));
   });
 
   it('takes the coupon off and never charges less than 0.01', async () => {
-    const small = await giveCoupon(s, memberId, { money: 3 });
+    const small = await giveCoupon(s, me.id, { money: 3 });
     const { data } = await payOrder({ member_coupon_id: small });
     expect((await readTrade(data.trade_no)).data.amount).toBe(yuanText(fen(yuantong.price) - 300));
 
-    const large = await giveCoupon(s, memberId, { money: 100 });
+    const large = await giveCoupon(s, me.id, { money: 100 });
     const second = await payOrder({ member_coupon_id: large });
     expect((await readTrade(second.data.trade_no)).data.amount).toBe('0.01');
     expect(await orderRow(second.data.order_id)).toMatchObject({ pay_fen: 1, coupon_fen: fen(yuantong.price) - 1 });
   });
 
   it('holds the coupon while unpaid and uses it up when paid', async () => {
-    const coupon = await giveCoupon(s, memberId, { money: 3 });
+    const coupon = await giveCoupon(s, me.id, { money: 3 });
     const first = await payOrder({ member_coupon_id: coupon });
     expect(await couponRow(coupon)).toMatchObject({ used_at: null, reserved_order_id: first.data.order_id });
 
@@ -110,9 +96,9 @@ describe('paying through the provider', () => {
   });
 
   it('offers a held coupon as the best one only once its order has closed', async () => {
-    const held = await giveCoupon(s, memberId, { money: 5 });
-    const other = await giveCoupon(s, memberId, { money: 2 });
-    const best = async () => (await s.post('/coupon/best-coupon', { total_amount: yuantong.wallet_price }, token)).data.member_coupon.id;
+    const held = await giveCoupon(s, me.id, { money: 5 });
+    const other = await giveCoupon(s, me.id, { money: 2 });
+    const best = async () => (await s.post('/coupon/best-coupon', { total_amount: yuantong.wallet_price }, me.token)).data.member_coupon.id;
     const { data } = await payOrder({ member_coupon_id: held });
     expect(await best()).toBe(other);
     await s.post('/pay/sandbox/cancel', { trade_no: data.trade_no });
@@ -120,7 +106,7 @@ describe('paying through the provider', () => {
   });
 
   it('closes an order left unpaid past its time, frees its coupon and refuses its late payment', async () => {
-    const coupon = await giveCoupon(s, memberId, { money: 3 });
+    const coupon = await giveCoupon(s, me.id, { money: 3 });
     const first = await payOrder({ member_coupon_id: coupon });
     await ageTrade(first.data.order_id);
     expect((await readTrade(first.data.trade_no)).data.state).toBe('expired');
@@ -137,7 +123,7 @@ describe('paying through the provider', () => {
   });
 
   it('cancels at the cashier: the order closes, the coupon is free, a later confirm is refused', async () => {
-    const coupon = await giveCoupon(s, memberId, { money: 3 });
+    const coupon = await giveCoupon(s, me.id, { money: 3 });
     const { data } = await payOrder({ member_coupon_id: coupon });
     expect(await s.post('/pay/sandbox/cancel', { trade_no: data.trade_no })).toMatchObject({ code: 1, data: { state: 'cancelled' } });
     expect((await orderRow(data.order_id)).state).toBe('closed');
@@ -166,17 +152,17 @@ describe('paying through the provider', () => {
 
 describe('paying from the balance', () => {
   it('takes the balance price less the coupon at once and writes the spending to the ledger', async () => {
-    await setBalance(s, memberId, 5000);
-    const coupon = await giveCoupon(s, memberId, { money: 2 });
+    await setBalance(s, me.id, 5000);
+    const coupon = await giveCoupon(s, me.id, { money: 2 });
     const reply = await balanceOrder({ member_coupon_id: coupon });
     expect(reply).toMatchObject({ code: 1, data: { order_id: expect.any(Number) } });
     const charged = fen(yuantong.wallet_price) - 200;
     expect(await orderRow(reply.data.order_id)).toMatchObject({ state: 'waiting', pay_way: 'balance', pay_fen: charged, trade_id: null });
     expect((await couponRow(coupon)).used_at).not.toBeNull();
 
-    const me = await profile();
-    expect(me).toMatchObject({ pay_user: true, order_user: true, vip_info: { wallet_info: { balance: yuanText(5000 - charged) } } });
-    const ledger = await s.post('/wallet/load-month-record', { type: 3, page: 1 }, token);
+    const shown = await profile();
+    expect(shown).toMatchObject({ pay_user: true, order_user: true, vip_info: { wallet_info: { balance: yuanText(5000 - charged) } } });
+    const ledger = await s.post('/wallet/load-month-record', { type: 3, page: 1 }, me.token);
     expect(ledger.data.wallet_record.data[0].detail[0]).toMatchObject({
       type: 3,
       money: yuanText(charged),
@@ -186,16 +172,16 @@ describe('paying from the balance', () => {
 
   it('refuses a balance that does not cover the amount and takes nothing', async () => {
     // One fen short of the balance price less the coupon.
-    const coupon = await giveCoupon(s, memberId, { money: 0.5 });
-    await setBalance(s, memberId, fen(yuantong.wallet_price) - 51);
+    const coupon = await giveCoupon(s, me.id, { money: 0.5 });
+    await setBalance(s, me.id, fen(yuantong.wallet_price) - 51);
     const footprint = await orderFootprint(s);
     expect(await balanceOrder({ member_coupon_id: coupon })).toMatchObject({ code: 0, msg: '您的当前余额不足，请联系首页客服~' });
     expect(await orderFootprint(s)).toEqual(footprint);
   });
 
   it('refuses a coupon another unpaid order holds', async () => {
-    await setBalance(s, memberId, 5000);
-    const coupon = await giveCoupon(s, memberId, { money: 2 });
+    await setBalance(s, me.id, 5000);
+    const coupon = await giveCoupon(s, me.id, { money: 2 });
     await payOrder({ member_coupon_id: coupon });
     const footprint = await orderFootprint(s);
     expect((await balanceOrder({ member_coupon_id: coupon })).msg).toBe('该优惠券已被未支付的订单占用，请完成该订单支付或稍后再试');
@@ -204,15 +190,13 @@ describe('paying from the balance', () => {
 });
 
 describe('refusals', () => {
-  let otherToken: string;
-  let otherId: number;
+  let other: Member;
   beforeEach(async () => {
-    otherToken = await s.login('13900139000');
-    otherId = await memberIdOf(s, '13900139000');
-    await setBalance(s, memberId, 100000);
+    other = await s.newMember();
+    await setBalance(s, me.id, 100000);
   });
 
-  const otherAddress = () => saveAddress({ real_name: '王五', mobile: '13700137000', detail_address: '东单北大街3号' }, undefined, otherToken);
+  const otherAddress = () => saveAddress({ real_name: '王五', mobile: '13700137000', detail_address: '东单北大街3号' }, undefined, other.token);
 
   const cases: [string, () => Promise<Record<string, unknown>>, string][] = [
     ['the agreement not given', async () => ({ service_accept: false }), '请勾选服务协议'],
@@ -221,20 +205,20 @@ describe('refusals', () => {
       return {};
     }, '该快递公司暂停收件~'],
     ['a weight the courier does not carry', async () => ({ weight: 45 }), '该快递公司不承运此重量的物品，请更换快递公司'],
-    ['a sender end that is a province', async () => ({ sender_id: 330000 }), '请选择寄件地址'],
+    ['a sender end that is a province', async () => ({ sender_id: 浙江省 }), '请选择寄件地址'],
     ['a receiver end that is a city', async () => ({ receiver_id: 110100 }), '请选择收件地址'],
     ['a receiver missing', async () => ({ receiver_id: undefined }), '请选择收件地址'],
     ['a window the courier does not offer', async () => ({ pickup_time: '8:00-9:00' }), '该上门时间已不可预约，请重新选择期望上门时间'],
     ['a day the table does not name', async () => ({ day_type: '下周' }), '该上门时间已不可预约，请重新选择期望上门时间'],
     ['a window without its day', async () => ({ day_type: undefined }), '该上门时间已不可预约，请重新选择期望上门时间'],
     ["another member's address-book entry", async () => ({ sender_address: await otherAddress() }), '地址不存在'],
-    ["another member's coupon", async () => ({ member_coupon_id: await giveCoupon(s, otherId, { money: 3 }) }), '优惠券不存在'],
-    ['a used coupon', async () => ({ member_coupon_id: await giveCoupon(s, memberId, { money: 3, used: true }) }), '该优惠券已使用'],
-    ['an expired coupon', async () => ({ member_coupon_id: await giveCoupon(s, memberId, { money: 3, endsInDays: -1 }) }), '该优惠券已过期'],
-    ['a coupon above its threshold', async () => ({ member_coupon_id: await giveCoupon(s, memberId, { money: 3, limit: 100 }) }), '订单金额满100.00元才能使用该优惠券'],
+    ["another member's coupon", async () => ({ member_coupon_id: await giveCoupon(s, other.id, { money: 3 }) }), '优惠券不存在'],
+    ['a used coupon', async () => ({ member_coupon_id: await giveCoupon(s, me.id, { money: 3, used: true }) }), '该优惠券已使用'],
+    ['an expired coupon', async () => ({ member_coupon_id: await giveCoupon(s, me.id, { money: 3, endsInDays: -1 }) }), '该优惠券已过期'],
+    ['a coupon above its threshold', async () => ({ member_coupon_id: await giveCoupon(s, me.id, { money: 3, limit: 100 }) }), '订单金额满100.00元才能使用该优惠券'],
     ['an unpaid price gap', async () => {
       const { data } = await balanceOrder();
-      await s.conn.db.insertInto('price_gaps').values({ order_id: data.order_id, member_id: memberId, amount_fen: 300, created_at: new Date().toISOString(), paid_at: null }).execute();
+      await s.conn.db.insertInto('price_gaps').values({ order_id: data.order_id, member_id: me.id, amount_fen: 300, created_at: new Date().toISOString(), paid_at: null }).execute();
       return {};
     }, '您有未补缴的运费，请先补缴后再下单'],
     ['a typed sender name too short', async () => ({ sender_real_name: '张' }), '寄件人姓名长度要求2-40个字符'],
@@ -252,7 +236,7 @@ describe('refusals', () => {
 
   it('answers a missing or malformed profile with a message, never a failure', async () => {
     for (const body of [undefined, {}, { profile: 'x' }, { profile: { company_id: 'abc' } }, { profile: { ...orderProfile(yuantong.company.id), remark: 'x'.repeat(300) } }]) {
-      const reply = await s.post('/mail/create-order', body, token);
+      const reply = await s.post('/mail/create-order', body, me.token);
       expect(reply.code).toBe(0);
       expect(reply.msg).toMatch(/[\u4e00-\u9fa5]/);
     }
@@ -262,11 +246,11 @@ describe('refusals', () => {
 describe('can_mail', () => {
   it('is false while a price gap of the member is unpaid, and true again once it is paid', async () => {
     expect((await profile()).privileges).toEqual({ can_mail: true });
-    await setBalance(s, memberId, 100000);
+    await setBalance(s, me.id, 100000);
     const { data } = await balanceOrder();
     const gap = await s.conn.db
       .insertInto('price_gaps')
-      .values({ order_id: data.order_id, member_id: memberId, amount_fen: 300, created_at: new Date().toISOString(), paid_at: null })
+      .values({ order_id: data.order_id, member_id: me.id, amount_fen: 300, created_at: new Date().toISOString(), paid_at: null })
       .returning('id')
       .executeTakeFirstOrThrow();
     expect((await profile()).privileges).toEqual({ can_mail: false });
@@ -292,11 +276,11 @@ describe('the address book in an order', () => {
       receiver_prefix: '北京市北京市东城区',
     });
 
-    const again = await s.post('/mail/again-order-detail', { id: data.order_id }, token);
+    const again = await s.post('/mail/again-order-detail', { id: data.order_id }, me.token);
     expect(again).toMatchObject({
       code: 1,
       data: {
-        sender_id: 330106,
+        sender_id: 杭州西湖,
         sender_detail: '文三路90号',
         sender_prefix: '浙江省杭州市西湖区',
         sender_real_name: '张三',
@@ -312,13 +296,13 @@ describe('the address book in an order', () => {
     expect(again.data).not.toHaveProperty('sender_address');
 
     await saveAddress({ real_name: '赵六', mobile: '13600136000', detail_address: '东单北大街5号' }, entry);
-    expect((await s.post('/mail/again-order-detail', { id: data.order_id }, token)).data).not.toHaveProperty('receiver_address');
+    expect((await s.post('/mail/again-order-detail', { id: data.order_id }, me.token)).data).not.toHaveProperty('receiver_address');
   });
 
   it("answers another member's order and a bad id as not found", async () => {
     const { data } = await payOrder();
-    const other = await s.login('13900139000');
+    const { token: other } = await s.newMember();
     expect(await s.post('/mail/again-order-detail', { id: data.order_id }, other)).toMatchObject({ code: 0, msg: '订单不存在' });
-    expect(await s.post('/mail/again-order-detail', { id: 'x' }, token)).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect(await s.post('/mail/again-order-detail', { id: 'x' }, me.token)).toMatchObject({ code: 0, msg: '订单不存在' });
   });
 });

@@ -1,27 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { simulatedCouriers } from '../../src/gateways/courier/index.js';
 import { assignCourier, deliver, pickUp } from '../../src/modules/courier/courier.service.js';
 import { snapshot } from '../db-snapshot.js';
-import { giveCoupon, memberIdOf, orderProfile, placeBalanceOrder, placeProviderOrder, quoteOf, setBalance } from '../fixtures/orders.js';
-import { startTestServer, type TestServer } from '../harness.js';
+import { giveCoupon, makeSvip, orderProfile, placeBalanceOrder, placeProviderOrder, quoteOf, setBalance } from '../fixtures/orders.js';
+import { testServer } from '../harness.js';
 
 const GAP_UNPAID = '您有未补缴的运费，请先补缴后再下单';
 const NOTHING_TO_PAY = '所选订单无需补交运费';
 
-let s: TestServer;
-let token: string;
-let memberId: number;
+const s = testServer({ fresh: 'test', members: 1 });
+const [me] = s.members;
 let yuantong: number;
 
 beforeEach(async () => {
-  s = await startTestServer();
-  token = await s.login('13800138000');
-  memberId = await memberIdOf(s, '13800138000');
-  await setBalance(s, memberId, 100_000);
-  yuantong = (await quoteOf(s, token, 'yuantong')).company.id;
-});
-afterEach(async () => {
-  await s.close();
+  await setBalance(s, me.id, 100_000);
+  yuantong = (await quoteOf(s, me.token, 'yuantong')).company.id;
 });
 
 const db = () => s.conn.db;
@@ -30,10 +23,10 @@ const yuan = (f: number) => (f / 100).toFixed(2);
 
 type PriceField = 'price' | 'vip_price' | 'wallet_price';
 /** What the route costs at a weight, in fen, for one of the quote's prices. */
-const priced = async (weight: number, field: PriceField) => fen((await quoteOf(s, token, 'yuantong', weight))[field]);
+const priced = async (weight: number, field: PriceField) => fen((await quoteOf(s, me.token, 'yuantong', weight))[field]);
 
-const balanceOrder = (fields: Record<string, unknown> = {}) => placeBalanceOrder(s, token, yuantong, fields);
-const providerOrder = () => placeProviderOrder(s, token, yuantong);
+const balanceOrder = (fields: Record<string, unknown> = {}) => placeBalanceOrder(s, me.token, yuantong, fields);
+const providerOrder = () => placeProviderOrder(s, me.token, yuantong);
 
 /** The courier comes for the parcel and weighs it; what is left to pay, in fen. */
 async function weigh(id: number, kg: number): Promise<number> {
@@ -41,11 +34,11 @@ async function weigh(id: number, kg: number): Promise<number> {
   return pickUp(db(), id, kg);
 }
 
-const gapList = (status: number, page = 1, page_size = 10) => s.post('/mail/my-gap-orders', { page, page_size, status }, token);
-const gapDetail = (id: number) => s.post('/mail/gap-order-detail', { id }, token);
-const raisePay = (ids: unknown) => s.post('/mail/gap-order-raise-pay', { ids }, token);
+const gapList = (status: number, page = 1, page_size = 10) => s.post('/mail/my-gap-orders', { page, page_size, status }, me.token);
+const gapDetail = (id: number) => s.post('/mail/gap-order-detail', { id }, me.token);
+const raisePay = (ids: unknown) => s.post('/mail/gap-order-raise-pay', { ids }, me.token);
 const confirm = (trade_no: string) => s.post('/pay/sandbox/confirm', { trade_no });
-const canMail = async () => (await s.post('/basic/member-profile', undefined, token)).data.privileges.can_mail;
+const canMail = async () => (await s.post('/basic/member-profile', undefined, me.token)).data.privileges.can_mail;
 const gapRow = (orderId: number) => db().selectFrom('price_gaps').selectAll().where('order_id', '=', orderId).executeTakeFirstOrThrow();
 const tradeRow = (trade_no: string) => db().selectFrom('trades').selectAll().where('trade_no', '=', trade_no).executeTakeFirstOrThrow();
 
@@ -57,25 +50,22 @@ async function payGaps(...ids: number[]) {
 }
 
 describe('weighing', () => {
-  const SVIP = async () => {
-    await db().updateTable('members').set({ vip_until: new Date(Date.now() + 86400e3).toISOString() }).where('id', '=', memberId).execute();
-  };
   const cases: [string, PriceField, () => Promise<number>][] = [
     ['the provider at the normal price', 'price', providerOrder],
-    ['the provider at the SVIP price', 'vip_price', async () => (await SVIP(), providerOrder())],
+    ['the provider at the SVIP price', 'vip_price', async () => (await makeSvip(s, me.id), providerOrder())],
     ['the balance', 'wallet_price', () => balanceOrder()],
-    ['the balance with a coupon, which stays the member’s', 'wallet_price', async () => balanceOrder({ member_coupon_id: await giveCoupon(s, memberId, { money: 2 }) })],
+    ['the balance with a coupon, which stays the member’s', 'wallet_price', async () => balanceOrder({ member_coupon_id: await giveCoupon(s, me.id, { money: 2 }) })],
   ];
 
   it.each(cases)('heavier than ordered, an order paid through %s owes that price at the weighed weight less that price ordered', async (_way, field, place) => {
     const id = await place();
     // The SVIP time running out after ordering changes nothing: the kind the order was charged is kept.
-    await db().updateTable('members').set({ vip_until: null }).where('id', '=', memberId).execute();
+    await db().updateTable('members').set({ vip_until: null }).where('id', '=', me.id).execute();
     const owed = (await priced(5, field)) - (await priced(2, field));
     expect(owed).toBeGreaterThan(0);
     expect(await weigh(id, 4.6)).toBe(owed);
     const { data } = await gapList(0);
-    const order = (await s.post('/mail/order-detail', { id }, token)).data;
+    const order = (await s.post('/mail/order-detail', { id }, me.token)).data;
     expect(data.data).toEqual([{ id, kuaidi_num: order.kuaidi_num, paid_amount: order.pre_cost, create_at: order.create_at, over_amount: yuan(owed) }]);
   });
 
@@ -120,7 +110,7 @@ describe('weighing', () => {
     const waiting = await balanceOrder();
     await expect(pickUp(db(), waiting, 5)).rejects.toThrow('该订单尚未分配快递员');
     const cancelled = await balanceOrder();
-    await s.post('/mail/using-category-cancel-order', { id: cancelled, rid: 1 }, token);
+    await s.post('/mail/using-category-cancel-order', { id: cancelled, rid: 1 }, me.token);
     const before = await snapshot(s.conn);
     await expect(pickUp(db(), cancelled, 5)).rejects.toThrow('订单当前状态为已取消，不能揽收');
     expect(await snapshot(s.conn)).toEqual(before);
@@ -134,7 +124,7 @@ describe('an unpaid gap', () => {
     expect(await canMail()).toBe(false);
     const before = await snapshot(s.conn);
     for (const path of ['/mail/create-order', '/mail/create-balance-order']) {
-      expect(await s.post(path, { profile: orderProfile(yuantong) }, token)).toMatchObject({ code: 0, msg: GAP_UNPAID });
+      expect(await s.post(path, { profile: orderProfile(yuantong) }, me.token)).toMatchObject({ code: 0, msg: GAP_UNPAID });
     }
     expect(await snapshot(s.conn)).toEqual(before);
 
@@ -163,7 +153,7 @@ describe('an unpaid gap', () => {
     expect((await gapList(1)).data.data).toMatchObject([{ id, over_amount: yuan(owed) }]);
     expect((await gapDetail(id)).data.order).toMatchObject({ paid_status: true, over_amount: yuan(owed) });
     expect(await gapRow(id)).toMatchObject({ amount_fen: owed, paid_fen: owed });
-    expect((await s.post('/mail/create-balance-order', { profile: orderProfile(yuantong) }, token)).code).toBe(1);
+    expect((await s.post('/mail/create-balance-order', { profile: orderProfile(yuantong) }, me.token)).code).toBe(1);
   });
 
   it('is paid only for the caller’s orders with something to pay among the ids, each once', async () => {

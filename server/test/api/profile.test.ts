@@ -1,6 +1,6 @@
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, startTwoInstances, type TestServer } from '../harness.js';
+import { describe, expect, it } from 'vitest';
+import { testServer, withTestServer, withTwoInstances } from '../harness.js';
 
 /** Full paths from Fastify's route tree print-out, where each line is a segment below its parent. */
 function routePaths(tree: string): string[] {
@@ -19,19 +19,12 @@ function routePaths(tree: string): string[] {
   return paths;
 }
 
-let s: TestServer;
-let token: string;
-beforeAll(async () => {
-  s = await startTestServer();
-  token = await s.login('13800138000');
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = testServer({ members: 1 });
+const [me] = s.members;
 
 describe('member-profile', () => {
   it('describes a new member from the database, with the operator notices and banners', async () => {
-    const reply = await s.post('/basic/member-profile', undefined, token);
+    const reply = await s.post('/basic/member-profile', undefined, me.token);
     expect(reply.code).toBe(1);
     expect(reply.data).toMatchObject({
       nickname: '',
@@ -39,7 +32,7 @@ describe('member-profile', () => {
       unique_id: expect.stringMatching(/^\d{8}$/),
       vip_status: false,
       vip_info: { wallet_info: { balance: '0.00' }, valid_integral: 0, vip_time: '' },
-      app_info: { mobile: '13800138000' },
+      app_info: { mobile: me.phone },
       pay_user: false,
       new_user_coupon: false,
       order_user: false,
@@ -53,27 +46,24 @@ describe('member-profile', () => {
 
   it('follows the operator data and the member row, at once in every server process', async () => {
     // Operator data is shared by every member: this test changes it on servers of its own.
-    const [operator, serving] = await startTwoInstances();
-    try {
-      const member = await serving.login('13800138000');
+    await withTwoInstances(async (operator, serving) => {
+      const member = await serving.newMember();
       // Read once before the change, so whatever the serving process kept of it would show below.
-      expect((await serving.post('/basic/member-profile', undefined, member)).data.tips_array.length).toBeGreaterThan(1);
+      expect((await serving.post('/basic/member-profile', undefined, member.token)).data.tips_array.length).toBeGreaterThan(1);
       await operator.conn.db.updateTable('notices').set({ active: 0 }).execute();
       await operator.conn.db.updateTable('banners').set({ path: '/pages/index/contraband' }).execute();
-      await operator.conn.db.updateTable('members').set({ balance_fen: 1234, vip_until: '2999-01-01T00:00:00.000Z' }).where('phone', '=', '13800138000').execute();
-      const { data } = await serving.post('/basic/member-profile', undefined, member);
+      await operator.conn.db.updateTable('members').set({ balance_fen: 1234, vip_until: '2999-01-01T00:00:00.000Z' }).where('id', '=', member.id).execute();
+      const { data } = await serving.post('/basic/member-profile', undefined, member.token);
       expect(data).toMatchObject({ tips: '', tips_array: [], vip_status: true, vip_info: { wallet_info: { balance: '12.34' }, vip_time: '2999-01-01' } });
-      expect(data.banners.map((b: { path: string }) => b.path)).toEqual(data.banners.map(() => '/pages/index/contraband'));
       expect(data.banners.length).toBeGreaterThan(0);
-    } finally {
-      await Promise.all([operator.close(), serving.close()]);
-    }
+      expect(data.banners.map((b: { path: string }) => b.path)).toEqual(data.banners.map(() => '/pages/index/contraband'));
+    });
   });
 });
 
 describe('receive-coupon', () => {
   it('hands the new-user coupons once and marks the profile', async () => {
-    const other = await s.login('13800138001');
+    const { token: other, id } = await s.newMember();
     const first = await s.post('/coupon/receive-coupon', undefined, other);
     expect(first.code).toBe(1);
     expect(first.data.coupon.length).toBeGreaterThan(0);
@@ -87,17 +77,12 @@ describe('receive-coupon', () => {
     const again = await s.post('/coupon/receive-coupon', undefined, other);
     expect(again.data.coupon).toEqual([]);
     expect((await s.post('/basic/member-profile', undefined, other)).data.new_user_coupon).toBe(true);
-    const held = await s.conn.db
-      .selectFrom('member_coupons')
-      .innerJoin('members', 'members.id', 'member_coupons.member_id')
-      .select('member_coupons.id')
-      .where('members.phone', '=', '13800138001')
-      .execute();
+    const held = await s.conn.db.selectFrom('member_coupons').select('id').where('member_id', '=', id).execute();
     expect(held).toHaveLength(first.data.coupon.length);
   });
 
   it('hands them once even when two calls race', async () => {
-    const racer = await s.login('13800138002');
+    const { token: racer } = await s.newMember();
     const [a, b] = await Promise.all([
       s.post('/coupon/receive-coupon', undefined, racer),
       s.post('/coupon/receive-coupon', undefined, racer),
@@ -108,7 +93,7 @@ describe('receive-coupon', () => {
 
 describe('load-all-distinct', () => {
   it('serves the whole tree with hot cities, compressed when the client accepts it', async () => {
-    const plain = await s.app.inject({ method: 'POST', url: '/basic/load-all-distinct', payload: {}, headers: { authorization: `Bearer ${token}` } });
+    const plain = await s.app.inject({ method: 'POST', url: '/basic/load-all-distinct', payload: {}, headers: { authorization: `Bearer ${me.token}` } });
     const body = plain.json();
     expect(body.code).toBe(1);
     const { distinct_list, hot_city } = body.data;
@@ -126,7 +111,7 @@ describe('load-all-distinct', () => {
         method: 'POST',
         url: '/basic/load-all-distinct',
         payload: {},
-        headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding },
+        headers: { authorization: `Bearer ${me.token}`, 'accept-encoding': encoding },
       });
       expect(res.headers['content-encoding']).toBe(encoding);
       expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
@@ -135,46 +120,43 @@ describe('load-all-distinct', () => {
   });
 
   it('sends only the version to a caller that holds the current tree, and the whole tree otherwise', async () => {
-    const first = await s.post('/basic/load-all-distinct', {}, token);
+    const first = await s.post('/basic/load-all-distinct', {}, me.token);
     expect(first.data.version).toMatch(/^[0-9a-f]{16}$/);
-    expect(await s.post('/basic/load-all-distinct', { version: first.data.version }, token)).toEqual({
+    expect(await s.post('/basic/load-all-distinct', { version: first.data.version }, me.token)).toEqual({
       code: 1,
       msg: 'ok',
       data: { version: first.data.version },
     });
     for (const version of ['0000000000000000', 42, '']) {
-      expect(await s.post('/basic/load-all-distinct', { version }, token), String(version)).toEqual(first);
+      expect(await s.post('/basic/load-all-distinct', { version }, me.token), String(version)).toEqual(first);
     }
   });
 });
 
 describe('statistics and version', () => {
   it('stores a point event with its extra fields, and refuses one without a name', async () => {
-    expect((await s.post('/record/point-event', { event: 'jikuaidi', from: 'home' }, token)).code).toBe(1);
-    expect((await s.post('/record/point-event', { event: '' }, token)).msg).toBe('缺少事件名');
+    expect((await s.post('/record/point-event', { event: 'jikuaidi', from: 'home' }, me.token)).code).toBe(1);
+    expect((await s.post('/record/point-event', { event: '' }, me.token)).msg).toBe('缺少事件名');
     const rows = await s.conn.db.selectFrom('point_events').select(['event', 'payload']).execute();
     expect(rows).toEqual([{ event: 'jikuaidi', payload: '{"from":"home"}' }]);
-    const oversized = await s.post('/record/point-event', { event: 'jikuaidi', note: 'x'.repeat(5000) }, token);
+    const oversized = await s.post('/record/point-event', { event: 'jikuaidi', note: 'x'.repeat(5000) }, me.token);
     expect(oversized).toEqual({ code: 0, msg: '统计数据过大', data: null });
     expect(await s.conn.db.selectFrom('point_events').select('id').execute()).toHaveLength(1);
   });
 
   it('stores an advertising report', async () => {
-    expect((await s.post('/redbook/add-report', { click_id: 'c-1' }, token)).code).toBe(1);
+    expect((await s.post('/redbook/add-report', { click_id: 'c-1' }, me.token)).code).toBe(1);
     expect(await s.conn.db.selectFrom('redbook_reports').select('click_id').execute()).toEqual([{ click_id: 'c-1' }]);
   });
 
   it('answers the version check without a session', async () => {
-    const other = await startTestServer({ APP_LATEST_VERSION: '1.0.1', APP_DOWNLOAD_URL: 'https://dl.velmora.test/app' });
-    try {
+    await withTestServer({ env: { APP_LATEST_VERSION: '1.0.1', APP_DOWNLOAD_URL: 'https://dl.velmora.test/app' } }, async (other) => {
       expect(await other.post('/app/init-data', { appInfo: { appWgtVersion: '1.0.0' } })).toEqual({
         code: 1,
         msg: 'ok',
         data: { version: '1.0.1', url: 'https://dl.velmora.test/app' },
       });
-    } finally {
-      await other.close();
-    }
+    });
   });
 });
 

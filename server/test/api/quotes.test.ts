@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ZONES, type Zone } from '../../src/domain/pricing/index.js';
 import { listRateCards, setOutage, setZoneRate } from '../../src/modules/quotes/couriers.queries.js';
 import { priceCompany } from '../../src/modules/quotes/quotes.service.js';
-import { startTestServer, startTwoInstances, type TestServer } from '../harness.js';
-
-const 杭州西湖 = 330106;
-const 杭州上城 = 330102;
-const 宁波海曙 = 330203;
-const 上海黄浦 = 310101;
-const 北京东城 = 110101;
-const 乌鲁木齐天山 = 650102;
+import { 上海黄浦, 乌鲁木齐天山, 北京东城, 宁波海曙, 杭州上城, 杭州西湖 } from '../fixtures/districts.js';
+import { testServer, withTwoInstances, type TestServer } from '../harness.js';
 
 const ROUTE_OF_ZONE: Record<Zone, [number, number]> = {
   same_city: [杭州西湖, 杭州上城],
@@ -38,8 +32,8 @@ interface FixtureCompany {
   wallet?: number;
 }
 
-let s: TestServer;
-let token: string;
+const s = testServer({ fresh: 'test', members: 1 });
+const [me] = s.members;
 
 /** Replaces the seeded couriers with a few whose cards the cases below read. */
 async function useCouriers(list: FixtureCompany[]): Promise<void> {
@@ -78,7 +72,7 @@ async function useCouriers(list: FixtureCompany[]): Promise<void> {
   }
 }
 
-function ask(fields: Record<string, unknown>, on = s, as = token) {
+function ask(fields: Record<string, unknown>, on: TestServer = s, as = me.token) {
   return on.post(
     '/mail/calculate-goods-price',
     {
@@ -103,14 +97,6 @@ async function codes(fields: Record<string, unknown>): Promise<string[]> {
   expect(reply.code).toBe(1);
   return reply.data.map((q: { company: { code: string } }) => q.company.code);
 }
-
-beforeEach(async () => {
-  s = await startTestServer();
-  token = await s.login('13800138000');
-});
-afterEach(async () => {
-  await s.close();
-});
 
 describe('seeded couriers', () => {
   it('quotes all seven couriers of the overview for a small parcel, with absolute logos', async () => {
@@ -270,9 +256,8 @@ describe('operator rate cards', () => {
   });
 
   it('is quoted at once as another server process or an operator changed it, the same quote asked before', async () => {
-    const [quoting, operator] = await startTwoInstances();
-    try {
-      const member = await quoting.login('13800000021');
+    await withTwoInstances(async (quoting, operator) => {
+      const { token: member } = await quoting.newMember();
       const quoteOf = async (code: string) =>
         ((await ask({ weight: 2 }, quoting, member)).data as { company: { code: string; title: string; outage_status: boolean }; first_price: string }[]).find(
           (q) => q.company.code === code,
@@ -288,9 +273,7 @@ describe('operator rate cards', () => {
       const yunda = operator.conn.db.selectFrom('courier_companies').select('id').where('code', '=', 'yunda');
       await operator.conn.db.deleteFrom('rate_cards').where('company_id', 'in', yunda).where('zone', '=', 'same_city').execute();
       expect(await quoteOf('yunda')).toBeUndefined();
-    } finally {
-      await Promise.all([quoting.close(), operator.close()]);
-    }
+    });
   });
 
   it('a company without a price for the route\'s zone is not quoted on that route', async () => {

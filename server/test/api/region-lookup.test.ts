@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { regionIndex } from '../../src/domain/regions.js';
-import { startTestServer, type TestServer } from '../harness.js';
+import { 南昌西湖, 杭州市, 杭州西湖, 浙江省 } from '../fixtures/districts.js';
+import { testServer } from '../harness.js';
 
-let s: TestServer;
-let token: string;
-beforeAll(async () => {
-  s = await startTestServer();
-  token = await s.login('13800138000');
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = testServer({ members: 1 });
+const [me] = s.members;
 
 const { byId } = regionIndex();
 
@@ -24,7 +18,7 @@ function expectChains(list: any[]) {
 }
 
 const search = async (text: unknown) => {
-  const reply = await s.post('/basic/search-distinct', { text }, token);
+  const reply = await s.post('/basic/search-distinct', { text }, me.token);
   expect(reply.code).toBe(1);
   return reply.data.list as any[];
 };
@@ -33,27 +27,27 @@ describe('search-distinct', () => {
   it('offers the districts of a city found by name', async () => {
     const list = await search('杭州');
     expectChains(list);
-    const districts = [...byId.values()].filter((r) => r.parentId === 330100).map((r) => r.id);
+    const districts = [...byId.values()].filter((r) => r.parentId === 杭州市).map((r) => r.id);
     expect(list.map((l) => l.area.id).sort()).toEqual(districts.sort());
   });
 
   it('puts districts found by name before the districts of cities and provinces found', async () => {
     const list = await search('西湖');
     expectChains(list);
-    expect(list.slice(0, 2).map((l) => l.area.id).sort()).toEqual([330106, 360103]);
+    expect(list.slice(0, 2).map((l) => l.area.id).sort()).toEqual([杭州西湖, 南昌西湖]);
   });
 
   it.each([['xihu'], ['XiHu'], ['xh']])('finds by pinyin: %s', async (text) => {
     const list = await search(text);
     expectChains(list);
-    expect(list.map((l) => l.area.id)).toContain(330106);
+    expect(list.map((l) => l.area.id)).toContain(杭州西湖);
   });
 
   it('answers at most 50 lines, each district once', async () => {
     const list = await search('浙江');
     expect(list).toHaveLength(50);
     expect(new Set(list.map((l) => l.area.id)).size).toBe(50);
-    expect(list.every((l) => l.province.id === 330000)).toBe(true);
+    expect(list.every((l) => l.province.id === 浙江省)).toBe(true);
   });
 
   it.each([
@@ -72,7 +66,7 @@ describe('search-distinct', () => {
 });
 
 describe('smart-address-parse', () => {
-  const parse = (text: unknown) => s.post('/basic/smart-address-parse', { text }, token);
+  const parse = (text: unknown) => s.post('/basic/smart-address-parse', { text }, me.token);
 
   it('splits a pasted text, the town apart from the rest of the detail', async () => {
     expect(await parse('张三 13800138000 浙江省杭州市西湖区文三街道文三路90号')).toEqual({
@@ -96,10 +90,10 @@ describe('smart-address-parse', () => {
 
   it('gives a landline with an extension as the address book takes it, the extension in the detail', async () => {
     const { data } = await parse('赵六/0571-88001234转806/浙江省杭州市西湖区文三街道文三路90号');
-    expect(data).toMatchObject({ person: '赵六', phonenum: '0571-88001234', town: '文三街道', detail: '文三路90号(分机806)', domain_id: 330106 });
+    expect(data).toMatchObject({ person: '赵六', phonenum: '0571-88001234', town: '文三街道', detail: '文三路90号(分机806)', domain_id: 杭州西湖 });
     // As the create-address page saves it: the town back in front of the detail.
     const address = { real_name: data.person, mobile: data.phonenum, domain_id: data.domain_id, detail_address: data.town + data.detail };
-    expect(await s.post('/basic/add-to-address-book', { address }, token)).toMatchObject({ code: 1, msg: '保存成功' });
+    expect(await s.post('/basic/add-to-address-book', { address }, me.token)).toMatchObject({ code: 1, msg: '保存成功' });
   });
 
   it('leaves the region id empty when the district is not certain', async () => {

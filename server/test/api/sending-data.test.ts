@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../harness.js';
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../harness.js';
 
-let s: TestServer;
-let token: string;
+const s = testServer({ fresh: 'test', members: 1 });
+const [me] = s.members;
 
-beforeEach(async () => {
-  s = await startTestServer();
-  token = await s.login('13800138000');
-});
-afterEach(async () => {
-  await s.close();
-});
-
-const get = async (url: string, auth = token) =>
+const get = async (url: string, auth = me.token) =>
   (await s.app.inject({ method: 'GET', url, headers: auth ? { authorization: `Bearer ${auth}` } : {} })).json();
 
 describe('lists of the sending pages', () => {
@@ -32,11 +24,11 @@ describe('lists of the sending pages', () => {
   });
 
   it('answers the message templates, an empty list included', async () => {
-    const reply = await s.post('/basic/load-message-templates', undefined, token);
+    const reply = await s.post('/basic/load-message-templates', undefined, me.token);
     expect(reply.code).toBe(1);
     expect(reply.data.every((t: { template_id: string }) => typeof t.template_id === 'string')).toBe(true);
     await s.conn.db.deleteFrom('message_templates').execute();
-    expect(await s.post('/basic/load-message-templates', undefined, token)).toEqual({ code: 1, msg: 'ok', data: [] });
+    expect(await s.post('/basic/load-message-templates', undefined, me.token)).toEqual({ code: 1, msg: 'ok', data: [] });
   });
 
   it.each(['/basic/mail-basic-data', '/basic/load-pre-order-notice'])('%s asks for a session', async (url) => {

@@ -1,18 +1,16 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../harness.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testServer } from '../harness.js';
 
 const CAPPED = '今日统计次数已达上限';
 
-const s = await startTestServer({ STATS_DAILY_CAP: '3' });
-afterAll(() => s.close());
+const s = testServer({ env: { STATS_DAILY_CAP: '3' } });
 
 // Two members of its own for each test.
-let members = 0;
 let first: string;
 let second: string;
 beforeEach(async () => {
-  first = await s.login(`138000${String(members++).padStart(5, '0')}`);
-  second = await s.login(`138000${String(members++).padStart(5, '0')}`);
+  first = (await s.newMember()).token;
+  second = (await s.newMember()).token;
 });
 
 describe.each([

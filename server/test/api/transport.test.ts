@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync, statSync, writeFileSync, mkdirSync, chmodSync } fr
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/connection.js';
 import { OutboxSms, outboxFile } from '../../src/gateways/sms/outbox.js';
 import { loadSettings } from '../../src/settings.js';
-import { startTestServer, type TestServer } from '../harness.js';
+import { newPhone, testServer, withTestServer } from '../harness.js';
 
 const temps: string[] = [];
 function tempDir(): string {
@@ -21,17 +21,13 @@ afterAll(() => {
 const modeOf = (path: string) => statSync(path).mode & 0o777;
 
 describe('security headers', () => {
-  let s: TestServer;
-  beforeAll(async () => {
-    const dist = tempDir();
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><!--app-config--></head><body><div id="app"></div></body></html>');
-    mkdirSync(join(dist, 'assets'));
-    writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
-    mkdirSync(join(dist, 'docs'));
-    writeFileSync(join(dist, 'docs', 'terms.html'), '<!doctype html><link rel="stylesheet" href="terms.css"><p>条款</p>');
-    s = await startTestServer({ APP_DIST_DIR: dist, ASSET_BASE_URL: 'https://cdn.velmora.test/static', API_BASE_URL: 'https://api.velmora.test' });
-  });
-  afterAll(() => s.close());
+  const dist = tempDir();
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><!--app-config--></head><body><div id="app"></div></body></html>');
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+  mkdirSync(join(dist, 'docs'));
+  writeFileSync(join(dist, 'docs', 'terms.html'), '<!doctype html><link rel="stylesheet" href="terms.css"><p>条款</p>');
+  const s = testServer({ env: { APP_DIST_DIR: dist, ASSET_BASE_URL: 'https://cdn.velmora.test/static', API_BASE_URL: 'https://api.velmora.test' } });
 
   const policy = (header: unknown) =>
     Object.fromEntries(
@@ -88,47 +84,43 @@ describe('security headers', () => {
 });
 
 describe('client addresses behind a proxy', () => {
-  const servers: TestServer[] = [];
-  afterEach(async () => {
-    for (const s of servers.splice(0)) await s.close();
-  });
-
-  async function sendFrom(env: Record<string, string>, requests: { forwarded: string; from?: string }[]): Promise<number[]> {
-    const s = await startTestServer({ SMS_DAILY_CAP_CLIENT: '1', ...env });
-    servers.push(s);
-    const codes = [];
-    for (const [i, r] of requests.entries()) {
-      const res = await s.app.inject({
-        method: 'POST',
-        url: '/app/send-code',
-        payload: { phone: `1390000000${i}`, type: 'login' },
-        remoteAddress: r.from ?? '127.0.0.1',
-        headers: { 'x-forwarded-for': r.forwarded },
-      });
-      codes.push(res.json().code);
-    }
-    return codes;
+  function sendFrom(env: Record<string, string>, requests: { forwarded: string; from?: string }[]): Promise<number[]> {
+    return withTestServer({ env: { SMS_DAILY_CAP_CLIENT: '1', ...env } }, async (s) => {
+      const codes = [];
+      for (const r of requests) {
+        const res = await s.app.inject({
+          method: 'POST',
+          url: '/app/send-code',
+          payload: { phone: newPhone(), type: 'login' },
+          remoteAddress: r.from ?? '127.0.0.1',
+          headers: { 'x-forwarded-for': r.forwarded },
+        });
+        codes.push(res.json().code);
+      }
+      return codes;
+    });
   }
 
-  it('ignores X-Forwarded-For unless TRUST_PROXY is set', async () => {
-    expect(await sendFrom({}, [{ forwarded: '1.1.1.1' }, { forwarded: '2.2.2.2' }])).toEqual([1, 0]);
-  });
-
-  it('reads the address the trusted proxy saw, not what the client wrote before it', async () => {
-    const codes = await sendFrom({ TRUST_PROXY: '127.0.0.1' }, [
-      { forwarded: '1.1.1.1' },
-      { forwarded: '2.2.2.2' },
-      { forwarded: '2.2.2.2, 1.1.1.1' },
-    ]);
-    expect(codes).toEqual([1, 1, 0]);
-  });
-
-  it('ignores the header from a peer that is not a trusted proxy', async () => {
-    const codes = await sendFrom({ TRUST_PROXY: '10.0.0.1' }, [
-      { forwarded: '1.1.1.1', from: '10.9.9.9' },
-      { forwarded: '2.2.2.2', from: '10.9.9.9' },
-    ]);
-    expect(codes).toEqual([1, 0]);
+  // One code a day per client address: a second code to the same client is refused.
+  it.each([
+    ['ignores X-Forwarded-For unless TRUST_PROXY is set', {}, [{ forwarded: '1.1.1.1' }, { forwarded: '2.2.2.2' }], [1, 0]],
+    [
+      'reads the address the trusted proxy saw, not what the client wrote before it',
+      { TRUST_PROXY: '127.0.0.1' },
+      [{ forwarded: '1.1.1.1' }, { forwarded: '2.2.2.2' }, { forwarded: '2.2.2.2, 1.1.1.1' }],
+      [1, 1, 0],
+    ],
+    [
+      'ignores the header from a peer that is not a trusted proxy',
+      { TRUST_PROXY: '10.0.0.1' },
+      [
+        { forwarded: '1.1.1.1', from: '10.9.9.9' },
+        { forwarded: '2.2.2.2', from: '10.9.9.9' },
+      ],
+      [1, 0],
+    ],
+  ])('%s', async (_case, env, requests, codes) => {
+    expect(await sendFrom(env, requests)).toEqual(codes);
   });
 
   it.each(['yes', '300.1.1.1', '-1'])('refuses to start with TRUST_PROXY=%s', (value) => {
@@ -166,14 +158,12 @@ describe('data files', () => {
 });
 
 describe('a request that is not HTTP', () => {
-  let s: TestServer;
+  const s = testServer();
   let port: number;
   beforeAll(async () => {
-    s = await startTestServer();
     await s.app.listen({ port: 0, host: '127.0.0.1' });
     port = (s.app.server.address() as { port: number }).port;
   });
-  afterAll(() => s.close());
 
   it('is answered 400 in the envelope', async () => {
     const reply = await new Promise<string>((resolve, reject) => {

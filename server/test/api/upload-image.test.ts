@@ -1,18 +1,18 @@
-import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, Agent } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { requireOwnFileAt, requireOwnFiles } from '../../src/modules/files/files.service.js';
 import { uploadPicture } from '../../src/modules/files/upload.service.js';
 import { DiskFileStore } from '../../src/gateways/files/disk.js';
-import { startTestServer, type TestServer } from '../harness.js';
+import { testServer } from '../harness.js';
+import { file, form, PNG, postForm, type FormBody, type FormPart } from '../uploads.js';
 
 const MiB = 1024 * 1024;
 
 const PICTURES = {
-  png: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64'),
+  png: PNG,
   jpeg: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(40, 7), Buffer.from([0xff, 0xd9])]),
   gif: Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64'),
   webp: Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64'),
@@ -25,39 +25,15 @@ function pngOfSize(size: number): Buffer {
   return body;
 }
 
-interface Body {
-  payload: Buffer;
-  headers: Record<string, string>;
-}
-
-type Part = [field: string, value: string | { bytes: Buffer; name: string; type: string }];
-
-/** Encodes a form the way a browser or phone sends it. */
-async function form(...parts: Part[]): Promise<Body> {
-  const data = new FormData();
-  for (const [field, value] of parts) {
-    if (typeof value === 'string') data.append(field, value);
-    else data.append(field, new Blob([value.bytes], { type: value.type }), value.name);
-  }
-  const encoded = new Request('http://form.test/', { method: 'POST', body: data });
-  return { payload: Buffer.from(await encoded.arrayBuffer()), headers: { 'content-type': encoded.headers.get('content-type')! } };
-}
-
-const file = (bytes: Buffer, name = 'photo.png', type = 'image/png') => ({ bytes, name, type });
-
-const rawMultipart = (body: string, contentType = 'multipart/form-data; boundary=XyZ'): Body => ({
+const rawMultipart = (body: string, contentType = 'multipart/form-data; boundary=XyZ'): FormBody => ({
   payload: Buffer.from(body, 'latin1'),
   headers: { 'content-type': contentType },
 });
 
-let s: TestServer;
-let dataDir: string;
-let token: string;
-let memberId: number;
-let otherToken: string;
-let otherId: number;
+const s = testServer({ members: 2 });
+const [me, other] = s.members;
 
-const uploadsDir = () => join(dataDir, 'uploads');
+const uploadsDir = () => join(s.dataDir, 'uploads');
 const storedNames = () => {
   try {
     return readdirSync(uploadsDir());
@@ -66,20 +42,10 @@ const storedNames = () => {
   }
 };
 
-async function idOf(phone: string): Promise<number> {
-  const row = await s.conn.db.selectFrom('members').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
-  return row.id;
-}
-
-async function upload(body: Body, as: string | null = token) {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/basic/upload-image',
-    payload: body.payload,
-    headers: { ...body.headers, ...(as ? { authorization: `Bearer ${as}` } : {}) },
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json();
+async function upload(body: FormBody, as: string | null = me.token) {
+  const { status, reply } = await postForm(s, '/basic/upload-image', body, as);
+  expect(status).toBe(200);
+  return reply;
 }
 
 const servedPath = (filePath: string) => new URL(filePath).pathname;
@@ -89,19 +55,6 @@ const serviceDeps = () => ({ db: s.conn.db, store: new DiskFileStore(uploadsDir(
 async function* oneFile(chunks: AsyncIterable<Uint8Array>) {
   yield { field: 'upload_file', chunks };
 }
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-upload-'));
-  s = await startTestServer({ DATA_DIR: dataDir });
-  token = await s.login('13900139000');
-  otherToken = await s.login('13900139001');
-  memberId = await idOf('13900139000');
-  otherId = await idOf('13900139001');
-});
-afterAll(async () => {
-  await s.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
 
 describe('upload-image', () => {
   it.each([
@@ -120,7 +73,7 @@ describe('upload-image', () => {
     expect(name).toMatch(new RegExp(`^[0-9a-f]{32}\\${extension}$`));
 
     const row = await s.conn.db.selectFrom('files').selectAll().where('id', '=', file_id).executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ member_id: memberId, stored_name: name, content_type: contentType, size_bytes: bytes.length });
+    expect(row).toMatchObject({ member_id: me.id, stored_name: name, content_type: contentType, size_bytes: bytes.length });
     expect(Date.parse(row.created_at)).not.toBeNaN();
 
     // Served to anyone who has the address, as the picture it is.
@@ -163,7 +116,7 @@ describe('upload-image', () => {
     async function* byteByByte() {
       for (const byte of PICTURES.webp) yield Uint8Array.of(byte);
     }
-    const stored = await uploadPicture(serviceDeps(), memberId, oneFile(byteByByte()));
+    const stored = await uploadPicture(serviceDeps(), me.id, oneFile(byteByByte()));
     expect(stored).toMatchObject({ content_type: 'image/webp', size: PICTURES.webp.length });
     const served = await s.app.inject({ method: 'GET', url: servedPath(stored.file_path) });
     expect(served.rawPayload.equals(PICTURES.webp)).toBe(true);
@@ -183,7 +136,7 @@ describe('upload-image', () => {
     const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>');
     const html = Buffer.from('<!doctype html><script>fetch("/basic/member-profile")</script>');
     const script = Buffer.from('#!/bin/sh\necho pwned\n');
-    const cases: [string, () => Promise<Body>, string][] = [
+    const cases: [string, () => Promise<FormBody>, string][] = [
       ['an SVG named .png', () => form(['upload_file', file(svg)]), '仅支持上传 PNG、JPEG、GIF、WebP 格式的图片'],
       ['an HTML page named .png', () => form(['upload_file', file(html)]), '仅支持上传 PNG、JPEG、GIF、WebP 格式的图片'],
       ['a shell script named .png', () => form(['upload_file', file(script)]), '仅支持上传 PNG、JPEG、GIF、WebP 格式的图片'],
@@ -203,7 +156,7 @@ describe('upload-image', () => {
       ],
       [
         'more fields than a form needs',
-        () => form(...Array.from({ length: 9 }, (_, i): Part => [`f${i}`, 'x']), ['upload_file', file(PICTURES.png)]),
+        () => form(...Array.from({ length: 9 }, (_, i): FormPart => [`f${i}`, 'x']), ['upload_file', file(PICTURES.png)]),
         '上传内容不完整或格式有误，请重新上传',
       ],
       ['a JSON body', async () => ({ payload: Buffer.from('{"upload_file":"x"}'), headers: { 'content-type': 'application/json' } }), '请以表单（multipart/form-data）上传图片'],
@@ -241,7 +194,7 @@ describe('upload-image', () => {
           yield Buffer.alloc(MiB);
         }
       }
-      await expect(uploadPicture(serviceDeps(), memberId, oneFile(endless()))).rejects.toThrow('图片大小不能超过12M');
+      await expect(uploadPicture(serviceDeps(), me.id, oneFile(endless()))).rejects.toThrow('图片大小不能超过12M');
       expect(pulled).toBe(12);
       await expectNothingKept();
     });
@@ -258,7 +211,7 @@ describe('over a real connection', () => {
   });
   afterAll(() => agent.destroy());
 
-  function send(body: Body, extraHeaders: Record<string, string> = {}, write = body.payload) {
+  function send(body: FormBody, extraHeaders: Record<string, string> = {}, write = body.payload) {
     return new Promise<{ status: number; json: any; reused: boolean; connection?: string }>((resolve, reject) => {
       const req = httpRequest(
         {
@@ -267,7 +220,7 @@ describe('over a real connection', () => {
           method: 'POST',
           path: '/basic/upload-image',
           agent,
-          headers: { ...body.headers, authorization: `Bearer ${token}`, 'content-length': String(body.payload.length), ...extraHeaders },
+          headers: { ...body.headers, authorization: `Bearer ${me.token}`, 'content-length': String(body.payload.length), ...extraHeaders },
         },
         (res) => {
           const chunks: Buffer[] = [];
@@ -338,27 +291,27 @@ describe('a form may name only its caller’s own files', () => {
   beforeAll(async () => {
     mine = [];
     for (const bytes of [PICTURES.png, PICTURES.jpeg]) mine.push((await upload(await form(['upload_file', file(bytes)]))).data);
-    theirs = (await upload(await form(['upload_file', file(PICTURES.gif)]), otherToken)).data;
+    theirs = (await upload(await form(['upload_file', file(PICTURES.gif)]), other.token)).data;
   });
 
   it('answers the caller’s files in the order named, each once', async () => {
     const [a, b] = mine;
-    const found = await requireOwnFiles(deps(), memberId, [b.file_id, a.file_id, b.file_id]);
+    const found = await requireOwnFiles(deps(), me.id, [b.file_id, a.file_id, b.file_id]);
     expect(found.map((f) => f.file_id)).toEqual([b.file_id, a.file_id]);
     expect(found[0]).toEqual({ file_id: b.file_id, file_path: b.file_path, content_type: 'image/jpeg', size: PICTURES.jpeg.length });
-    expect(await requireOwnFiles(deps(), memberId, [])).toEqual([]);
+    expect(await requireOwnFiles(deps(), me.id, [])).toEqual([]);
   });
 
   it.each([
     ['someone else’s file', () => [mine[0].file_id, theirs.file_id]],
     ['an id no upload made', () => [mine[0].file_id, 999_999]],
   ])('answers "not found" for %s', async (_label, ids) => {
-    await expect(requireOwnFiles(deps(), memberId, ids())).rejects.toThrow('图片不存在');
+    await expect(requireOwnFiles(deps(), me.id, ids())).rejects.toThrow('图片不存在');
   });
 
   it('answers the caller’s file at its address', async () => {
-    expect(await requireOwnFileAt(deps(), memberId, mine[0].file_path)).toMatchObject({ file_id: mine[0].file_id });
-    expect(await requireOwnFileAt(deps(), otherId, theirs.file_path)).toMatchObject({ file_id: theirs.file_id });
+    expect(await requireOwnFileAt(deps(), me.id, mine[0].file_path)).toMatchObject({ file_id: mine[0].file_id });
+    expect(await requireOwnFileAt(deps(), other.id, theirs.file_path)).toMatchObject({ file_id: theirs.file_id });
   });
 
   it.each([
@@ -370,6 +323,6 @@ describe('a form may name only its caller’s own files', () => {
     ['the folder itself', () => `${s.settings.fileBaseUrl}/`],
     ['nothing', () => ''],
   ])('answers "not found" at the address of %s', async (_label, address) => {
-    await expect(requireOwnFileAt(deps(), memberId, address())).rejects.toThrow('图片不存在');
+    await expect(requireOwnFileAt(deps(), me.id, address())).rejects.toThrow('图片不存在');
   });
 });

@@ -2,8 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../harness.js';
+import { afterAll, describe, expect, it } from 'vitest';
+import { 杭州西湖 } from '../fixtures/districts.js';
+import { testServer } from '../harness.js';
 
 const YEAR = 'public, max-age=31536000, immutable';
 
@@ -14,8 +15,8 @@ const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...
 const font = Buffer.from('wOF2'.padEnd(2048, '\u0001'));
 const page = `<!doctype html><html><head><!--app-config--><script type="module" src="./assets/index-AbCd1234.js"></script></head><body>${'<p>Velmora</p>'.repeat(100)}</body></html>`;
 
-let dist: string;
-let s: TestServer;
+const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 function put(path: string, bytes: Buffer | string, precompressed = false): void {
   const file = join(dist, path);
@@ -27,19 +28,13 @@ function put(path: string, bytes: Buffer | string, precompressed = false): void 
   }
 }
 
-beforeAll(async () => {
-  dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
-  put('index.html', page);
-  put('assets/index-AbCd1234.js', script, true);
-  put('assets/launch-x_Y-9z0Q.css', styles, true);
-  put('assets/vant-icon-Bph1yuKd.woff2', font);
-  put('static/icon.png', picture);
-  s = await startTestServer({ APP_DIST_DIR: dist });
-});
-afterAll(async () => {
-  await s.close();
-  rmSync(dist, { recursive: true, force: true });
-});
+put('index.html', page);
+put('assets/index-AbCd1234.js', script, true);
+put('assets/launch-x_Y-9z0Q.css', styles, true);
+put('assets/vant-icon-Bph1yuKd.woff2', font);
+put('static/icon.png', picture);
+const s = testServer({ env: { APP_DIST_DIR: dist }, members: 1 });
+const [me] = s.members;
 
 const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers });
 
@@ -117,20 +112,16 @@ describe('the app page', () => {
 });
 
 describe('API replies', () => {
-  let token: string;
-  beforeAll(async () => {
-    token = await s.login('13800138000');
-  });
   const post = (url: string, body: object, headers: Record<string, string>) => s.app.inject({ method: 'POST', url, payload: body, headers });
 
   /** The member's address book filled to `entries`, and its first page of `page_size` rows as asked with `headers`. */
   async function addressPage(entries: number, page_size: number, headers: Record<string, string> = {}) {
-    const book = await s.post('/basic/load-address-list', { page: 1, page_size: 50, filter: { title: '' } }, token);
+    const book = await s.post('/basic/load-address-list', { page: 1, page_size: 50, filter: { title: '' } }, me.token);
     for (let i = book.data.total; i < entries; i++) {
-      const address = { real_name: `张三${i}`, mobile: '13800138000', domain_id: 330106, detail_address: `文三路${i}号`, is_default: false };
-      expect((await s.post('/basic/add-to-address-book', { address }, token)).code).toBe(1);
+      const address = { real_name: `张三${i}`, mobile: '13800138000', domain_id: 杭州西湖, detail_address: `文三路${i}号`, is_default: false };
+      expect((await s.post('/basic/add-to-address-book', { address }, me.token)).code).toBe(1);
     }
-    return post('/basic/load-address-list', { page: 1, page_size, filter: { title: '' } }, { authorization: `Bearer ${token}`, ...headers });
+    return post('/basic/load-address-list', { page: 1, page_size, filter: { title: '' } }, { authorization: `Bearer ${me.token}`, ...headers });
   }
 
   it.each([
@@ -166,7 +157,7 @@ describe('API replies', () => {
     { accept: 'gzip', encoding: 'gzip' },
     { accept: 'br;q=0, gzip', encoding: 'gzip' },
   ])('sends the region tree compressed once, asked with $accept as $encoding', async ({ accept, encoding }) => {
-    const res = await post('/basic/load-all-distinct', {}, { authorization: `Bearer ${token}`, 'accept-encoding': accept });
+    const res = await post('/basic/load-all-distinct', {}, { authorization: `Bearer ${me.token}`, 'accept-encoding': accept });
     expect(res.headers['content-encoding']).toBe(encoding);
     const reply = JSON.parse(decoded(encoding, res.rawPayload).toString());
     expect(reply.code).toBe(1);

@@ -1,22 +1,14 @@
-import { WORK_ORDER_KINDS } from '@velmora/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { richTextSanitiser } from '../../src/domain/rich-text.js';
-import { closeWorkOrder, NOT_OWN_WAYBILL, serviceReply } from '../../src/modules/feedback/work-orders.service.js';
+import { closeWorkOrder, serviceReply } from '../../src/modules/feedback/work-orders.service.js';
 import { orderProfile, quoteOf } from '../fixtures/orders.js';
-import { startTestServer, type TestServer } from '../harness.js';
-import { freshLogin, uploadPicture } from '../member-helpers.js';
+import { testServer } from '../harness.js';
+import { uploadPicture } from '../uploads.js';
 
-let s: TestServer;
-let token: string;
-let otherToken: string;
-beforeAll(async () => {
-  s = await startTestServer();
-  token = await freshLogin(s, '13500000001');
-  otherToken = await freshLogin(s, '13500000002');
-});
-afterAll(async () => {
-  await s.close();
-});
+const NOT_OWN_WAYBILL = '未找到该运单号的订单，请核对快递单号';
+
+const s = testServer({ members: 2 });
+const [me, other] = s.members;
 
 /** A paid order of the member's that the courier network has given a waybill number. */
 async function orderWithWaybill(as: string, waybill: string): Promise<void> {
@@ -55,33 +47,46 @@ const rows = async (as: string) => (await s.post('/feedback/query-worklist', { p
 const rowOf = async (as: string, workId: number) => (await rows(as)).data.find((r: { work_id: number }) => r.work_id === workId);
 
 describe('work-order kinds', () => {
-  it('lists every kind with its key and label, the ones with extra fields among them', async () => {
-    const reply = await s.post('/feedback/query-worktype', undefined, token);
-    expect(reply.data.type_list).toEqual(WORK_ORDER_KINDS.map(({ key, label }) => ({ key, label })));
-    expect(reply.data.type_list.map((k: { key: number }) => k.key)).toEqual(expect.arrayContaining([2, 4, 10, 11, 14, 15]));
+  it('lists every kind with its key and label', async () => {
+    const reply = await s.post('/feedback/query-worktype', undefined, me.token);
+    expect(reply.data.type_list).toEqual([
+      { key: 1, label: '催促揽收' },
+      { key: 2, label: '催促派送' },
+      { key: 3, label: '修改收件信息' },
+      { key: 4, label: '重量异议' },
+      { key: 5, label: '运费异议' },
+      { key: 6, label: '物流停滞' },
+      { key: 7, label: '虚假签收' },
+      { key: 10, label: '快递破损' },
+      { key: 11, label: '快递遗失' },
+      { key: 12, label: '投诉快递员' },
+      { key: 13, label: '其他问题' },
+      { key: 14, label: '内件短少' },
+      { key: 15, label: '延误赔付' },
+    ]);
   });
 });
 
 describe('query-workorder', () => {
   it('keeps what the kind asks for and drops the rest', async () => {
-    const picture = await uploadPicture(s, token);
+    const picture = await uploadPicture(s, me.token);
     const cases: [object, object][] = [
       [{ type: 4, goods_weight: '2.5', goods_money: '9' }, { goods_weight_g: 2500, goods_money_fen: null }],
       [{ type: 14, goods_money: 88.8, image_ids: [picture.file_id] }, { goods_weight_g: null, goods_money_fen: 8880 }],
       [{ type: 2, goods_weight: '3' }, { goods_weight_g: null, goods_money_fen: null }],
     ];
     for (const [form, stored] of cases) {
-      const workId = await raise(token, form);
-      expect(await workOrderRow(workId), JSON.stringify(form)).toMatchObject({ ...stored, status: 1, kuaidi_num: await waybillOf(token) });
-      const [opening] = (await conversation(token, workId)).data.reply_list;
+      const workId = await raise(me.token, form);
+      expect(await workOrderRow(workId), JSON.stringify(form)).toMatchObject({ ...stored, status: 1, kuaidi_num: await waybillOf(me.token) });
+      const [opening] = (await conversation(me.token, workId)).data.reply_list;
       expect(opening.content).not.toContain('<img');
     }
   });
 
   it('refuses a waybill that is not of the caller’s orders and a form the page would not send, storing nothing', async () => {
-    const own = await uploadPicture(s, token);
-    const others = await uploadPicture(s, otherToken);
-    const othersWaybill = await waybillOf(otherToken);
+    const own = await uploadPicture(s, me.token);
+    const others = await uploadPicture(s, other.token);
+    const othersWaybill = await waybillOf(other.token);
     const before = await countWorkOrders();
     const cases: [object, string][] = [
       [{ kuaidi_num: othersWaybill }, NOT_OWN_WAYBILL],
@@ -100,7 +105,7 @@ describe('query-workorder', () => {
       [{ type: 2, content: '长'.repeat(126) }, '投诉内容最多125个字'],
     ];
     for (const [form, msg] of cases) {
-      expect(await s.post('/feedback/query-workorder', await workOrderForm(token, form), token), JSON.stringify(form)).toEqual({ code: 0, msg, data: null });
+      expect(await s.post('/feedback/query-workorder', await workOrderForm(me.token, form), me.token), JSON.stringify(form)).toEqual({ code: 0, msg, data: null });
     }
     expect(await countWorkOrders()).toBe(before);
   });
@@ -108,19 +113,19 @@ describe('query-workorder', () => {
 
 describe('a work order’s conversation', () => {
   it('runs from the member’s request through customer service’s answer and back, with the status following it', async () => {
-    const picture = await uploadPicture(s, token);
-    const workId = await raise(token, { type: 10, goods_money: '30', content: '箱子压扁了 <b>', image_ids: [picture.file_id] });
+    const picture = await uploadPicture(s, me.token);
+    const workId = await raise(me.token, { type: 10, goods_money: '30', content: '箱子压扁了 <b>', image_ids: [picture.file_id] });
 
-    expect(await rowOf(token, workId)).toEqual({
+    expect(await rowOf(me.token, workId)).toEqual({
       id: workId,
       work_id: workId,
-      kuaidi_num: await waybillOf(token),
+      kuaidi_num: await waybillOf(me.token),
       work_status_info: { key: 1, value: '待处理' },
       type_info: { key: 10, label: '快递破损' },
       reply_time: '',
       create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     });
-    const opened = await conversation(token, workId);
+    const opened = await conversation(me.token, workId);
     expect(opened.data.reply_list).toEqual([
       {
         id: expect.any(Number),
@@ -133,12 +138,12 @@ describe('a work order’s conversation', () => {
 
     const answer = `<p>已登记<script>alert(1)</script><img src="${picture.file_path}" onerror="x()"><img src="https://evil.test/a.png"></p>`;
     expect(await serviceReply(service(), workId, answer)).toBe(`<p>已登记<img src="${picture.file_path}"></p>`);
-    expect(await rowOf(token, workId)).toMatchObject({ work_status_info: { key: 2, value: '已回复' }, reply_time: expect.stringMatching(/^\d{4}-/) });
+    expect(await rowOf(me.token, workId)).toMatchObject({ work_status_info: { key: 2, value: '已回复' }, reply_time: expect.stringMatching(/^\d{4}-/) });
 
-    const reply = await s.post('/feedback/query-workreply', { work_id: String(workId), content: '<img src=x onerror=alert(1)>还是没收到', image_ids: [] }, token);
+    const reply = await s.post('/feedback/query-workreply', { work_id: String(workId), content: '<img src=x onerror=alert(1)>还是没收到', image_ids: [] }, me.token);
     expect(reply).toEqual({ code: 1, msg: '提交成功', data: null });
-    expect((await rowOf(token, workId)).work_status_info).toEqual({ key: 1, value: '待处理' });
-    const messages = (await conversation(token, workId)).data.reply_list;
+    expect((await rowOf(me.token, workId)).work_status_info).toEqual({ key: 1, value: '待处理' });
+    const messages = (await conversation(me.token, workId)).data.reply_list;
     expect(messages.map((m: { committer: string; committer_text: string }) => [m.committer, m.committer_text])).toEqual([
       ['owner', '我'],
       ['service', 'Velmora客服'],
@@ -147,15 +152,15 @@ describe('a work order’s conversation', () => {
     expect(messages[2].content).toBe('<p>&lt;img src=x onerror=alert(1)&gt;还是没收到</p>');
 
     await closeWorkOrder(s.conn.db, workId);
-    expect((await rowOf(token, workId)).work_status_info).toEqual({ key: 3, value: '已完结' });
-    expect((await s.post('/feedback/query-workreply', { work_id: workId, content: '又坏了一件' }, token)).code).toBe(1);
-    expect((await rowOf(token, workId)).work_status_info).toEqual({ key: 1, value: '待处理' });
+    expect((await rowOf(me.token, workId)).work_status_info).toEqual({ key: 3, value: '已完结' });
+    expect((await s.post('/feedback/query-workreply', { work_id: workId, content: '又坏了一件' }, me.token)).code).toBe(1);
+    expect((await rowOf(me.token, workId)).work_status_info).toEqual({ key: 1, value: '待处理' });
   });
 
   it('refuses a member reply the form would not send, adding nothing', async () => {
-    const workId = await raise(token);
-    const own = await uploadPicture(s, token);
-    const others = await uploadPicture(s, otherToken);
+    const workId = await raise(me.token);
+    const own = await uploadPicture(s, me.token);
+    const others = await uploadPicture(s, other.token);
     const cases: [object, string][] = [
       [{ content: '   ' }, '请输入反馈内容'],
       [{ content: undefined }, '请输入反馈内容'],
@@ -167,35 +172,35 @@ describe('a work order’s conversation', () => {
     ];
     for (const [extra, msg] of cases) {
       const body = { work_id: workId, content: '好的', image_ids: [], ...extra };
-      expect(await s.post('/feedback/query-workreply', body, token), JSON.stringify(extra)).toEqual({ code: 0, msg, data: null });
+      expect(await s.post('/feedback/query-workreply', body, me.token), JSON.stringify(extra)).toEqual({ code: 0, msg, data: null });
     }
-    expect((await conversation(token, workId)).data.reply_list).toHaveLength(1);
+    expect((await conversation(me.token, workId)).data.reply_list).toHaveLength(1);
   });
 
   it('refuses an answer that keeps nothing, and one to a work order that does not exist', async () => {
-    const workId = await raise(token);
+    const workId = await raise(me.token);
     await expect(serviceReply(service(), workId, '<script>alert(1)</script><p> </p>')).rejects.toThrow('回复内容为空');
     await expect(serviceReply(service(), 999999, '<p>好</p>')).rejects.toThrow('没有编号为 999999 的工单');
     await expect(closeWorkOrder(s.conn.db, 999999)).rejects.toThrow('没有编号为 999999 的工单');
-    expect((await conversation(token, workId)).data.reply_list).toHaveLength(1);
+    expect((await conversation(me.token, workId)).data.reply_list).toHaveLength(1);
   });
 
   it('keeps every message and a status that matches the last one when both sides write at once', async () => {
     for (let round = 0; round < 5; round++) {
-      const workId = await raise(token);
+      const workId = await raise(me.token);
       await Promise.all([
-        s.post('/feedback/query-workreply', { work_id: workId, content: '补充说明' }, token),
+        s.post('/feedback/query-workreply', { work_id: workId, content: '补充说明' }, me.token),
         serviceReply(service(), workId, '<p>正在处理</p>'),
       ]);
-      const messages = (await conversation(token, workId)).data.reply_list;
+      const messages = (await conversation(me.token, workId)).data.reply_list;
       expect(messages).toHaveLength(3);
       const last = messages[2].committer;
-      expect((await rowOf(token, workId)).work_status_info.key).toBe(last === 'owner' ? 1 : 2);
+      expect((await rowOf(me.token, workId)).work_status_info.key).toBe(last === 'owner' ? 1 : 2);
     }
   });
 
   it('pages the caller’s work orders, the latest activity first', async () => {
-    const member = await freshLogin(s, '13500000003');
+    const { token: member } = await s.newMember();
     const ids: number[] = [];
     for (let i = 0; i < 12; i++) ids.push(await raise(member, { content: `第${i}单` }));
     // Raised a second apart, long ago, so the reply below is the latest activity whatever the clock's resolution.
@@ -214,27 +219,27 @@ describe('a work order’s conversation', () => {
 
 describe('another member’s records', () => {
   it('opens and changes nothing of another member’s work order, complaint or picture', async () => {
-    const workId = await raise(token);
-    const picture = await uploadPicture(s, token);
-    await s.post('/feedback/feedback-add', { kuaidi_num: 'ZT1', mobile: '13500000001', type: '快递破损', content: '我的投诉', image_ids: [picture.file_id] }, token);
-    const before = { messages: (await conversation(token, workId)).data.reply_list, row: await rowOf(token, workId) };
+    const workId = await raise(me.token);
+    const picture = await uploadPicture(s, me.token);
+    await s.post('/feedback/feedback-add', { kuaidi_num: 'ZT1', mobile: '13500000001', type: '快递破损', content: '我的投诉', image_ids: [picture.file_id] }, me.token);
+    const before = { messages: (await conversation(me.token, workId)).data.reply_list, row: await rowOf(me.token, workId) };
 
     const attempts: [string, string, object, string][] = [
       ['read the conversation', '/feedback/query-workdetail', { work_id: workId }, '工单不存在'],
       ['answer in the conversation', '/feedback/query-workreply', { work_id: workId, content: '冒充回复' }, '工单不存在'],
       ['name the picture in a complaint', '/feedback/feedback-add', { kuaidi_num: 'ZT2', mobile: '13500000002', type: '快递破损', content: '借图', image_ids: [picture.file_id] }, '图片不存在'],
-      ['name the picture in a reply', '/feedback/query-workreply', { work_id: await raise(otherToken), content: '借图', image_ids: [picture.file_id] }, '图片不存在'],
+      ['name the picture in a reply', '/feedback/query-workreply', { work_id: await raise(other.token), content: '借图', image_ids: [picture.file_id] }, '图片不存在'],
       ['use the picture as avatar', '/basic/sync-user-profile', { profile: { avatar: picture.file_path, nickname: '借图' } }, '头像图片不存在，请重新上传头像'],
     ];
     for (const [what, path, body, msg] of attempts) {
-      expect(await s.post(path, body, otherToken), what).toEqual({ code: 0, msg, data: null });
+      expect(await s.post(path, body, other.token), what).toEqual({ code: 0, msg, data: null });
     }
 
-    expect((await conversation(token, workId)).data.reply_list).toEqual(before.messages);
-    expect(await rowOf(token, workId)).toEqual(before.row);
-    expect(await rowOf(otherToken, workId)).toBeUndefined();
-    const othersComplaints = (await s.post('/feedback/feedback-list', { page: 1 }, otherToken)).data.list;
+    expect((await conversation(me.token, workId)).data.reply_list).toEqual(before.messages);
+    expect(await rowOf(me.token, workId)).toEqual(before.row);
+    expect(await rowOf(other.token, workId)).toBeUndefined();
+    const othersComplaints = (await s.post('/feedback/feedback-list', { page: 1 }, other.token)).data.list;
     expect(othersComplaints.total).toBe(0);
-    expect((await s.post('/basic/member-profile', undefined, otherToken)).data.avatar).toBe('');
+    expect((await s.post('/basic/member-profile', undefined, other.token)).data.avatar).toBe('');
   });
 });

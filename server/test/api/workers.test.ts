@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openPostgres, openSqlite, type Connection } from '../../src/db/connection.js';
-import { freshSchema } from '../harness.js';
+import { 杭州西湖 } from '../fixtures/districts.js';
+import { freshSchema, newPhone } from '../harness.js';
 import { FROM_SOURCE, startVelmoraProcess, type VelmoraProcess } from '../server-process.js';
 
 const WORKERS = 2;
@@ -36,7 +37,7 @@ function servingPids(): Set<number> {
 
 describe(`WORKERS=${WORKERS}`, () => {
   it('answers from that many processes on one port, none of them the one that started them', async () => {
-    const token = await server.login('13800000011');
+    const token = await server.login(newPhone());
     const replies = await Promise.all(Array.from({ length: 8 }, () => server.post('/basic/member-profile', {}, token)));
     expect(replies.map((r) => r.code)).toEqual(replies.map(() => 1));
     const pids = servingPids();
@@ -45,7 +46,7 @@ describe(`WORKERS=${WORKERS}`, () => {
   });
 
   it('answers 600 in every process at once for a session revoked in the database', async () => {
-    const token = await server.login('13800000012');
+    const token = await server.login(newPhone());
     const { id } = (await server.post('/basic/member-profile', {}, token)).data;
     await db.db.updateTable('sessions').set({ revoked_at: new Date().toISOString() }).where('member_id', '=', id).execute();
     const replies = await Promise.all(Array.from({ length: 8 }, () => server.post('/basic/member-profile', {}, token)));
@@ -53,12 +54,12 @@ describe(`WORKERS=${WORKERS}`, () => {
   });
 
   it('keeps one default address when saves for one book reach both processes at once', async () => {
-    const token = await server.login('13800000013');
+    const token = await server.login(newPhone());
     const saves = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
         server.post(
           '/basic/add-to-address-book',
-          { address: { real_name: `并发${i}`, mobile: '13800138000', domain_id: 330106, detail_address: '文三路90号', is_default: true } },
+          { address: { real_name: `并发${i}`, mobile: '13800138000', domain_id: 杭州西湖, detail_address: '文三路90号', is_default: true } },
           token,
         ),
       ),
@@ -70,7 +71,7 @@ describe(`WORKERS=${WORKERS}`, () => {
   });
 
   it('replaces a process that ends, the other answering meanwhile', async () => {
-    const token = await server.login('13800000014');
+    const token = await server.login(newPhone());
     const before = servingPids();
     const [victim] = before;
     process.kill(victim, 'SIGKILL');

@@ -2,24 +2,25 @@ import { ADDRESS_PHONE_RE } from '@velmora/contract';
 import { describe, expect, it } from 'vitest';
 import { parseAddress } from '../../src/domain/address-parse/index.js';
 import { addressCorpus, wrongFields } from '../fixtures/address-corpus.js';
-
-const 北京朝阳 = 110105;
-const 长春朝阳 = 220104;
-const 北京海淀 = 110108;
-const 深圳南山 = 440305;
-const 杭州西湖 = 330106;
-const 上海徐汇 = 310104;
-const 南京鼓楼 = 320106;
-const 苏州昆山 = 320583;
-const 重庆忠县 = 500233;
-const 仙桃 = 429004;
-const 济源 = 419001;
-const 东莞虎门 = 441912;
-const 中山小榄 = 442006;
-const 儋州那大 = 460401;
-const 南宁青秀 = 450103;
-const 红河蒙自 = 532503;
-const 伊犁察布查尔 = 654022;
+import {
+  上海徐汇,
+  东莞虎门,
+  中山小榄,
+  仙桃,
+  伊犁察布查尔,
+  儋州那大,
+  北京朝阳,
+  北京海淀,
+  南京鼓楼,
+  南宁青秀,
+  杭州西湖,
+  济源,
+  深圳南山,
+  红河蒙自,
+  苏州昆山,
+  重庆忠县,
+  长春朝阳,
+} from '../fixtures/districts.js';
 
 const ADDRESS = '广东省深圳市南山区科技园1号';
 

@@ -11,34 +11,37 @@ import {
   type RateCard,
   type Zone,
 } from '../../src/domain/pricing/index.js';
-
-const 杭州西湖 = 330106;
-const 杭州上城 = 330102;
-const 宁波海曙 = 330203;
-const 上海黄浦 = 310101;
-const 北京东城 = 110101;
-const 北京延庆 = 110119;
-const 重庆万州 = 500101;
-const 重庆城口 = 500229;
-const 仙桃 = 429004;
-const 潜江 = 429005;
-const 广州天河 = 440106;
-const 海口秀英 = 460105;
-const 成都锦江 = 510104;
-const 拉萨城关 = 540102;
-const 乌鲁木齐天山 = 650102;
-const 乌鲁木齐沙依巴克 = 650103;
-const 喀什 = 653101;
-const 呼和浩特新城 = 150102;
+import {
+  上海黄浦,
+  乌鲁木齐天山,
+  乌鲁木齐沙依巴克,
+  仙桃,
+  北京东城,
+  北京延庆,
+  呼和浩特新城,
+  喀什,
+  宁波海曙,
+  广州天河,
+  成都锦江,
+  拉萨城关,
+  杭州上城,
+  杭州市,
+  杭州西湖,
+  浙江省,
+  海口秀英,
+  潜江,
+  重庆万州,
+  重庆城口,
+} from '../fixtures/districts.js';
 
 describe('routeZone', () => {
   it.each<[string, number, number, Zone]>([
     ['districts of one city', 杭州西湖, 杭州上城, 'same_city'],
-    ['a city id and one of its districts', 330100, 杭州西湖, 'same_city'],
+    ['a city id and one of its districts', 杭州市, 杭州西湖, 'same_city'],
     ['the whole of a municipality', 北京东城, 北京延庆, 'same_city'],
     ['重庆 counties grouped apart from its districts', 重庆万州, 重庆城口, 'same_city'],
     ['two cities of one province', 杭州西湖, 宁波海曙, 'same_province'],
-    ['a province id and a district in it', 330000, 杭州西湖, 'same_province'],
+    ['a province id and a district in it', 浙江省, 杭州西湖, 'same_province'],
     ['county-level cities directly under the province', 仙桃, 潜江, 'same_province'],
     ['neighbouring provinces', 杭州西湖, 上海黄浦, 'neighbour'],
     ['广东 and 海南 across the strait', 广州天河, 海口秀英, 'neighbour'],

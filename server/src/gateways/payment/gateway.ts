@@ -24,4 +24,6 @@ export interface PaymentGateway {
   orderString(ticket: TradeTicket): string;
   /** The ticket an order string carries, or null when it is not one this provider signed unaltered. */
   verify(orderString: string): TradeTicket | null;
+  /** Pays `amountFen` out to a member's account; the provider's number of the payout. */
+  payOut(amountFen: number): string;
 }

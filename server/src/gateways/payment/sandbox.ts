@@ -25,6 +25,12 @@ export class SandboxPayment implements PaymentGateway {
     return `${body}.${sign(this.secret, body)}`;
   }
 
+  /** The sandbox pays out at once and only numbers the payout. */
+  payOut(amountFen: number): string {
+    if (!(amountFen > 0)) throw new Error(`payout of ${amountFen} fen`);
+    return `PO${randomBytes(12).toString('hex')}`;
+  }
+
   verify(orderString: string): TradeTicket | null {
     const parts = orderString.split('.');
     if (parts.length !== 4) return null;

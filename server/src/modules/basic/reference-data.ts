@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import { isEmpty, seedSortedTitles } from '../../db/seed.js';
+import { seedHelpEntries } from './help.service.js';
 
 const NOTICES = [
   '寄件小贴士：请当面与快递员核对重量，保留称重照片，避免产生补差价纠纷。',
@@ -25,7 +26,7 @@ const PRE_ORDER_NOTICES = [
 
 const MESSAGE_TEMPLATES = ['vlm-order-picked', 'vlm-order-signed'];
 
-/** Home notices and banners, and the operator lists of the sending pages. */
+/** Home notices and banners, the operator lists of the sending pages, the help centre's entries. */
 export async function seedBasicData(db: Kysely<DB>): Promise<void> {
   if (await isEmpty(db, 'notices')) await db.insertInto('notices').values(NOTICES.map((text, sort) => ({ text, sort }))).execute();
   if (await isEmpty(db, 'banners')) await db.insertInto('banners').values(BANNERS.map((b, sort) => ({ ...b, sort }))).execute();
@@ -37,4 +38,5 @@ export async function seedBasicData(db: Kysely<DB>): Promise<void> {
       .values(MESSAGE_TEMPLATES.map((template_id, sort) => ({ template_id, sort })))
       .execute();
   }
+  await seedHelpEntries(db);
 }

@@ -3,6 +3,7 @@ import {
   loadAddressDetail,
   loadAddressList,
   loadAllDistinct,
+  loadHelpList,
   loadMessageTemplates,
   loadPreOrderNotice,
   mailBasicData,
@@ -20,6 +21,7 @@ import { callerId } from '../../http/session.js';
 import type { FamilyContext } from '../family.js';
 import * as addressBook from './address-book.service.js';
 import { savedAddressBody } from './address-input.js';
+import { helpList } from './help.service.js';
 import { districtChoices, smartParse } from './places.service.js';
 import { memberProfile as readProfile } from './profile.service.js';
 import { sendPrecompressed, sharedRegionReply } from './region-reply.js';
@@ -73,6 +75,10 @@ export function basicRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
     app.get(mailBasicData.path, { schema: routeSchema(mailBasicData) }, async () => ok({ common_goods: await goodsKinds(db) }));
 
     app.get(loadPreOrderNotice.path, { schema: routeSchema(loadPreOrderNotice) }, async () => ok(await preOrderNotices(db)));
+
+    app.get(loadHelpList.path, { schema: routeSchema(loadHelpList) }, async (request) =>
+      ok(await helpList(db, request.query.page, request.query.page_size)),
+    );
 
     app.post(loadMessageTemplates.path, { schema: routeSchema(loadMessageTemplates) }, async () => ok(await messageTemplates(db)));
   };

@@ -48,6 +48,18 @@ export interface MessageTemplatesTable {
   active: Generated<number>;
 }
 
+/** A question of the help centre and its answer, which an operator keeps. */
+export interface HelpEntriesTable {
+  id: Generated<number>;
+  title: string;
+  description: string;
+  /** Lower first; equal ones in the order they were added. */
+  sort: Generated<number>;
+  /** 0 once an operator removed it; kept, so the seed never brings it back. */
+  active: Generated<number>;
+  updated_at: string;
+}
+
 /** The tables this family owns: only it writes them; other families call its services. */
 export interface BasicTables {
   notices: NoticesTable;
@@ -56,4 +68,5 @@ export interface BasicTables {
   goods_kinds: GoodsKindsTable;
   pre_order_notices: PreOrderNoticesTable;
   message_templates: MessageTemplatesTable;
+  help_entries: HelpEntriesTable;
 }

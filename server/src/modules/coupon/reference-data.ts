@@ -24,6 +24,12 @@ const REWARD_VALID_DAYS = 30;
 /** What a receiver collects on the share page of a parcel sent to them. */
 const SHARE_COUPONS = [{ title: '好友分享寄件红包', money_fen: 200, limit_fen: 500, valid_days: 30 }];
 
+/** What redeem codes usually give; an operator's code may name any template. */
+const CODE_COUPONS = [
+  { title: '兑换码寄件红包', money_fen: 500, limit_fen: 0, valid_days: 30 },
+  { title: '兑换码满减红包', money_fen: 1000, limit_fen: 3000, valid_days: 30 },
+];
+
 /** Templates of one source, unless the source has some already. */
 async function seedTemplates(db: Kysely<DB>, source: string, templates: readonly { title: string; money_fen: number; limit_fen: number; valid_days: number }[]) {
   const none = (await db.selectFrom('coupon_templates').select('id').where('source', '=', source).limit(rowLimit(1)).executeTakeFirst()) === undefined;
@@ -48,9 +54,10 @@ async function seedRewardTiers(db: Kysely<DB>): Promise<void> {
   });
 }
 
-/** The new-user coupons, the share page's coupon and the order-count reward ladder. */
+/** The new-user coupons, the share page's coupon, the redeem codes' coupons and the order-count reward ladder. */
 export async function seedCouponData(db: Kysely<DB>): Promise<void> {
   await seedTemplates(db, 'new_user', NEW_USER_COUPONS);
   await seedTemplates(db, 'share', SHARE_COUPONS);
+  await seedTemplates(db, 'code', CODE_COUPONS);
   await seedRewardTiers(db);
 }

@@ -1,4 +1,4 @@
-import { autoReceive, bestCoupon, couponConfig, couponList, receiveCoupon, shareUserReceive } from '@velmora/contract';
+import { autoReceive, bestCoupon, couponConfig, couponList, exchangeCoupon, receiveCoupon, shareUserReceive } from '@velmora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { toFen } from '../../domain/money.js';
 import { ok } from '../../http/envelope.js';
@@ -7,6 +7,7 @@ import { callerId } from '../../http/session.js';
 import type { FamilyContext } from '../family.js';
 import * as memberCoupons from './member-coupons.service.js';
 import { receiveNewUserCoupons } from './new-user-coupons.service.js';
+import { redeemCode } from './redeem-codes.service.js';
 import { receiveTier, rewardConfig } from './reward-ladder.service.js';
 import { receiveShareCoupon } from './share-coupon.service.js';
 
@@ -41,6 +42,11 @@ export function couponRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
     app.post(shareUserReceive.path, { schema: routeSchema(shareUserReceive) }, async (request) => {
       const coupon = await receiveShareCoupon(db, callerId(request), request.body.order_id);
       return ok({ coupon }, '领取成功');
+    });
+
+    app.post(exchangeCoupon.path, { schema: routeSchema(exchangeCoupon) }, async (request) => {
+      const coupon = await redeemCode(db, ctx.settings, callerId(request), request.body.coupon_code);
+      return ok({ coupon }, '兑换成功');
     });
   };
 }

@@ -51,6 +51,29 @@ export interface ShareCouponClaimsTable {
   created_at: string;
 }
 
+/** A redeem code an operator made: the coupon template it gives, to how many members, until when. */
+export interface CouponCodesTable {
+  id: Generated<number>;
+  /** Upper case; what members type is compared in upper case too. */
+  code: string;
+  template_id: number;
+  /** How many members may redeem it. */
+  max_members: number;
+  /** How many have. */
+  redeemed: Generated<number>;
+  /** Redeemable before this time; null for no end. */
+  ends_at: string | null;
+  created_at: string;
+}
+
+/** A member's redemption of a code, once per member and code. */
+export interface CouponCodeRedemptionsTable {
+  code_id: number;
+  member_id: number;
+  member_coupon_id: number;
+  created_at: string;
+}
+
 /** The tables this family owns: only it writes them; other families call its services. */
 export interface CouponTables {
   coupon_templates: CouponTemplatesTable;
@@ -58,4 +81,6 @@ export interface CouponTables {
   coupon_reward_tiers: CouponRewardTiersTable;
   member_tier_rewards: MemberTierRewardsTable;
   share_coupon_claims: ShareCouponClaimsTable;
+  coupon_codes: CouponCodesTable;
+  coupon_code_redemptions: CouponCodeRedemptionsTable;
 }

@@ -3,29 +3,16 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import { richTextSanitiser } from '../../domain/rich-text.js';
 import { shanghaiText } from '../../domain/time.js';
-import { BusinessError } from '../../http/errors.js';
 import { answerComplaint } from './complaints.service.js';
 import { unansweredComplaints } from './complaints.queries.js';
 import { messagesOf, workOrdersIn } from './work-orders.queries.js';
 import { closeWorkOrder, serviceReply } from './work-orders.service.js';
-import { settings, usage, withDatabase, type Commands } from '../../cli/command.js';
+import { refusable, settings, usage, withDatabase, type Commands } from '../../cli/command.js';
 
 const REPLY_USAGE = 'reply feedback <id> <text> | reply workorder <work_id> <html>';
 const CLOSE_USAGE = 'close workorder <work_id>';
 
 const idOf = (text: string | undefined) => (text && /^\d+$/.test(text) ? Number(text) : null);
-
-/** Runs an answer; a refusal is printed as the member would have read it. */
-async function refusable(work: () => Promise<string>): Promise<number> {
-  try {
-    console.log(await work());
-    return 0;
-  } catch (error) {
-    if (!(error instanceof BusinessError)) throw error;
-    console.error(error.message);
-    return 1;
-  }
-}
 
 /** A message's text without its markup, on one line. */
 const plain = (html: string) =>

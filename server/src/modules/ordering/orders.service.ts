@@ -3,6 +3,8 @@ import type { DB } from '../../db/schema.js';
 import { transition, type BookedPickup, type OrderMove } from '../../domain/orders/index.js';
 import type { CourierAssignment } from '../../gateways/courier/index.js';
 import { NotFound } from '../../http/errors.js';
+import { hasOrderUnderWay } from './account-deletion.queries.js';
+import { announceMove } from './order-events.js';
 import { applyMove, keepShareSign, orderById, setWeighed, setWhileWaiting, type OrderRow } from './orders.queries.js';
 import type { OrdersTable } from './tables.js';
 
@@ -18,9 +20,12 @@ export async function orderOf(db: Kysely<DB>, id: number): Promise<OrderRow> {
   return order;
 }
 
-/** Moves the order by the state machine's `move`, with what else the move sets, in the transaction of what goes with the move. */
-export const moveOrder = (trx: Transaction<DB>, id: number, move: OrderMove, now: string, also: Updateable<OrdersTable> = {}) =>
-  applyMove(trx, id, transition(move), now, also);
+/** Moves the order by the state machine's `move`, with what else the move sets; the order's followers hear of it in the same transaction. */
+export async function moveOrder(trx: Transaction<DB>, id: number, move: OrderMove, now: string, also: Updateable<OrdersTable> = {}): Promise<boolean> {
+  const moved = await applyMove(trx, id, transition(move), now, also);
+  if (moved) await announceMove(trx, id, move, now);
+  return moved;
+}
 
 /** The courier the company sent to a waiting order that had none. */
 export const assignWaybill = (db: Kysely<DB>, id: number, assignment: CourierAssignment, now: string) => setWhileWaiting(db, id, assignment, now, true);
@@ -34,3 +39,6 @@ export const rebookPickup = (db: Kysely<DB>, id: number, booked: BookedPickup, n
 
 /** The order's share sign: `sign` when it has none yet, the one it has otherwise. */
 export const shareSignFor = (db: Kysely<DB>, id: number, sign: string) => keepShareSign(db, id, sign);
+
+/** Whether the member has an order paid and not yet signed for, returned, cancelled or failed. */
+export const orderUnderWay = (db: Kysely<DB>, memberId: number) => hasOrderUnderWay(db, memberId);

@@ -45,7 +45,7 @@ export async function refundOrder(trx: Kysely<DB>, order: OrderRow, label: strin
   if (order.pay_fen > 0) {
     const paidBy =
       order.pay_way === 'balance'
-        ? { way: 'balance' as const, memberId: order.member_id, label, orderId: order.id }
+        ? { way: 'balance' as const, memberId: order.member_id, label, orderIds: [order.id] }
         : { way: 'provider' as const, tradeId: order.trade_id };
     await refund(trx, paidBy, order.pay_fen, now);
   }

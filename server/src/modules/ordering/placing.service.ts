@@ -12,6 +12,7 @@ import type { FamilyContext } from '../family.js';
 import { hasUnpaidGap } from '../gaps/gaps.service.js';
 import { closeExpiredTrades, pay, payDeps, unpaidUntil, type PayDeps } from '../pay/payment.service.js';
 import { priceCompany } from '../quotes/quotes.service.js';
+import { announce } from './order-events.js';
 import { insertOrder, markPayingMember, memberForOrder, setOrdersTrade } from './orders.queries.js';
 import { partiesOf, partyColumns, type Party } from './parties.js';
 
@@ -206,7 +207,7 @@ export async function placeOrders<W extends PayWay>(deps: OrderDeps, kind: Order
         amountFen: orders.reduce((sum, o) => sum + o.payFen, 0),
         subject: kind.subject(title, orders.length),
         label: kind.label(title, orders.length),
-        orderId: orderIds[0],
+        orderIds,
       },
       now,
     );
@@ -215,6 +216,7 @@ export async function placeOrders<W extends PayWay>(deps: OrderDeps, kind: Order
       return { orderIds, trade_no: paid.tradeNo } as Placed<W>;
     }
     await markPayingMember(trx, memberId);
+    await announce(trx, 'paid', orderIds, now);
     return { orderIds } as Placed<W>;
   });
 }

@@ -35,9 +35,9 @@ export interface Payment {
   amountFen: number;
   /** What the cashier sheet shows. */
   subject: string;
-  /** What the ledger row of a balance payment says (the subject when not given), and the order it pays for when there is one. */
+  /** What the ledger row of a balance payment says (the subject when not given), and the orders it pays for when there are some. */
   label?: string;
-  orderId?: number;
+  orderIds?: readonly number[];
 }
 
 /** A payment through the provider leaves a trade to confirm at the cashier; one from the balance is done. */
@@ -52,7 +52,7 @@ export type Paid<W extends PayWay = PayWay> = W extends 'provider' ? { way: 'pro
  */
 export async function pay<W extends PayWay>(trx: Kysely<DB>, deps: PayDeps, way: W, payment: Payment, now: string): Promise<Paid<W>> {
   if (way === 'balance') {
-    await moveWallet(trx, payment.memberId, -payment.amountFen, { kind: LEDGER_KIND.spending, label: payment.label ?? payment.subject, orderId: payment.orderId }, now);
+    await moveWallet(trx, payment.memberId, -payment.amountFen, { kind: LEDGER_KIND.spending, label: payment.label ?? payment.subject, orderIds: payment.orderIds }, now);
     return { way: 'balance' } as Paid<W>;
   }
   const trade = await openTrade(
@@ -65,7 +65,7 @@ export async function pay<W extends PayWay>(trx: Kysely<DB>, deps: PayDeps, way:
 }
 
 /** How a payment was made, as the record it paid for keeps it; a balance refund's ledger row says `label`. */
-export type PaidBy = { way: 'balance'; memberId: number; label: string; orderId?: number } | { way: 'provider'; tradeId: number | null };
+export type PaidBy = { way: 'balance'; memberId: number; label: string; orderIds?: readonly number[] } | { way: 'provider'; tradeId: number | null };
 
 /**
  * Sends `fen` of a payment back where it came from, in the transaction that undoes what it paid for:
@@ -74,7 +74,7 @@ export type PaidBy = { way: 'balance'; memberId: number; label: string; orderId?
  */
 export async function refund(trx: Kysely<DB>, paidBy: PaidBy, fen: number, now: string): Promise<void> {
   if (paidBy.way === 'balance') {
-    await moveWallet(trx, paidBy.memberId, fen, { kind: LEDGER_KIND.credit, label: paidBy.label, orderId: paidBy.orderId }, now);
+    await moveWallet(trx, paidBy.memberId, fen, { kind: LEDGER_KIND.credit, label: paidBy.label, orderIds: paidBy.orderIds }, now);
   } else if (paidBy.tradeId === null || !(await refundTrade(trx, paidBy.tradeId, fen))) {
     throw new Error(`trade ${paidBy.tradeId}: ${fen} fen cannot be refunded`);
   }

@@ -1,9 +1,10 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import { countRows, type RowLimit } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
+import { LEDGER_KIND } from './ledger-kinds.js';
 import type { WalletLedgerTable } from './tables.js';
 
-export type LedgerRow = Selectable<WalletLedgerTable>;
+export type LedgerRow = Selectable<WalletLedgerTable> & { refunded: boolean };
 
 /**
  * Moves a balance by `deltaFen` unless that would take it below zero, as one
@@ -21,8 +22,16 @@ export async function moveBalance(db: Kysely<DB>, memberId: number, deltaFen: nu
   return row ? row.balance_fen : null;
 }
 
-export async function insertLedgerRow(db: Kysely<DB>, row: Insertable<WalletLedgerTable>): Promise<void> {
-  await db.insertInto('wallet_ledger').values(row).execute();
+/** An active member's balance; undefined when there is no such member. */
+export async function balanceOf(db: Kysely<DB>, memberId: number): Promise<number | undefined> {
+  const row = await db.selectFrom('members').select('balance_fen').where('id', '=', memberId).where('deleted_at', 'is', null).executeTakeFirst();
+  return row?.balance_fen;
+}
+
+/** Writes a ledger row and links it to the orders it pays for. */
+export async function insertLedgerRow(db: Kysely<DB>, row: Insertable<WalletLedgerTable>, paidOrders: readonly number[]): Promise<void> {
+  const { id } = await db.insertInto('wallet_ledger').values(row).returning('id').executeTakeFirstOrThrow();
+  if (paidOrders.length) await db.insertInto('wallet_ledger_orders').values(paidOrders.map((order_id) => ({ ledger_id: id, order_id }))).execute();
 }
 
 /** A member's rows, of one kind or of all. */
@@ -33,9 +42,28 @@ function rowsOf(db: Kysely<DB>, memberId: number, kind: number | null) {
 
 export const countLedger = (db: Kysely<DB>, memberId: number, kind: number | null) => countRows(rowsOf(db, memberId, kind));
 
-/** Newest first. */
-export function ledgerPage(db: Kysely<DB>, memberId: number, kind: number | null, limit: RowLimit, offset: number): Promise<LedgerRow[]> {
-  return rowsOf(db, memberId, kind).selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute();
+/** Newest first; `refunded` when money came back for an order the row paid for. */
+export async function ledgerPage(db: Kysely<DB>, memberId: number, kind: number | null, limit: RowLimit, offset: number): Promise<LedgerRow[]> {
+  const rows = await rowsOf(db, memberId, kind)
+    .selectAll('wallet_ledger')
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('wallet_ledger_orders as paid')
+            .innerJoin('wallet_ledger as back', 'back.order_id', 'paid.order_id')
+            .select('paid.order_id')
+            .whereRef('paid.ledger_id', '=', 'wallet_ledger.id')
+            .where('back.kind', '=', LEDGER_KIND.credit),
+        )
+        .as('refunded'),
+    )
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  // SQLite answers the test as 0 or 1.
+  return rows.map((row) => ({ ...row, refunded: Boolean(Number(row.refunded)) }));
 }
 
 export function memberByPhone(db: Kysely<DB>, phone: string) {

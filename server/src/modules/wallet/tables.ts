@@ -13,7 +13,14 @@ export interface WalletLedgerTable {
   created_at: string;
 }
 
+/** The orders a balance payment paid for: one row per order, so a refund of any of them is found from it. */
+export interface WalletLedgerOrdersTable {
+  ledger_id: number;
+  order_id: number;
+}
+
 /** The tables this family owns: only it writes them; other families call its services. */
 export interface WalletTables {
   wallet_ledger: WalletLedgerTable;
+  wallet_ledger_orders: WalletLedgerOrdersTable;
 }

@@ -1,26 +1,45 @@
-import { WALLET_RECORD_KIND, type WalletMonthGroup, type WalletRecord, type WalletRecordKind } from '@velmora/contract';
+import { WALLET_RECORD_KIND, type WalletMonthGroup, type WalletOption, type WalletRecord, type WalletRecordKind } from '@velmora/contract';
 import type { Kysely } from 'kysely';
 import { readPage } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
 import { yuanText } from '../../domain/money.js';
 import { nowIso, shanghaiText } from '../../domain/time.js';
+import type { PaymentGateway } from '../../gateways/payment/index.js';
 import { BusinessError } from '../../http/errors.js';
-import { countLedger, insertLedgerRow, ledgerPage, memberByPhone, moveBalance, type LedgerRow } from './ledger.queries.js';
+import { hasUnpaidGap } from '../gaps/gaps.service.js';
+import { orderUnderWay } from '../ordering/orders.service.js';
+import { payOut } from '../pay/payouts.service.js';
+import { LEDGER_KIND, type LedgerKind } from './ledger-kinds.js';
+import { balanceOf, countLedger, insertLedgerRow, ledgerPage, memberByPhone, moveBalance, type LedgerRow } from './ledger.queries.js';
 
-/** Kinds of balance movement, as the ledger's tabs filter them. */
-export const LEDGER_KIND = {
-  credit: WALLET_RECORD_KIND.credits,
-  cashOut: WALLET_RECORD_KIND.cashOuts,
-  spending: WALLET_RECORD_KIND.spending,
-} as const;
-type LedgerKind = (typeof LEDGER_KIND)[keyof typeof LEDGER_KIND];
+export { LEDGER_KIND } from './ledger-kinds.js';
 
 export const BALANCE_SHORT = '您的当前余额不足，请联系首页客服~';
 
 interface Movement {
   kind: LedgerKind;
   label: string;
-  orderId?: number;
+  /** The orders it pays for or refunds, the first kept on the row: one, or every order of a batch. */
+  orderIds?: readonly number[];
+}
+
+/** Moves the balance and writes its ledger row; the balance after, or null (nothing moved) when the balance does not cover it. */
+async function tryMoveWallet(trx: Kysely<DB>, memberId: number, deltaFen: number, movement: Movement, now: string): Promise<number | null> {
+  const after = await moveBalance(trx, memberId, deltaFen);
+  if (after === null) return null;
+  const orders = movement.orderIds ?? [];
+  const row = {
+    member_id: memberId,
+    kind: movement.kind,
+    amount_fen: deltaFen,
+    balance_after_fen: after,
+    label: movement.label,
+    order_id: orders[0] ?? null,
+    created_at: now,
+  };
+  // A payment is linked to every order it paid for, so a refund of any of them marks it.
+  await insertLedgerRow(trx, row, movement.kind === LEDGER_KIND.spending ? orders : []);
+  return after;
 }
 
 /**
@@ -28,17 +47,8 @@ interface Movement {
  * balance after. Taking more than the balance holds is refused and moves nothing.
  */
 export async function moveWallet(trx: Kysely<DB>, memberId: number, deltaFen: number, movement: Movement, now: string): Promise<number> {
-  const after = await moveBalance(trx, memberId, deltaFen);
+  const after = await tryMoveWallet(trx, memberId, deltaFen, movement, now);
   if (after === null) throw new BusinessError(BALANCE_SHORT);
-  await insertLedgerRow(trx, {
-    member_id: memberId,
-    kind: movement.kind,
-    amount_fen: deltaFen,
-    balance_after_fen: after,
-    label: movement.label,
-    order_id: movement.orderId ?? null,
-    created_at: now,
-  });
   return after;
 }
 
@@ -52,6 +62,8 @@ export async function creditWallet(db: Kysely<DB>, phone: string, fen: number): 
 }
 
 const LATEST = 10;
+/** `pay_status` of a payment money came back for. */
+const REFUNDED = -1;
 const PAGE_SIZE = 20;
 
 function walletRecord(row: LedgerRow): WalletRecord {
@@ -59,7 +71,7 @@ function walletRecord(row: LedgerRow): WalletRecord {
     id: row.id,
     type: row.kind,
     type_info: { key: row.kind, value: row.label },
-    pay_status: 0,
+    pay_status: row.refunded ? REFUNDED : 0,
     money: yuanText(Math.abs(row.amount_fen)),
     create_time: shanghaiText(row.created_at),
     member_wallet: yuanText(row.balance_after_fen),
@@ -93,4 +105,45 @@ export async function monthRecord(db: Kysely<DB>, memberId: number, kind: Wallet
     (limit, offset) => ledgerPage(db, memberId, filter, limit, offset),
   );
   return { wallet_record: { ...rows, data: byMonth(rows.data.map(walletRecord)) } };
+}
+
+/** What the retired recharge page shows; nothing is ever paid for one. */
+const RECHARGE_OPTIONS: readonly WalletOption[] = [
+  { pay_money: '50.00', received_money: '50.00' },
+  { pay_money: '100.00', received_money: '102.00' },
+  { pay_money: '200.00', received_money: '206.00' },
+  { pay_money: '300.00', received_money: '312.00' },
+  { pay_money: '500.00', received_money: '525.00' },
+  { pay_money: '1000.00', received_money: '1060.00' },
+];
+
+export const rechargeOptions = () => ({ wallet_config: [...RECHARGE_OPTIONS] });
+
+export const WITHDRAW_REFUSALS = {
+  empty: '暂无可退款的余额',
+  order: '您有运输中的订单，签收后即可申请退款',
+  gap: '您有超重待补缴的运费，补缴完整的快递运费后即可申请退款',
+  changed: '余额刚刚发生变动，请刷新后重新申请',
+} as const;
+
+/**
+ * Refunds the member's whole balance through the provider: a cash-out row that takes the balance
+ * to zero and the provider's payout, in one transaction. The amount is the server's balance, never
+ * what the page showed. Refused while parcels are under way or a price gap is unpaid, which the
+ * balance may still have to pay or take back.
+ */
+export async function withdrawBalance(db: Kysely<DB>, gateway: PaymentGateway, memberId: number): Promise<{ money: string }> {
+  return db.transaction().execute(async (trx) => {
+    if (await orderUnderWay(trx, memberId)) throw new BusinessError(WITHDRAW_REFUSALS.order);
+    if (await hasUnpaidGap(trx, memberId)) throw new BusinessError(WITHDRAW_REFUSALS.gap);
+    const fen = (await balanceOf(trx, memberId)) ?? 0;
+    if (fen <= 0) throw new BusinessError(WITHDRAW_REFUSALS.empty);
+    const now = nowIso();
+    // Another movement since the read (a refund racing this one) leaves the balance short of it.
+    if ((await tryMoveWallet(trx, memberId, -fen, { kind: LEDGER_KIND.cashOut, label: '余额提现' }, now)) === null) {
+      throw new BusinessError((await balanceOf(trx, memberId)) ? WITHDRAW_REFUSALS.changed : WITHDRAW_REFUSALS.empty);
+    }
+    await payOut(trx, gateway, { memberId, amountFen: fen, subject: '余额退款' }, now);
+    return { money: yuanText(fen) };
+  });
 }

@@ -1,7 +1,7 @@
 import { BATCH_RECEIVERS, BATCH_REFUSALS } from '@velmora/contract/batch-mail';
 import { receiverRegionId } from '@/utils/batch-receiver';
-import { balanceShortfall, type CheckFailure } from '../send-express/order-checks';
-import type { PayWay } from '../send-express/order-draft';
+import { balanceShortfall, type CheckFailure } from '@/features/sending/order-checks';
+import type { PayWay } from '@/features/sending/order-draft';
 import type { BatchDraft } from './batch-request';
 
 /**

@@ -1,7 +1,7 @@
 import type { RedbagCoupon } from '@/components/show-redbag/redbag-coupon';
 import { receiverRegionId, type BatchReceiver } from '@/utils/batch-receiver';
 import type { BatchQuote } from '@velmora/contract/batch-mail';
-import type { DraftAddress } from '../send-express/order-draft';
+import type { DraftAddress } from '@/features/sending/order-draft';
 
 export type { BatchQuote };
 
