@@ -57,6 +57,13 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@velmora/contract',
+              allowTypeImports: true,
+              message: "The contract's root brings every schema and zod with it; import a value from its own file (@velmora/contract/money …).",
+            },
+          ],
           patterns: [CLIENT_ONLY_IN_API],
         },
       ],
@@ -69,6 +76,13 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@velmora/contract',
+              allowTypeImports: true,
+              message: "The contract's root brings every schema and zod with it; import a value from its own file (@velmora/contract/money …).",
+            },
+          ],
           patterns: [
             CLIENT_ONLY_IN_API,
             {

@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { launchChunk } from './build/launch-chunk';
 import { precompress } from './build/precompress';
-import { preloadEntryPage } from './build/preload-entry-page';
+import { preloadPage } from './build/preload-page';
 import { vantStyles } from './build/vant-styles';
 
 /** Layout units: "24rpx" becomes a share of the app width (750 rpx = the width). */
@@ -27,7 +27,7 @@ export default defineConfig({
     vue() as Plugin,
     vantStyles(),
     launchChunk('src/main.ts', ENTRY_PAGE),
-    preloadEntryPage(ENTRY_PAGE),
+    preloadPage(ENTRY_PAGE),
     precompress(),
   ],
   // Every component is written with setup (Vant's too): Vue's options API stays out of the bundle.

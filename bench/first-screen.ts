@@ -7,6 +7,7 @@ import { get } from 'node:http';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
+import { pagePreloadsOf } from '../app/build/preload-page.js';
 import { loopbackServer } from './loopback.js';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -46,7 +47,10 @@ function builtFiles(dir = DIST): string[] {
   });
 }
 
-/** What index.html makes the browser fetch before anything runs: scripts, module preloads, style sheets. */
+/**
+ * What index.html makes the browser fetch before anything runs, with no page named in the address:
+ * its scripts, module preloads and style sheets, and the files it preloads for the entry page.
+ */
 function firstScreenFiles(html: string): string[] {
   const urls = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
   for (const tag of html.match(/<link\b[^>]*>/g) ?? []) {
@@ -54,6 +58,8 @@ function firstScreenFiles(html: string): string[] {
     const href = tag.match(/\bhref="([^"]+)"/)?.[1];
     if (href && (rel === 'modulepreload' || rel === 'stylesheet')) urls.push(href);
   }
+  const preloads = pagePreloadsOf(html);
+  urls.push(...preloads.routes[preloads.entry].map((i) => preloads.files[i]));
   return urls.map((u) => u.replace(/^\.?\//, ''));
 }
 

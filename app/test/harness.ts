@@ -7,6 +7,7 @@ import { phoneLogin, sendCode } from '@/api/app';
 import { http } from '@/api/client';
 import { bindClientSession } from '@/api/session';
 import { ENTRY_ROUTE, routes, tabBarConfig } from '@/pages';
+import { hideSplash } from '@/platform/app-lifecycle';
 import { pages, installScreenMap, navigateTo, reLaunch } from '@/platform/navigation/stack';
 import AppFrame from '@/platform/screen/AppFrame.vue';
 import { installTabBar } from '@/platform/tab-bar';
@@ -114,6 +115,7 @@ export async function mountApp(options: { url?: string; token?: string } = {}): 
   installTabBar(tabBarConfig);
   const wrapper = mount(AppFrame, { global: { plugins: [pinia] }, attachTo: document.body });
   await reLaunch({ url: `/${ENTRY_ROUTE}` });
+  hideSplash();
   if (options.url && options.url !== `/${ENTRY_ROUTE}`) await navigateTo({ url: options.url });
   await settle();
   return {

@@ -6,6 +6,7 @@ import { keyword, numeric, positiveInt } from './fields.js';
 import { uploadedPicture } from './files.js';
 import { pageOf, pageRequest } from './paging.js';
 import { PICKUP_DAY_NAMES } from './pickup-slots.js';
+import { ROUTE_END_MISSING } from './route-ends.js';
 
 /** The `company` record of a quote. */
 export const courierCompany = z.object({
@@ -36,7 +37,6 @@ export const expressQuote = z.object({
 });
 export type ExpressQuote = z.infer<typeof expressQuote>;
 
-export const ROUTE_END_MISSING = { sender: '请选择寄件地址', receiver: '请选择收件地址' } as const;
 
 /** Kilograms above 0, up to what heavy goods may weigh. */
 export const goodsWeight = (missing: string) =>

@@ -1,3 +1,4 @@
+import { afterFirstScreen } from '@/platform/app-lifecycle';
 import type { LaunchOptions } from '@/platform/system';
 import { useAppStore } from '@/stores/app';
 import { useAreaStore } from '@/stores/area';
@@ -26,6 +27,9 @@ export async function launch(options?: Partial<LaunchOptions>): Promise<void> {
   if (!user.token) return;
   await user.initUser();
   void app.eventStatistics({ event: 'dakaixiaochengxu' });
-  void area.getAreaList({ custom: { __alert: false } }).catch(() => undefined);
+  // The tree is a large reply that only the area picker reads, which asks for it itself if need be.
+  void afterFirstScreen()
+    .then(() => area.getAreaList({ custom: { __alert: false } }))
+    .catch(() => undefined);
   await checkVersion();
 }
