@@ -18,8 +18,10 @@ function rpxUnits(): { postcssPlugin: string; Declaration: (decl: { value: strin
   };
 }
 
-// The page of ENTRY_ROUTE (src/pages.ts): the first screen.
+// The page of ENTRY_ROUTE (src/pages.ts): the first screen. With a session it shows its home part,
+// and the user store keeps the session under "_userToken" (its key "userToken", storage's "_" before it).
 const ENTRY_PAGE = 'src/pages/index/index.vue';
+const SIGNED_IN = { part: 'src/pages/index/home/home.vue', key: '_userToken' };
 
 export default defineConfig({
   base: './',
@@ -27,7 +29,7 @@ export default defineConfig({
     vue() as Plugin,
     vantStyles(),
     launchChunk('src/main.ts', ENTRY_PAGE),
-    preloadPage(ENTRY_PAGE),
+    preloadPage(ENTRY_PAGE, SIGNED_IN),
     precompress(),
   ],
   // Every component is written with setup (Vant's too): Vue's options API stays out of the bundle.

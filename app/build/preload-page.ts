@@ -7,6 +7,8 @@ type Chunk = { fileName: string; imports: string[]; facadeModuleId: string | nul
 export interface PagePreloads {
   /** The route the address names when it names none. */
   entry: string;
+  /** The entry page's part shown with a session, and the storage key a session is kept under. */
+  signedIn: { part: string; key: string };
   files: string[];
   /** A page's route (its file's path under src/, "pages/index/send-express") and the indexes of its files. */
   routes: Record<string, number[]>;
@@ -30,10 +32,11 @@ const PLACE = '<!--page-preloads-->';
  * ask for the named page's files as index.html is read, beside the launch chunk: scripts as module
  * preloads, style sheets as preloads that the page's own loading then applies.
  */
-export function preloadPage(entryPage: string): Plugin {
+export function preloadPage(entryPage: string, signedIn: { part: string; key: string }): Plugin {
   let src = '';
   let base = '';
   let entryRoute = '';
+  let signedInPart = '';
   return {
     name: 'velmora-preload-page',
     apply: 'build',
@@ -41,6 +44,7 @@ export function preloadPage(entryPage: string): Plugin {
       src = resolve(config.root, 'src');
       base = config.base;
       entryRoute = relative(src, resolve(config.root, entryPage)).replace(/\.vue$/, '');
+      signedInPart = relative(src, resolve(config.root, signedIn.part)).replace(/\.vue$/, '');
     },
     transformIndexHtml: {
       order: 'post',
@@ -51,7 +55,7 @@ export function preloadPage(entryPage: string): Plugin {
             .map((c) => [c.fileName, c as unknown as Chunk]),
         );
         const named = (file: string) => html.includes(`${base}${file}"`);
-        const preloads: PagePreloads = { entry: entryRoute, files: [], routes: {} };
+        const preloads: PagePreloads = { entry: entryRoute, signedIn: { part: signedInPart, key: signedIn.key }, files: [], routes: {} };
         const indexOf = (file: string) => {
           const at = preloads.files.indexOf(file);
           return at >= 0 ? at : preloads.files.push(file) - 1;
@@ -71,10 +75,12 @@ export function preloadPage(entryPage: string): Plugin {
           const missing = [...needed].filter((file) => !named(file));
           if (missing.length) preloads.routes[relative(src, page).replace(/\.vue$/, '')] = missing.map(indexOf);
         }
-        if (!preloads.routes[entryRoute]) throw new Error(`no chunk of the entry page ${entryPage}`);
-        // The address reads "#/pages/index/send-express?type=1"; without a route it is the entry page's.
+        for (const route of [entryRoute, signedInPart]) if (!preloads.routes[route]) throw new Error(`no chunk of ${route}`);
+        // The address reads "#/pages/index/send-express?type=1"; without a route it is the entry page's,
+        // with its signed-in part when a session is stored.
         const script = `(function(){var d=JSON.parse(document.getElementById('${PAGE_PRELOADS_ID}').textContent);
-var p=d.routes[location.hash.replace(/^#\\/?/,'').split('?')[0]||d.entry];
+var r=location.hash.replace(/^#\\/?/,'').split('?')[0],p=d.routes[r||d.entry];
+if(!r&&localStorage.getItem(d.signedIn.key))p=p.concat(d.routes[d.signedIn.part]);
 if(p)p.forEach(function(i){var l=document.createElement('link'),n=d.files[i];
 if(/\\.css$/.test(n)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}
 l.crossOrigin='';l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)})})()`;
