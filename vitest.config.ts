@@ -3,12 +3,14 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
+// The service worker's registration exists only in a build (vite-plugin-pwa).
+const noServiceWorker = fileURLToPath(new URL('./app/test/no-service-worker.ts', import.meta.url));
 
 export default defineConfig({
   test: {
     projects: [
       {
-        resolve: { alias: { '@': appSrc } },
+        resolve: { alias: { '@': appSrc, 'virtual:pwa-register': noServiceWorker } },
         test: {
           name: 'unit',
           include: ['contract/test/**/*.test.ts', 'server/test/unit/**/*.test.ts', 'app/test/unit/**/*.test.ts'],
@@ -28,7 +30,7 @@ export default defineConfig({
       },
       {
         plugins: [vue()],
-        resolve: { alias: { '@': appSrc } },
+        resolve: { alias: { '@': appSrc, 'virtual:pwa-register': noServiceWorker } },
         test: {
           name: 'app',
           include: ['app/test/ui/**/*.test.ts'],

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { launchChunk } from './build/launch-chunk';
 import { precompress } from './build/precompress';
 import { preloadPage } from './build/preload-page';
@@ -31,6 +32,33 @@ export default defineConfig({
     launchChunk('src/main.ts', ENTRY_PAGE),
     preloadPage(ENTRY_PAGE, SIGNED_IN),
     precompress(),
+    // Installable: the manifest, and a service worker that keeps the shell and the hashed files for an
+    // offline start. A new deployment waits until the member agrees to restart (the version check's prompt).
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'Velmora 寄快递',
+        short_name: 'Velmora',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        background_color: '#ffffff',
+        theme_color: '#ffffff',
+        icons: [
+          { src: 'static/icon.png', sizes: '192x192', type: 'image/png' },
+          { src: 'static/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['index.html', 'assets/*.{js,css}', 'static/icon*.png'],
+        navigateFallback: 'index.html',
+        // The API, pictures and documents always come from the network.
+        navigateFallbackDenylist: [/^\/(console|ops|cdn|files|app|basic|mail|openapi)/],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+    }) as Plugin[],
   ],
   // Every component is written with setup (Vant's too): Vue's options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },

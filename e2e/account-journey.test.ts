@@ -1,21 +1,9 @@
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { apiPost, journey, screenshot, signedIn, smsCode, type Velmora } from './support';
+import { apiPost, journey, minutePassedFor, screenshot, signedIn, smsCode } from './support';
 
 const j = journey();
 const PICTURE = join(import.meta.dirname, '../server/assets/static/user/gold.png');
-
-/** As if the minute between two codes to this phone had passed (the server's record of them is moved back). */
-function minutePassedFor(velmora: Velmora, phone: string): void {
-  const db = new Database(join(velmora.dataDir, 'velmora.db'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    db.prepare("UPDATE sms_codes SET created_at = '2000-01-01T00:00:00.000Z' WHERE phone = ?").run(phone);
-  } finally {
-    db.close();
-  }
-}
 
 async function openUserTab(): Promise<void> {
   await j.page.goto(`${j.velmora.url}/#/pages/user/index`);

@@ -2,6 +2,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { orderProfile } from '../server/test/fixtures/order-profile.js';
@@ -19,11 +20,11 @@ export interface Velmora {
   stop(): Promise<void>;
 }
 
-/** The real server on its own port and data folder, serving the built app. */
-export async function startVelmora(): Promise<Velmora> {
+/** The real server on its own port and data folder, serving the built app, with `settings` besides. */
+export async function startVelmora(settings: NodeJS.ProcessEnv = {}): Promise<Velmora> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1', PUBLIC_URL: `http://127.0.0.1:${port}` };
+  const env: NodeJS.ProcessEnv = { ...process.env, ...settings, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1', PUBLIC_URL: `http://127.0.0.1:${port}` };
   delete env.DATABASE_URL;
   // The compiled server, as npm start runs it.
   const child: ChildProcess = spawn(process.execPath, ['--conditions=velmora-built', join(ROOT, 'server/dist/main.js')], {
@@ -48,6 +49,17 @@ export async function startVelmora(): Promise<Velmora> {
   };
 }
 
+/** As if the minute between two codes to this phone had passed (the server's record of them is moved back). */
+export function minutePassedFor(velmora: Velmora, phone: string): void {
+  const db = new Database(join(velmora.dataDir, 'velmora.db'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare("UPDATE sms_codes SET created_at = '2000-01-01T00:00:00.000Z' WHERE phone = ?").run(phone);
+  } finally {
+    db.close();
+  }
+}
+
 /** The operator command a person would type to read the SMS sent to a phone. */
 export function smsCode(velmora: Velmora, phone: string): string {
   const line = execFileSync('npm', ['run', '--silent', 'ops', '--', 'sms', phone], { cwd: ROOT, env: velmora.env }).toString();
@@ -56,14 +68,14 @@ export function smsCode(velmora: Velmora, phone: string): string {
   return code;
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
 }
 
-/** A page in a phone of its own: its own storage and session, 375×812. */
-export async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+/** A page in a phone of its own: its own storage and session, 375×812 unless another screen is named. */
+export async function phonePage(browser: Browser, viewport = { width: 375, height: 812 }): Promise<Page> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   return context.newPage();
 }
 
@@ -142,11 +154,14 @@ export interface Journey {
   page: Page;
 }
 
-/** A server and a phone-sized browser for the tests of one file; `phonePage(j.browser)` is a second phone. */
-export function journey(): Journey {
+/**
+ * A server and a phone-sized browser for the tests of one file; `phonePage(j.browser)` is a second
+ * phone. `settings` are read when the server starts, after the hooks registered before this call.
+ */
+export function journey(settings: () => NodeJS.ProcessEnv = () => ({})): Journey {
   const j = {} as Journey;
   beforeAll(async () => {
-    j.velmora = await startVelmora();
+    j.velmora = await startVelmora(settings());
     ({ browser: j.browser, page: j.page } = await phoneBrowser());
   });
   afterAll(async () => {

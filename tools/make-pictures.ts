@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { batchPictures } from './batch-pictures.js';
+import { benefitsPictures } from './benefits-pictures.js';
 import { documentPictures } from './document-pictures.js';
 import { invoicePictures } from './invoice-pictures.js';
 import { invitePictures } from './invite-pictures.js';
@@ -155,6 +156,7 @@ const pictures: Picture[] = [
   ...walletPictures(STATIC),
   ...recordPictures(STATIC),
   ...batchPictures(STATIC),
+  ...benefitsPictures(STATIC),
   ...invoicePictures(STATIC, MAIN),
   ...invitePictures(STATIC),
 ];

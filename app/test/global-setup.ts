@@ -14,6 +14,7 @@ declare module 'vitest' {
     apiUrl: string;
     dataDir: string;
     fileBaseUrl: string;
+    webFrameHosts: string[];
   }
 }
 
@@ -27,6 +28,8 @@ export default async function setup(project: TestProject) {
     SMS_DAILY_CAP_CLIENT: '100000',
     SMS_DAILY_CAP_PHONE: '1000',
     LOGIN_TRIES_PER_CLIENT: '100000',
+    // The server's own pages (its settings name port 8080, whatever port it listens on) and one partner's.
+    WEB_FRAME_HOSTS: 'localhost:8080,partner.example.com',
   });
   const conn = openSqlite(join(dataDir, 'test.db'));
   await migrateToLatest(conn.db, conn.dialect);
@@ -36,6 +39,7 @@ export default async function setup(project: TestProject) {
   project.provide('apiUrl', address);
   project.provide('dataDir', dataDir);
   project.provide('fileBaseUrl', settings.fileBaseUrl);
+  project.provide('webFrameHosts', settings.webFrameHosts);
   return async () => {
     await app.close();
     await conn.close();

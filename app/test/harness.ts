@@ -1,3 +1,5 @@
+import { closeSync, mkdirSync, openSync } from 'node:fs';
+import { join } from 'node:path';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import type { VNode } from 'vue';
@@ -16,13 +18,35 @@ import { useUserStore } from '@/stores/user';
 import { prompt } from '@/utils/prompt';
 import { waitFor } from './wait-for';
 
+let fileNumber: number | undefined;
+
+/**
+ * This test file's number, claimed in the test server's data folder by creating a file no other
+ * file of the run can create too: the numbers built on it (phones, waybills) are this file's alone,
+ * whichever files run beside it.
+ */
+export function testFileNumber(): number {
+  if (fileNumber === undefined) {
+    const claims = join(inject('dataDir'), 'test-file-numbers');
+    mkdirSync(claims, { recursive: true });
+    for (let n = 0; fileNumber === undefined; n++) {
+      try {
+        closeSync(openSync(join(claims, String(n)), 'wx'));
+        fileNumber = n;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+    }
+  }
+  return fileNumber;
+}
+
 let phoneSeq = 0;
 
-/** A phone number no other test uses. */
+/** A phone number no other test uses: 139, this file's number, then a count of its own. */
 export function uniquePhone(): string {
   phoneSeq += 1;
-  const n = (Date.now() % 1_000_000) * 100 + (process.pid % 100) + phoneSeq * 7;
-  return `139${String(n % 100_000_000).padStart(8, '0')}`;
+  return `139${String(testFileNumber()).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
 }
 
 export async function latestCode(phone: string): Promise<string> {

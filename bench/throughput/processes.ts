@@ -1,8 +1,9 @@
 // Server processes for the throughput bench, with their CPU time read from /proc: user and
 // system time of the process and of every process it started (the workers, with WORKERS).
-import { readdirSync, readFileSync } from 'node:fs';
 import {
+  processTree,
   startChildServer,
+  statFields,
   startVelmoraProcess,
   type ChildServer,
   type VelmoraOptions,
@@ -16,31 +17,6 @@ export interface MeasuredServer extends ChildServer {
   cpuSeconds(): number;
   /** The server's processes: the one started and its workers. */
   pids(): number[];
-}
-
-function statFields(pid: number): string[] | null {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // The command name may hold blanks; the fields after it are plain.
-    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  } catch {
-    return null;
-  }
-}
-
-function processTree(root: number): number[] {
-  const parentOf = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    const pid = Number(entry);
-    if (!Number.isInteger(pid)) continue;
-    const fields = statFields(pid);
-    if (fields) parentOf.set(pid, Number(fields[1]));
-  }
-  const tree = [root];
-  for (let i = 0; i < tree.length; i++) {
-    for (const [pid, parent] of parentOf) if (parent === tree[i]) tree.push(pid);
-  }
-  return tree;
 }
 
 function cpuOfTree(root: number): number {

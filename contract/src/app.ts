@@ -12,7 +12,7 @@ export const sixDigits = z.string({ error: '请输入验证码' }).trim().regex(
 export const sendCode = endpoint({
   method: 'POST',
   path: '/app/send-code',
-  summary: 'Send a six-digit SMS code for login, phone change or account deletion',
+  summary: "Send a six-digit SMS code for login (no session needed), or for the phone change or deletion of the session's own account",
   body: z.object({
     phone: mobile(),
     type: z.enum(CODE_TYPES, { error: '验证码类型有误' }),

@@ -187,6 +187,8 @@ export const memberProfileRecord = z.object({
   nickname: z.string(),
   avatar: z.string(),
   vip_status: z.boolean(),
+  /** SVIP memberships left for sale. */
+  vip_number: z.number(),
   vip_info: z.object({
     /** "YYYY-MM-DD" while a membership runs, else "". */
     vip_time: z.string(),

@@ -3,6 +3,7 @@ import { COUPON_STATE, COUPON_STATES, type CouponState } from './coupon-states.j
 import { endpoint } from './endpoint.js';
 import { numeric, positiveInt, yuanAmount } from './fields.js';
 import { pageOf, pageRequest } from './paging.js';
+import { providerPayReply } from './pay.js';
 
 /** A member's coupon (`RedbagCoupon`); amounts in yuan. */
 export const couponRecord = z.object({
@@ -84,4 +85,47 @@ export const exchangeCoupon = endpoint({
     coupon_code: z.string({ error: '请输入兑换码' }).trim().min(1, { error: '请输入兑换码' }).max(64, { error: '兑换码不存在，请检查后重新输入' }),
   }),
   reply: z.object({ coupon: couponRecord }),
+});
+
+/** A coupon pack of the welfare centre; amounts in yuan. */
+export const couponPack = z.object({
+  id: z.number(),
+  coupon_list: z.array(
+    z.object({
+      id: z.number(),
+      /** `amount` is the face value; `title` says when it can be used. */
+      coupon_info: z.object({ amount: z.number(), title: z.string() }),
+      coupon_number: z.number(),
+    }),
+  ),
+  pay_money: z.string(),
+  original_money: z.string(),
+});
+export type CouponPack = z.infer<typeof couponPack>;
+
+export const activeConfig = endpoint({
+  method: 'POST',
+  path: '/coupon/active-config',
+  summary: 'The coupon packs on sale, in display order, and the version of that list',
+  reply: z.object({
+    active_config: z.array(couponPack),
+    /** Names this list; a position in it is taken only with it. */
+    version: z.string(),
+  }),
+});
+
+const noPack = '请选择要购买的券包';
+
+export const paymentActive = endpoint({
+  method: 'POST',
+  path: '/coupon/payment-active',
+  summary: "Buy a coupon pack through the provider, named by its id, or by its position with the list's version",
+  body: z
+    .object({
+      id: positiveInt(noPack).optional(),
+      index: numeric(z.number({ error: noPack }).int({ error: noPack }).min(0, { error: noPack }).max(1000, { error: noPack })).optional(),
+      version: z.string({ error: noPack }).max(64, { error: noPack }).optional(),
+    })
+    .refine((b) => b.id !== undefined || b.index !== undefined, { error: noPack }),
+  reply: providerPayReply,
 });

@@ -10,5 +10,7 @@ export interface DeploymentConfig {
   vipTermsUrl: string;
   sampleCourierLogo: string;
   evaluateBanner: string;
+  /** Hosts besides the app's own origin whose pages the web page shows inside the app; any other address asks first and opens outside it. */
+  webFrameHosts: string[];
 }
 

@@ -34,3 +34,6 @@ export const sandboxCancel = endpoint({
   body: z.object({ trade_no: tradeNo }),
   reply: z.object({ state: z.enum(TRADE_STATES) }),
 });
+
+/** A purchase paid through the provider, as the membership and coupon-pack pages read it: the order string under `jssdk_config`. */
+export const providerPayReply = z.object({ jssdk_config: z.object({ data: z.object({ trade_no: z.string() }) }) });

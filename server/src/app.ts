@@ -11,18 +11,23 @@ import { registerErrorHandler } from './http/error-handler.js';
 import { replySerializerCompiler } from './http/reply-serializer.js';
 import { registerReplyHook } from './http/reply-hook.js';
 import { requestLog } from './http/request-log.js';
+import { protectFile } from './http/security-headers.js';
 import { registerSessionHook } from './http/session.js';
 import { clientErrorHandler, frameworkErrors } from './http/transport-errors.js';
 import { installValidationMessages } from './http/validation.js';
 import { FAMILIES } from './modules/families.js';
 import { tradeHandlersOf } from './modules/pay/purposes.js';
 import { registerBuiltApp } from './web/built-app.js';
+import { registerBuiltConsole } from './web/built-console.js';
+import { registerDevApp } from './web/dev-app.js';
 
 const ASSETS_DIR = join(import.meta.dirname, '../assets');
 
 export interface BuildOptions {
   /** Log at the settings' level, one line per request; a stream takes the lines instead of stdout. */
   logger?: boolean | { stream: NodeJS.WritableStream };
+  /** Serve the app from its sources through Vite (npm run dev) instead of its build. */
+  devApp?: boolean;
 }
 
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -67,8 +72,11 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
 
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
-  await app.register(fastifyStatic, { root: join(ASSETS_DIR, 'static'), prefix: '/cdn/static/', decorateReply: false });
-  await app.register(fastifyStatic, { root: join(ASSETS_DIR, 'main'), prefix: '/cdn/main/', decorateReply: false });
-  registerBuiltApp(app, ctx.settings);
+  for (const folder of ['static', 'main']) {
+    await app.register(fastifyStatic, { root: join(ASSETS_DIR, folder), prefix: `/cdn/${folder}/`, decorateReply: false, setHeaders: protectFile });
+  }
+  registerBuiltConsole(app, ctx.settings);
+  if (options.devApp) await registerDevApp(app, ctx.settings);
+  else registerBuiltApp(app, ctx.settings);
   return app;
 }

@@ -4,15 +4,24 @@ import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedReferenceData } from './db/reference-data.js';
 import { OutboxSms, outboxFile } from './gateways/sms/outbox.js';
-import { loadSettings } from './settings.js';
+import { keepSettingsForCommands } from './kept-settings.js';
+import { loadSettings, type Settings } from './settings.js';
 import { runWorkers } from './workers.js';
 
-const settings = loadSettings();
+let settings: Settings;
+try {
+  settings = loadSettings(process.env, { createSecrets: true });
+} catch (error) {
+  // A setting that cannot be read stops the start with what is wrong, not with a stack.
+  console.error(`Velmora cannot start: ${(error as Error).message}`);
+  process.exit(1);
+}
 const conn = openDatabase(settings);
 // With several processes the first one readies the database before the others start.
 if (cluster.isPrimary) {
   await migrateToLatest(conn.db, conn.dialect);
   await seedReferenceData(conn.db);
+  keepSettingsForCommands(settings);
 }
 
 if (cluster.isPrimary && settings.workers > 1) {
@@ -21,7 +30,7 @@ if (cluster.isPrimary && settings.workers > 1) {
 } else {
   const app = await buildApp(
     { db: conn.db, dialect: conn.dialect, settings, sms: new OutboxSms(outboxFile(settings.dataDir)) },
-    { logger: true },
+    { logger: true, devApp: process.argv.includes('--dev') },
   );
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -25,13 +25,22 @@ export interface Settings extends DeploymentConfig {
   unpaidOrderMinutes: number;
   /** Paid orders move through the simulated courier network by themselves. */
   courierDemo: boolean;
+  /** Codes a day to one number asked from one client address, to one number from all, and from one client address. */
   smsDailyCapPerPhone: number;
+  smsDailyCapPerNumber: number;
   smsDailyCapPerClient: number;
   /** Login attempts per phone number, and per client address, in each quarter of an hour. */
   loginTriesPerPhone: number;
   loginTriesPerClient: number;
+  /** Console login attempts per operator name, and per client address, in each quarter of an hour. */
+  opsLoginTriesPerName: number;
+  opsLoginTriesPerClient: number;
   /** Statistics and advertising reports a member may store per day, of each kind. */
   statsDailyCap: number;
+  /** Share-page coupons the viewers of one member's shares may collect per day. */
+  shareCouponsDailyCap: number;
+  /** A share link stops working this many days after the parcel was signed for. */
+  shareSignDays: number;
   /** Tries of redeem codes a member may make in each hour, right or wrong. */
   redeemTriesPerMember: number;
   /** Newest published app version for the update offer; "" offers nothing. */
@@ -40,6 +49,8 @@ export interface Settings extends DeploymentConfig {
   shippingWechatUrl: string;
   /** Built app served at "/" when present. */
   appDistDir: string;
+  /** Built operator console served under /console when present. */
+  consoleDistDir: string;
   /** The least level that is logged; "info" writes one line per request. */
   logLevel: LogLevel;
   /** Server processes sharing the port; 1 runs no extra process. */
@@ -53,21 +64,29 @@ type Env = Record<string, string | undefined>;
 
 const REPO_ROOT = resolve(import.meta.dirname, '../..');
 
-function secretFromDataDir(dataDir: string, name: string): string {
+/** A secret kept in the data folder; made there once, by the server alone (`create`), never by reading settings elsewhere. */
+function secretFromDataDir(dataDir: string, name: string, create: boolean): string {
   const file = join(dataDir, `${name}.secret`);
   if (existsSync(file)) {
     tightenIfPresent(file);
     return readFileSync(file, 'utf8').trim();
   }
+  if (!create) return '';
   ensurePrivateDir(dataDir);
   const secret = randomBytes(32).toString('hex');
   writeFileSync(file, secret, { mode: 0o600 });
   return secret;
 }
 
-function int(value: string | undefined, fallback: number): number {
-  const n = Number(value);
-  return Number.isInteger(n) && n > 0 ? n : fallback;
+/** A whole number from 1 (to `max`); absent or empty takes the default, anything else stops the start. */
+function int(env: Env, name: string, fallback: number, max?: number): number {
+  const value = env[name]?.trim();
+  if (!value) return fallback;
+  const n = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!(n >= 1 && n <= (max ?? Number.MAX_SAFE_INTEGER))) {
+    throw new Error(`${name} must be a whole number ${max ? `from 1 to ${max}` : 'above 0'}, not "${env[name]}"`);
+  }
+  return n;
 }
 
 function logLevel(value: string | undefined): LogLevel {
@@ -102,14 +121,34 @@ function trustProxy(value: string | undefined): false | string[] {
   return entries;
 }
 
-export function loadSettings(env: Env = process.env): Settings {
-  const port = int(env.PORT, 8080);
+/** The host (with its port, when it has one) of an address; none for what is no http(s) address. */
+function hostOf(address: string): string[] {
+  if (!URL.canParse(address)) return [];
+  const url = new URL(address);
+  return url.protocol === 'http:' || url.protocol === 'https:' ? [url.host] : [];
+}
+
+/** WEB_FRAME_HOSTS as given (hosts, with a port when not the scheme's own), or the hosts of the pages the app opens itself. */
+function webFrameHosts(value: string | undefined, ownPages: string[]): string[] {
+  const given = (value ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);
+  const wrong = given.find((h) => hostOf(`https://${h}/`)[0] !== h);
+  if (wrong !== undefined) throw new Error(`WEB_FRAME_HOSTS: "${wrong}" is not a host name (cdn.example.com, or 10.0.0.5:8080)`);
+  return [...new Set(given.length ? given : ownPages.flatMap(hostOf))];
+}
+
+export interface LoadOptions {
+  /** The server makes the secrets it lacks; an operator command only reads what the server made. */
+  createSecrets?: boolean;
+}
+
+export function loadSettings(env: Env = process.env, options: LoadOptions = {}): Settings {
+  const port = int(env, 'PORT', 8080, 65535);
   // npm runs workspace scripts inside server/; relative paths mean the caller's folder.
   const callerDir = env.INIT_CWD || process.cwd();
   const dataDir = env.DATA_DIR ? resolve(callerDir, env.DATA_DIR) : join(REPO_ROOT, 'data');
   const publicUrl = (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/$/, '');
   const assetBaseUrl = (env.ASSET_BASE_URL || `${publicUrl}/cdn/static`).replace(/\/$/, '');
-  return {
+  const settings: Omit<Settings, 'webFrameHosts'> = {
     port,
     host: env.HOST || '0.0.0.0',
     dataDir,
@@ -119,17 +158,22 @@ export function loadSettings(env: Env = process.env): Settings {
     assetBaseUrl,
     fileBaseUrl: (env.FILE_BASE_URL || `${publicUrl}/files`).replace(/\/$/, ''),
     smsDriver: smsDriver(env.SMS_DRIVER),
-    paymentSecret: env.PAYMENT_SECRET || secretFromDataDir(dataDir, 'payment'),
-    sessionDays: int(env.SESSION_DAYS, 30),
+    paymentSecret: env.PAYMENT_SECRET || secretFromDataDir(dataDir, 'payment', options.createSecrets ?? false),
+    sessionDays: int(env, 'SESSION_DAYS', 30),
     trustProxy: trustProxy(env.TRUST_PROXY),
-    unpaidOrderMinutes: int(env.UNPAID_ORDER_MINUTES, 15),
+    unpaidOrderMinutes: int(env, 'UNPAID_ORDER_MINUTES', 15),
     courierDemo: ['1', 'on', 'true'].includes((env.COURIER_DEMO ?? '').toLowerCase()),
-    smsDailyCapPerPhone: int(env.SMS_DAILY_CAP_PHONE, 10),
-    smsDailyCapPerClient: int(env.SMS_DAILY_CAP_CLIENT, 30),
-    loginTriesPerPhone: int(env.LOGIN_TRIES_PER_PHONE, 10),
-    loginTriesPerClient: int(env.LOGIN_TRIES_PER_CLIENT, 60),
-    statsDailyCap: int(env.STATS_DAILY_CAP, 500),
-    redeemTriesPerMember: int(env.REDEEM_TRIES_PER_MEMBER, 10),
+    smsDailyCapPerPhone: int(env, 'SMS_DAILY_CAP_PHONE', 10),
+    smsDailyCapPerNumber: int(env, 'SMS_DAILY_CAP_NUMBER', 30),
+    smsDailyCapPerClient: int(env, 'SMS_DAILY_CAP_CLIENT', 30),
+    loginTriesPerPhone: int(env, 'LOGIN_TRIES_PER_PHONE', 10),
+    loginTriesPerClient: int(env, 'LOGIN_TRIES_PER_CLIENT', 60),
+    opsLoginTriesPerName: int(env, 'OPS_LOGIN_TRIES_PER_NAME', 5),
+    opsLoginTriesPerClient: int(env, 'OPS_LOGIN_TRIES_PER_CLIENT', 30),
+    statsDailyCap: int(env, 'STATS_DAILY_CAP', 500),
+    shareCouponsDailyCap: int(env, 'SHARE_COUPONS_DAILY_CAP', 20),
+    shareSignDays: int(env, 'SHARE_SIGN_DAYS', 30),
+    redeemTriesPerMember: int(env, 'REDEEM_TRIES_PER_MEMBER', 10),
     appLatestVersion: env.APP_LATEST_VERSION ?? '',
     appDownloadUrl: env.APP_DOWNLOAD_URL || `${publicUrl}/`,
     customerServiceCorpId: env.CS_CORP_ID || 'ww-velmora-service',
@@ -141,7 +185,10 @@ export function loadSettings(env: Env = process.env): Settings {
     evaluateBanner: env.EVALUATE_BANNER || `${assetBaseUrl}/index/evaluate-banner.png`,
     shippingWechatUrl: env.SHIPPING_WECHAT_URL || `${assetBaseUrl}/docs/subscribe.html`,
     appDistDir: env.APP_DIST_DIR ? resolve(callerDir, env.APP_DIST_DIR) : join(REPO_ROOT, 'app/dist'),
+    consoleDistDir: env.CONSOLE_DIST_DIR ? resolve(callerDir, env.CONSOLE_DIST_DIR) : join(REPO_ROOT, 'console/dist'),
     logLevel: logLevel(env.LOG_LEVEL),
-    workers: int(env.WORKERS, 1),
+    workers: int(env, 'WORKERS', 1),
   };
+  const ownPages = [settings.assetBaseUrl, settings.customerServiceUrl, settings.shippingWechatUrl, settings.vipTermsUrl];
+  return { ...settings, webFrameHosts: webFrameHosts(env.WEB_FRAME_HOSTS, ownPages) };
 }

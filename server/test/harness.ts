@@ -53,10 +53,11 @@ export interface TestServer {
   /** A POST as the member of `token`; the reply's JSON. */
   post(path: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<any>;
   /**
-   * Sends a code of `type` to the phone and returns it. Earlier codes to the phone are dated back
-   * first, so neither the one-send-a-minute rule nor the daily caps stand between the steps of a test.
+   * Sends a code of `type` to the phone and returns it; phone-change and deletion codes go with the
+   * session (`token`) of the account they are for. Earlier codes to the phone are dated back first,
+   * so neither the one-send-a-minute rule nor the daily caps stand between the steps of a test.
    */
-  sendCode(phone: string, type: CodeType): Promise<string>;
+  sendCode(phone: string, type: CodeType, token?: string): Promise<string>;
   /** Logs the phone in by a fresh code (see `sendCode`); the session token. */
   login(phone: string, extra?: LoginExtra): Promise<string>;
   /** Logs in a member of a phone number this test file has not used yet. */
@@ -115,9 +116,9 @@ async function serverOn(conn: Connection, dataDir: string, settings: Settings, o
     return res.json();
   };
 
-  const sendCode: TestServer['sendCode'] = async (phone, type) => {
+  const sendCode: TestServer['sendCode'] = async (phone, type, token) => {
     await conn.db.updateTable('sms_codes').set({ created_at: '2000-01-01T00:00:00.000Z' }).where('phone', '=', phone).execute();
-    const reply = await post('/app/send-code', { phone, type });
+    const reply = await post('/app/send-code', { phone, type }, token);
     if (reply.code !== 1) throw new Error(`send-code failed: ${reply.msg}`);
     return sms.lastCode(phone);
   };

@@ -1,7 +1,7 @@
 // A Velmora server as its own operating-system process (or processes, with WORKERS), on a free
 // loopback port with its own data folder: what `npm start` runs, for tests and benchmarks.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -23,6 +23,8 @@ export interface ChildServer {
   /** Waits until it has written a line that matches, to stdout or stderr. */
   waitForLine(pattern: RegExp): Promise<void>;
   stop(): Promise<void>;
+  /** SIGKILL to it and every process it started, as a power cut would end them; resolves once all are gone. */
+  kill(): Promise<void>;
 }
 
 export function freePort(): Promise<number> {
@@ -71,6 +73,45 @@ export function watchOutput(child: ChildProcess, what: string) {
   };
 }
 
+/** The fields of /proc/<pid>/stat after the command name, or null when there is no such process. */
+export function statFields(pid: number): string[] | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The command name may hold blanks; the fields after it are plain.
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  } catch {
+    return null;
+  }
+}
+
+/** The process and every process under it (a server's workers), from /proc. */
+export function processTree(root: number): number[] {
+  const parentOf = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    const pid = Number(entry);
+    if (!Number.isInteger(pid)) continue;
+    const fields = statFields(pid);
+    if (fields) parentOf.set(pid, Number(fields[1]));
+  }
+  const tree = [root];
+  for (let i = 0; i < tree.length; i++) {
+    for (const [pid, parent] of parentOf) if (parent === tree[i]) tree.push(pid);
+  }
+  return tree;
+}
+
+/** Gone, or a zombie waiting to be reaped: it runs no more. */
+const ended = (pid: number) => (statFields(pid)?.[0] ?? 'Z') === 'Z';
+
+/** Resolves once none of the processes runs; each look at /proc is a step of its own turn, for at most `ms`. */
+async function untilEnded(pids: readonly number[], ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!pids.every(ended)) {
+    if (Date.now() > deadline) throw new Error(`processes ${pids.filter((pid) => !ended(pid)).join(', ')} still run after SIGKILL`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 export interface ChildServerOptions {
   what: string;
   nodeArgs: string[];
@@ -109,6 +150,14 @@ export async function startChildServer(options: ChildServerOptions): Promise<Chi
       child.kill('SIGTERM');
       await exited;
     },
+    async kill() {
+      process.off('exit', orphanGuard);
+      // The first process first, so none is left to start a worker in place of one killed.
+      const tree = processTree(child.pid!);
+      for (const pid of tree) if (!ended(pid)) process.kill(pid, 'SIGKILL');
+      await exited;
+      await untilEnded(tree);
+    },
   };
 }
 
@@ -142,19 +191,27 @@ export function postOnNewConnection(url: string, path: string, body: unknown, to
 export interface VelmoraProcess extends ChildServer {
   dataDir: string;
   post(path: string, body: unknown, token?: string): Promise<Reply>;
-  /** Logs in by the code the SMS outbox received; the token. */
-  login(phone: string): Promise<string>;
+  /** Logs in by the code the SMS outbox received, invited by the member of `pid` when given; the token. */
+  login(phone: string, pid?: string): Promise<string>;
 }
 
 export interface VelmoraOptions {
   nodeArgs: string[];
   env?: Record<string, string>;
   keepOutput?: boolean;
+  /** The data folder of a server run before, to start again on; the caller removes it. */
+  dataDir?: string;
 }
 
-/** Velmora with a data folder of its own (its SQLite file unless DATABASE_URL is given), removed on stop. */
+/**
+ * Velmora with a data folder of its own (its SQLite file unless DATABASE_URL is given), removed on
+ * stop, or on the `dataDir` given, which stays.
+ */
 export async function startVelmoraProcess(options: VelmoraOptions): Promise<VelmoraProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-process-'));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-process-'));
+  const removeDataDir = () => {
+    if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+  };
   let server: ChildServer;
   try {
     server = await startChildServer({
@@ -164,7 +221,7 @@ export async function startVelmoraProcess(options: VelmoraOptions): Promise<Velm
       keepOutput: options.keepOutput,
     });
   } catch (error) {
-    rmSync(dataDir, { recursive: true, force: true });
+    removeDataDir();
     throw error;
   }
   const post = (path: string, body: unknown, token?: string) => postOnNewConnection(server.url, path, body, token);
@@ -172,18 +229,22 @@ export async function startVelmoraProcess(options: VelmoraOptions): Promise<Velm
     ...server,
     dataDir,
     post,
-    async login(phone) {
+    async login(phone, pid) {
       const sent = await post('/app/send-code', { phone, type: 'login' });
       if (sent.code !== 1) throw new Error(`send-code: ${sent.msg}`);
       const message = await new OutboxSms(outboxFile(dataDir)).latestTo(phone);
       const code = /\d{6}/.exec(message?.text ?? '')?.[0];
-      const login = await post('/app/phone-login', { profile: { phone, code } });
+      const login = await post('/app/phone-login', { profile: { phone, code, ...(pid ? { pid } : {}) } });
       if (!login.data?.token) throw new Error(`phone-login: ${login.msg}`);
       return login.data.token as string;
     },
     async stop() {
       await server.stop();
-      rmSync(dataDir, { recursive: true, force: true });
+      removeDataDir();
+    },
+    async kill() {
+      await server.kill();
+      removeDataDir();
     },
   };
 }

@@ -40,6 +40,19 @@ export function postWithMessage<E extends Endpoint & { method: 'POST' }>(path: E
   };
 }
 
+/** The header that names one submission of something that moves money. */
+export const REQUEST_KEY_HEADER = 'Idempotency-Key';
+
+/**
+ * As `post`, for a call that moves money: `key` names the submission, and goes with every send of it
+ * (a re-issue after a re-login, a resend of a request whose reply never came), so the server acts on
+ * it once and answers a repeat with its first reply.
+ */
+export function postOnce<E extends Endpoint & { method: 'POST' }>(path: E['path']) {
+  return async (body: Input<E, BodyOf<E>>, key: string, custom?: CustomOptions): Promise<ReplyOf<E>> =>
+    (await http.post<ReplyOf<E>>(path, body, { custom, header: { [REQUEST_KEY_HEADER]: key } })).data;
+}
+
 /** A GET endpoint of the contract as a function: its query in, its reply's `data` out. */
 export function get<E extends Endpoint & { method: 'GET' }>(path: E['path']) {
   return async (...[params, custom]: Args<QueryOf<E>>): Promise<ReplyOf<E>> =>

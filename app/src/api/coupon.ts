@@ -8,3 +8,5 @@ export const couponList = post<typeof coupon.couponList>('/coupon/coupon-list');
 export const bestCoupon = post<typeof coupon.bestCoupon>('/coupon/best-coupon');
 export const shareUserReceive = postWithMessage<typeof coupon.shareUserReceive>('/coupon/share-user-receive');
 export const exchangeCoupon = post<typeof coupon.exchangeCoupon>('/coupon/exchange-coupon');
+export const activeConfig = post<typeof coupon.activeConfig>('/coupon/active-config');
+export const paymentActive = post<typeof coupon.paymentActive>('/coupon/payment-active');

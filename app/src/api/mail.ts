@@ -1,10 +1,10 @@
 import type { ReplyOf } from '@velmora/contract';
 import type * as mail from '@velmora/contract/mail';
-import { http, post } from './client';
+import { http, post, postOnce } from './client';
 
 export const calculateGoodsPrice = post<typeof mail.calculateGoodsPrice>('/mail/calculate-goods-price');
-export const createPayOrder = post<typeof mail.createPayOrder>('/mail/create-order');
-export const createBalanceOrder = post<typeof mail.createBalanceOrder>('/mail/create-balance-order');
+export const createPayOrder = postOnce<typeof mail.createPayOrder>('/mail/create-order');
+export const createBalanceOrder = postOnce<typeof mail.createBalanceOrder>('/mail/create-balance-order');
 export const againOrderDetail = post<typeof mail.againOrderDetail>('/mail/again-order-detail');
 export const myOrders = post<typeof mail.myOrders>('/mail/my-orders');
 export const orderDetail = post<typeof mail.orderDetail>('/mail/order-detail');

@@ -6,10 +6,13 @@ declare global {
   }
 }
 
+/** Where the app itself was loaded from. */
+export const appOrigin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080';
+
 /** The settings the serving server wrote into the page, with defaults for a page served on its own. */
 function load(): DeploymentConfig {
   const given = (typeof window !== 'undefined' && window.__VELMORA_CONFIG__) || {};
-  const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080';
+  const origin = appOrigin;
   const assetBaseUrl = given.assetBaseUrl || `${origin}/cdn/static`;
   return {
     apiBaseUrl: given.apiBaseUrl || origin,
@@ -22,6 +25,7 @@ function load(): DeploymentConfig {
     vipTermsUrl: given.vipTermsUrl || '',
     sampleCourierLogo: given.sampleCourierLogo || `${assetBaseUrl}/express/sample.png`,
     evaluateBanner: given.evaluateBanner || `${assetBaseUrl}/index/evaluate-banner.png`,
+    webFrameHosts: Array.isArray(given.webFrameHosts) ? given.webFrameHosts : [],
   };
 }
 

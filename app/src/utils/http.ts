@@ -102,8 +102,9 @@ export class HttpClient {
     this.session = session;
   }
 
-  post<T = any>(url: string, data?: unknown, options: { custom?: CustomOptions } = {}): Promise<ApiResult<T>> {
-    return this.request({ url, method: 'POST', data, custom: { ...options.custom } });
+  /** `header` goes with the request and with every re-issue of it. */
+  post<T = any>(url: string, data?: unknown, options: { custom?: CustomOptions; header?: Record<string, string> } = {}): Promise<ApiResult<T>> {
+    return this.request({ url, method: 'POST', data, header: options.header, custom: { ...options.custom } });
   }
 
   get<T = any>(url: string, options: { params?: Record<string, unknown>; custom?: CustomOptions } = {}): Promise<ApiResult<T>> {

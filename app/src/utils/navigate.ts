@@ -13,9 +13,14 @@ export async function notice(content: string): Promise<void> {
   await prompt.confirm({ content, showCancel: false }).catch(() => undefined);
 }
 
+/** Back to the page before, or to the tab `fallback` from the bottom page. */
+export async function leavePage(fallback: string): Promise<void> {
+  if (getCurrentPages().length > 1) await navigateBack();
+  else await switchTab({ url: fallback });
+}
+
 /** A page opened without the id it needs: the notice, then back, or to the tab `fallback` from the bottom page. */
 export async function leaveWithNotice(content: string, fallback: string): Promise<void> {
   await notice(content);
-  if (getCurrentPages().length > 1) await navigateBack();
-  else await switchTab({ url: fallback });
+  await leavePage(fallback);
 }

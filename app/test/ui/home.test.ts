@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deployment } from '@/platform/config';
 import { currentPage, getCurrentPages } from '@/platform/navigation/stack';
 import { useUserStore } from '@/stores/user';
 import { waitFor } from '../wait-for';
 import { pathsOf, recordRequests, type SentRequest } from '../fetch-log';
 import { loginFreshMember, mountApp, type AppHarness } from '../harness';
+
+// The dialer is the phone's: the numbers it was asked to call.
+const calls: string[] = [];
+vi.mock('@/platform/phone', async (original) => ({
+  ...(await original<typeof import('@/platform/phone')>()),
+  makePhoneCall: async ({ phoneNumber }: { phoneNumber: string }) => void calls.push(phoneNumber),
+}));
 
 let h: AppHarness;
 let sent: SentRequest[];
@@ -131,17 +139,56 @@ describe('entries', () => {
     expect(pathsOf(sent, '/record/point-event').map((r) => r.body.event)).toContain('jikuaidi');
   });
 
+  it('opens the SVIP page from its grid entry', async () => {
+    await openHome();
+    const cell = h.wrapper.findAll('.grid .cell').find((c) => c.text() === 'SVIP')!;
+    await cell.trigger('click');
+    await waitFor(() => currentPage()?.route === 'subpackages/user/svip', 'the SVIP page');
+  });
+
+  it('answers a banner that leads to a page the app does not have with a message, staying home', async () => {
+    await openHome();
+    await profileChanges({ banners: [{ file_path: `${deployment.assetBaseUrl}/index/index-coupon.png`, path: '/subpackages/spring/sale' }] });
+    await h.wrapper.find('.banners .van-swipe-item').trigger('click');
+    await h.settle();
+    expect(h.overlayText()).toContain('该页面暂未开放');
+    expect(currentPage()?.route).toBe('pages/index/index');
+  });
+
   it('flags "批量寄件" until the member has paid', async () => {
     await openHome();
     expect(h.wrapper.findAll('.grid .cell')[2].text()).toContain('首单4元起');
     await profileChanges({ pay_user: true });
     expect(h.wrapper.findAll('.grid .cell')[2].text()).not.toContain('首单4元起');
   });
+});
 
-  it('answers the customer-service button with "当前环境不支持" in a browser', async () => {
-    await openHome();
+describe('the customer-service button', () => {
+  afterEach(() => {
+    deployment.customerServiceUrl = '';
+  });
+
+  async function tapService(): Promise<void> {
     (document.querySelector('.service-button') as HTMLElement).click();
     await h.settle();
-    expect(h.overlayText()).toContain('当前环境不支持');
+  }
+
+  it('opens the customer-service page of the settings in the web page', async () => {
+    deployment.customerServiceUrl = `${deployment.assetBaseUrl}/docs/kefu.html?corp=ww-1`;
+    await openHome();
+    await tapService();
+    await waitFor(() => currentPage()?.route === 'pages/web/web', 'the web page');
+    expect(currentPage()?.query).toEqual({ url: `${deployment.assetBaseUrl}/docs/kefu.html?corp=ww-1`, title: '在线客服' });
+    expect(h.wrapper.find('.web iframe').attributes('src')).toBe(`${deployment.assetBaseUrl}/docs/kefu.html?corp=ww-1`);
+  });
+
+  it('offers the hotline when the deployment has no customer-service page, and calls it on "拨打"', async () => {
+    await openHome();
+    await tapService();
+    expect(h.overlayText()).toContain(`客服热线：${deployment.hotline}`);
+    (document.querySelector('.van-dialog__confirm') as HTMLElement).click();
+    await h.settle();
+    expect(calls).toEqual([deployment.hotline]);
+    expect(currentPage()?.route).toBe('pages/index/index');
   });
 });

@@ -1,8 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentPage, switchTab } from '@/platform/navigation/stack';
+import { setStorageSync } from '@/platform/storage';
 import { globalData } from '@/utils/emitter';
+import { storage } from '@/utils/storage';
 import { pathsOf, recordRequests, type SentRequest } from '../fetch-log';
-import { mountApp, type AppHarness } from '../harness';
+import { api } from '../address-fixtures';
+import { latestCode, mountApp, type AppHarness } from '../harness';
+import { minutePassedFor } from '../sms-clock';
+import { waitFor } from '../wait-for';
 import { courier, memberWithBalance, placeOrder } from '../order-fixtures';
 
 let h: AppHarness;
@@ -123,5 +128,34 @@ describe('orders tab', () => {
     await items()[0].find('.body').trigger('click');
     await vi.waitFor(() => expect(currentPage()?.route).toBe('pages/record/detail'));
     expect(currentPage()?.query).toEqual({ record_id: String(id), type: 'detail' });
+  });
+
+  it('leads to the login view when the session has ended, and back to the orders tab after logging in', async () => {
+    const member = await memberWithBalance();
+    await placeOrder(member, { receiver_real_name: '待揽' });
+    // A returning member: past the guide and the privacy reminder.
+    storage.set('guide', true);
+    setStorageSync('privacyReminder', true);
+    await openTab(member.token);
+    expect(receivers()).toEqual(['待揽']);
+    // Logged out from elsewhere: the server no longer knows the session.
+    await api(member.token, '/app/logout');
+    globalData.emitter.emit('reload');
+    await h.settle();
+
+    expect(currentPage()?.route).toBe('pages/index/index');
+    expect(h.wrapper.find('.login').exists()).toBe(true);
+    expect(h.overlayText()).toBe('');
+
+    minutePassedFor(member.phone);
+    await h.wrapper.find('.login input[name="phone"]').setValue(member.phone);
+    await h.wrapper.find('.login .tick').trigger('click');
+    await h.wrapper.find('.login .code-btn').trigger('click');
+    await h.settle();
+    await h.wrapper.find('.login input[name="code"]').setValue(await latestCode(member.phone));
+    await h.wrapper.find('.login .login-btn').trigger('click');
+    await waitFor(() => currentPage()?.route === 'pages/record/index', 'the orders tab again');
+    await h.settle();
+    expect(receivers()).toEqual(['待揽']);
   });
 });

@@ -110,6 +110,20 @@ describe('page stack', () => {
     expect(log).toContain('p-two unload');
   });
 
+  it('closes the tab pages too on reLaunch, so a tab opened afterwards starts afresh', async () => {
+    await switchTab({ url: '/tab/b' });
+    await navigateTo({ url: '/p/one' });
+    await settle();
+    log.length = 0;
+    await reLaunch({ url: '/tab/a' });
+    await settle();
+    expect(log).toEqual(['p-one hide', 'p-one unload', 'tab-b unload', 'tab-a unload', 'tab-a load {}', 'tab-a show']);
+    log.length = 0;
+    await switchTab({ url: '/tab/b' });
+    await settle();
+    expect(log).toContain('tab-b load {}');
+  });
+
   it('switches tabs instead of pushing them, closing the pages above, and keeps tab pages alive', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     expect(await navigateTo({ url: '/tab/b' })).toBe(false);
@@ -125,11 +139,19 @@ describe('page stack', () => {
     expect(log).toContain('tab-a show');
   });
 
-  it('fails an unknown route with a debug line and changes nothing', async () => {
+  it.each([
+    ['navigateTo', () => navigateTo({ url: '/pages/not/built?id=1' })],
+    ['redirectTo', () => redirectTo({ url: '/pages/not/built?id=1' })],
+    ['reLaunch', () => reLaunch({ url: '/pages/not/built?id=1' })],
+  ])('%s to an unknown route tells the user, writes a debug line and changes nothing', async (api, go) => {
+    await navigateTo({ url: '/p/one' });
+    await settle();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    expect(await navigateTo({ url: '/pages/not/built?id=1' })).toBe(false);
-    expect(debug).toHaveBeenCalledWith('navigateTo:fail page not found', '/pages/not/built?id=1');
-    expect(stackRoutes()).toEqual(['tab/a']);
+    expect(await go()).toBe(false);
+    await settle();
+    expect(debug).toHaveBeenCalledWith(`${api}:fail page not found`, '/pages/not/built?id=1');
+    expect(document.querySelector('.van-toast:not([style*="display: none"])')?.textContent).toBe('该页面暂未开放');
+    expect(stackRoutes()).toEqual(['tab/a', 'p/one']);
   });
 
   it('goes back to the entry tab from a page opened directly, and not beyond a tab', async () => {

@@ -45,6 +45,14 @@ describe('the payment-complete page', () => {
     await waitFor(() => getStorageSync('expressInfo') === '', 'the hand-over removed');
   });
 
+  it('removes the hand-over as it goes when it goes before the hand-over time, leaving no timer for later', async () => {
+    setStorageSync('expressInfo', handed);
+    await open('order_id=12&type=1');
+    expect(top().find('.courier-title').text()).toBe('中通快递');
+    h.wrapper.unmount();
+    expect(getStorageSync('expressInfo')).toBe('');
+  });
+
   it('shows the sample courier when nothing was handed over', async () => {
     await open('order_id=&type=1');
     expect(top().find('.courier-title').text()).toBe('圆通速递');

@@ -120,7 +120,7 @@ describe('paying through the provider', () => {
     cashierButton('确认支付').click();
     await waitFor(() => shownInDocument('.van-dialog'), 'the failure dialog');
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('支付失败');
-    expect(form!.h.overlayText()).toContain('该笔支付已关闭，请返回重新下单');
+    expect(form!.h.overlayText()).toContain('该笔支付未能完成，款项已原路退回');
     expect(currentPage()?.route).toBe('pages/index/send-express');
     expect((await ordersOf(member)).filter((o) => o.state === 'waiting')).toEqual([]);
   });
@@ -174,16 +174,48 @@ describe('the right button', () => {
     expect(pathsOf(sent, '/record/point-event').map((r) => r.body.event)).toContain('balancePay');
   });
 
+  it('sends a balance order whose reply never came again under the same key, and is charged once', async () => {
+    const member = await freshMember();
+    await setWallet(member, { balance: 50 });
+    await readyForm(member);
+    const keys: string[] = [];
+    vi.restoreAllMocks();
+    const through = window.fetch.bind(window);
+    vi.spyOn(window, 'fetch').mockImplementation(async (input, init) => {
+      const reply = await through(input, init);
+      if (!String(input).endsWith('/mail/create-balance-order')) return reply;
+      keys.push(new Headers(init?.headers).get('Idempotency-Key') ?? '');
+      // The server placed the first order; its reply is lost on the way back.
+      if (keys.length === 1) throw new TypeError('network connection lost');
+      return reply;
+    });
+
+    await pay('balance');
+    await waitFor(() => shownInDocument('.van-dialog'), 'the failure dialog');
+    (document.querySelector('.van-dialog__confirm') as HTMLElement).click();
+    await waitFor(() => !shownInDocument('.van-dialog'), 'the dialog closed');
+    await pay('balance');
+    await onPaySuccess();
+
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    const orders = await ordersOf(member);
+    expect(orders).toHaveLength(1);
+    expect(currentPage()?.query).toEqual({ order_id: String(orders[0].id), type: '1' });
+    expect(await balanceOf(member)).toBe(5000 - orders[0].pay_fen);
+  });
+
   it('offers the membership to a member without balance, and orders nothing', async () => {
     const member = await freshMember();
     await readyForm(member);
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await form!.tap('.pay.balance');
     await waitFor(() => shownInDocument('.order-reminder'), 'the order reminder');
     (document.querySelector('.order-reminder .read') as HTMLElement).click();
     await waitFor(() => form!.h.overlayText().includes('您还未开通会员，是否立即开通会员？'), 'the membership offer');
     (document.querySelector('.van-dialog__confirm') as HTMLElement).click();
-    await waitFor(() => debug.mock.calls.some((c) => c[1] === '/subpackages/user/svip?source=send'), 'the membership page asked for');
+    await waitFor(() => currentPage()?.route === 'subpackages/user/svip', 'the membership page');
+    expect(currentPage()?.query).toEqual({ source: 'send' });
     expect(pathsOf(sent, '/mail/create-order')).toEqual([]);
     expect(pathsOf(sent, '/mail/create-balance-order')).toEqual([]);
   });

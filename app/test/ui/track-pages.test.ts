@@ -254,6 +254,8 @@ describe('share page', () => {
     );
     await navigateTo({ url: `/subpackages/record/share?scene=${scene}` });
     await waitFor(() => currentPage()?.route === 'pages/index/index' && h.wrapper.find('.login').exists(), 'the login view');
+    // The share page's call ends once its re-issues have been refused too; no dialog follows.
+    await h.settle();
     expect(h.overlayText()).toBe('');
   });
 

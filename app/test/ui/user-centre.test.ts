@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deployment } from '@/platform/config';
-import { currentPage, getCurrentPages, switchTab } from '@/platform/navigation/stack';
+import { currentPage, getCurrentPages, navigateBack, switchTab } from '@/platform/navigation/stack';
 import { tabBar } from '@/platform/tab-bar';
 import { useUserStore } from '@/stores/user';
 import { prompt } from '@/utils/prompt';
@@ -87,8 +87,7 @@ describe('member card and entries', () => {
     expect(getCurrentPages()).toHaveLength(1);
   });
 
-  it('opens the built pages and leaves an entry whose page is not there yet as the app does any unknown route', async () => {
-    const debug = vi.spyOn(console, 'debug');
+  it('opens the page of every entry: the services, the quick entries and the points card', async () => {
     await openUserCentre();
     await service('设置').trigger('click');
     await waitFor(() => currentPage()?.route === 'subpackages/user/user-set', 'the settings page');
@@ -109,17 +108,31 @@ describe('member card and entries', () => {
     await waitFor(() => currentPage()?.route === 'subpackages/user/cash-out', 'the cash-out page');
     h.wrapper.find('.nav-back').trigger('click');
     await h.settle();
-    await page().findAll('.quick-entry').find((e) => e.text() === '福利中心')!.trigger('click');
-    await h.settle();
-    expect(currentPage()?.route).toBe('pages/user/index');
-    expect(debug).toHaveBeenCalledWith('navigateTo:fail page not found', '/subpackages/user/welfare-center');
+    for (const [title, route] of [
+      ['福利中心', 'subpackages/user/welfare-center'],
+      ['SVIP', 'subpackages/user/svip'],
+    ]) {
+      await page().findAll('.quick-entry').find((e) => e.text() === title)!.trigger('click');
+      await waitFor(() => currentPage()?.route === route, `the page of "${title}"`);
+      expect(currentPage()?.query).toEqual(title === 'SVIP' ? { source: 'user' } : {});
+      await navigateBack();
+      await h.settle();
+    }
+    await page().findAll('.promo').find((e) => e.text().includes('我的积分'))!.trigger('click');
+    await waitFor(() => currentPage()?.route === 'subpackages/user/score', 'the points page');
   });
 
-  it('answers "联系客服" with "当前环境不支持" in a browser', async () => {
-    await openUserCentre();
-    await service('联系客服').trigger('click');
-    await h.settle();
-    expect(h.overlayText()).toContain('当前环境不支持');
+  it('opens the customer-service page of the settings in the web page from "联系客服"', async () => {
+    const link = `${deployment.assetBaseUrl}/docs/kefu.html`;
+    deployment.customerServiceUrl = link;
+    try {
+      await openUserCentre();
+      await service('联系客服').trigger('click');
+      await waitFor(() => currentPage()?.route === 'pages/web/web', 'the web page');
+      expect(currentPage()?.query).toEqual({ url: link, title: '在线客服' });
+    } finally {
+      deployment.customerServiceUrl = '';
+    }
   });
 
   it('reloads the profile on pull-down and ends the animation', async () => {

@@ -7,7 +7,7 @@ import { api } from '../address-fixtures';
 import { waitFor } from '../wait-for';
 import { answerTheWorkOrder, orderWithWaybill } from '../customer-service';
 import { pathsOf, recordRequests, type SentRequest } from '../fetch-log';
-import { loginFreshMember, mountApp, type AppHarness } from '../harness';
+import { loginFreshMember, mountApp, testFileNumber, type AppHarness } from '../harness';
 import { leftToRead, watchOverlay } from '../overlay-timeline';
 import { pickFiles, picture } from '../pictures';
 
@@ -20,7 +20,7 @@ let waybills = 0;
 
 beforeEach(async () => {
   token = await loginFreshMember();
-  waybill = `YT${process.pid}${Date.now() % 1e6}${(waybills += 1)}`;
+  waybill = `YT${String(testFileNumber()).padStart(4, '0')}${String((waybills += 1)).padStart(6, '0')}`;
   await orderWithWaybill(token, waybill);
   sent = recordRequests();
 });

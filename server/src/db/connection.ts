@@ -38,10 +38,14 @@ export function openSqlite(file: string): Connection {
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
+export function sqliteFile(dataDir: string): string {
+  return join(dataDir, 'velmora.db');
+}
+
 export function openDatabase(settings: { databaseUrl?: string; dataDir: string }): Connection {
   if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
   ensurePrivateDir(settings.dataDir);
-  const file = join(settings.dataDir, 'velmora.db');
+  const file = sqliteFile(settings.dataDir);
   // SQLite gives its journal files the database file's mode.
   ensurePrivateFile(file);
   for (const journal of ['-wal', '-shm', '-journal']) tightenIfPresent(file + journal);

@@ -9,6 +9,8 @@ import type { FeedbackTables } from '../modules/feedback/tables.js';
 import type { FilesTables } from '../modules/files/tables.js';
 import type { GapsTables } from '../modules/gaps/tables.js';
 import type { InvoiceTables } from '../modules/invoice/tables.js';
+import type { JfTables } from '../modules/jf/tables.js';
+import type { OpsTables } from '../modules/ops/tables.js';
 import type { OrderingTables } from '../modules/ordering/tables.js';
 import type { PayTables } from '../modules/pay/tables.js';
 import type { PickupTables } from '../modules/pickup/tables.js';
@@ -16,6 +18,7 @@ import type { QuotesTables } from '../modules/quotes/tables.js';
 import type { RecordTables } from '../modules/record/tables.js';
 import type { RecordsTables } from '../modules/records/tables.js';
 import type { RedbookTables } from '../modules/redbook/tables.js';
+import type { VipTables } from '../modules/vip/tables.js';
 import type { WalletTables } from '../modules/wallet/tables.js';
 
 /**
@@ -40,5 +43,8 @@ export interface DB
     WalletTables,
     AccountSettingsTables,
     FeedbackTables,
+    JfTables,
+    VipTables,
     InvoiceTables,
-    AccountTables {}
+    AccountTables,
+    OpsTables {}

@@ -33,3 +33,17 @@ export function shanghaiWeekStart(iso: string): string {
   const weekday = new Date(dayStart + 8 * 3600 * 1000).getUTCDay();
   return new Date(dayStart - ((weekday + 6) % 7) * 86400 * 1000).toISOString();
 }
+
+/**
+ * `months` calendar months after `iso` on the Shanghai calendar, at the same time of day; a day the
+ * target month lacks becomes its last (31 January and one month is 28 or 29 February).
+ */
+export function addMonths(iso: string, months: number): string {
+  const local = new Date(Date.parse(iso) + SHANGHAI_OFFSET_MS);
+  const day = local.getUTCDate();
+  local.setUTCDate(1);
+  local.setUTCMonth(local.getUTCMonth() + months);
+  const lastDay = new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth() + 1, 0)).getUTCDate();
+  local.setUTCDate(Math.min(day, lastDay));
+  return new Date(local.getTime() - SHANGHAI_OFFSET_MS).toISOString();
+}

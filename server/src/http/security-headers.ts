@@ -11,18 +11,33 @@ const NOTHING_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'no
  */
 const DOCUMENT_POLICY = "default-src 'self'; img-src 'self' data:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'self'";
 
+/** What a reply may be framed by and may load: a page of this server's own, or anything else. */
+function framing(document: boolean): { frame: string; policy: string } {
+  return document ? { frame: 'SAMEORIGIN', policy: DOCUMENT_POLICY } : { frame: 'DENY', policy: NOTHING_POLICY };
+}
+
 /** No type guessing, no framing by other sites; a reply without a policy of its own gets the one its type calls for. */
 export function protect(reply: FastifyReply): void {
   reply.header('x-content-type-options', 'nosniff');
   reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-  // The app page brings its own policy; a page of this server's own may be framed by it.
+  // The app page brings its own policy and is framed by nobody; a served file brings both (protectFile).
   if (reply.hasHeader('content-security-policy')) {
-    reply.header('x-frame-options', 'DENY');
+    if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY');
     return;
   }
-  const document = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
-  reply.header('x-frame-options', document ? 'SAMEORIGIN' : 'DENY');
-  reply.header('content-security-policy', document ? DOCUMENT_POLICY : NOTHING_POLICY);
+  const { frame, policy } = framing(String(reply.getHeader('content-type') ?? '').startsWith('text/html'));
+  reply.header('x-frame-options', frame);
+  reply.header('content-security-policy', policy);
+}
+
+/**
+ * A served file is protected by its name, not by the type of the reply: a 304 has no type, and the
+ * browser puts its headers in place of those it kept, so they must be the 200's.
+ */
+export function protectFile(res: { setHeader(name: string, value: string): unknown }, name: string): void {
+  const { frame, policy } = framing(/\.html?$/i.test(name));
+  res.setHeader('x-frame-options', frame);
+  res.setHeader('content-security-policy', policy);
 }
 
 function originOf(url: string): string | null {
@@ -61,6 +76,23 @@ export function appPagePolicy(settings: Settings, html: string): string {
     ['connect-src', "'self'", ...calls].join(' '),
     // The web page shows any web address, in a frame sandboxed without an origin of its own.
     "frame-src 'self' http: https:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The console's page: its own scripts, styles and calls; pictures from the file host (work-order pictures); never framed. */
+export function consolePagePolicy(settings: Settings): string {
+  const files = originOf(settings.fileBaseUrl);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    ['img-src', "'self'", 'data:', ...(files ? [files] : [])].join(' '),
+    "font-src 'self' data:",
+    "connect-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

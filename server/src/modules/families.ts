@@ -9,14 +9,17 @@ import type { Family } from './family.js';
 import { feedbackFamily } from './feedback/family.js';
 import { filesFamily } from './files/family.js';
 import { gapsFamily } from './gaps/family.js';
-import { orderingFamily } from './ordering/family.js';
+import { opsFamily } from './ops/family.js';
 import { invoiceFamily } from './invoice/family.js';
+import { jfFamily } from './jf/family.js';
+import { orderingFamily } from './ordering/family.js';
 import { payFamily } from './pay/family.js';
 import { pickupFamily } from './pickup/family.js';
 import { quotesFamily } from './quotes/family.js';
 import { recordFamily } from './record/family.js';
 import { recordsFamily } from './records/family.js';
 import { redbookFamily } from './redbook/family.js';
+import { vipFamily } from './vip/family.js';
 import { walletFamily } from './wallet/family.js';
 
 /**
@@ -42,6 +45,9 @@ export const FAMILIES: readonly Family[] = [
   payFamily,
   accountSettingsFamily,
   feedbackFamily,
+  jfFamily,
+  vipFamily,
   invoiceFamily,
   accountFamily,
+  opsFamily,
 ];

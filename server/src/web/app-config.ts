@@ -14,6 +14,7 @@ export function appConfigScript(settings: Settings): string {
     vipTermsUrl: settings.vipTermsUrl,
     sampleCourierLogo: settings.sampleCourierLogo,
     evaluateBanner: settings.evaluateBanner,
+    webFrameHosts: settings.webFrameHosts,
   };
   // "<" escaped so no setting can close the script element.
   const json = JSON.stringify(config).replace(/</g, '\\u003c');

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { appPagePolicy } from '../http/security-headers.js';
+import { appPagePolicy, protectFile } from '../http/security-headers.js';
 import type { Settings } from '../settings.js';
 import { appConfigScript } from './app-config.js';
 
@@ -12,6 +12,7 @@ import { appConfigScript } from './app-config.js';
 const HASHED_NAME = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
 const KEEP = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
+const SERVICE_WORKER_POLICY = "default-src 'self'; frame-ancestors 'none'";
 
 /** True when an If-None-Match header names this tag (or any). */
 function namesTag(header: string | undefined, etag: string): boolean {
@@ -43,6 +44,16 @@ export function registerBuiltApp(app: FastifyInstance, settings: Settings): void
   app.get('/', { schema: { hide: true } }, sendPage);
   app.get('/index.html', { schema: { hide: true } }, sendPage);
 
+  // The service worker runs under its own reply's policy: it loads its helper and fetches the
+  // files it keeps from this origin.
+  const worker = join(dist, 'sw.js');
+  if (existsSync(worker)) {
+    const script = readFileSync(worker, 'utf8');
+    app.get('/sw.js', { schema: { hide: true } }, (_request, reply) =>
+      reply.header('cache-control', REVALIDATE).header('content-security-policy', SERVICE_WORKER_POLICY).type('application/javascript; charset=utf-8').send(script),
+    );
+  }
+
   app.register(fastifyStatic, {
     root: dist,
     prefix: '/',
@@ -55,6 +66,7 @@ export function registerBuiltApp(app: FastifyInstance, settings: Settings): void
       const name = relative(dist, path).split(sep).join('/').replace(/\.(br|gz)$/, '');
       res.setHeader('cache-control', HASHED_NAME.test(name) ? KEEP : REVALIDATE);
       res.setHeader('vary', 'accept-encoding');
+      protectFile(res, name);
     },
   });
 }

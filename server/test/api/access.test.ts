@@ -186,6 +186,14 @@ const NOT_MEMBER_RECORDS: Record<string, string> = {
   'POST /batch-mail/save-address': 'domain_id is a region of the shared region tree',
   'POST /redbook/add-report': 'click_id is the advertising network’s own',
   'POST /coupon/exchange-coupon': "coupon_code names an operator's redeem code, open to every member up to its places, once each",
+  'POST /coupon/payment-active': 'id names a coupon pack on sale to every member',
+  // The console's operators act on any member's record; what each role may call is ops-console.test.ts's table.
+  ...Object.fromEntries(
+    ['/ops/courier/move', '/ops/feedback/reply', '/ops/workorder/reply', '/ops/workorder/close', '/ops/invoice/move'].map((path) => [
+      `POST ${path}`,
+      'an operator names any record; the role decides, not the owner',
+    ]),
+  ),
 };
 
 /** Fields that name a record: ids, and codes that stand for one. */

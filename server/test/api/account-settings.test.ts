@@ -21,7 +21,7 @@ const activeMemberOf = (phone: string) =>
 async function verifiedMember() {
   const phone = newPhone();
   const token = await s.login(phone);
-  const verified = await s.post('/app/verify-code', { code: await s.sendCode(phone, 'change') }, token);
+  const verified = await s.post('/app/verify-code', { code: await s.sendCode(phone, 'change', token) }, token);
   expect(verified.code).toBe(1);
   return { phone, token };
 }
@@ -62,6 +62,49 @@ describe('sync-user-profile', () => {
   });
 });
 
+describe('codes for the account', () => {
+  it('go only to the number of the session’s own account, the second change code only once it is verified', async () => {
+    const phone = newPhone();
+    const token = await s.login(phone);
+    const registered = newPhone();
+    await s.login(registered);
+    const unregistered = newPhone();
+    const send = (to: string, type: string, withToken?: string) => s.post('/app/send-code', { phone: to, type }, withToken);
+    const sent = s.sms.sent.length;
+
+    // Without a session neither kind goes out, to any number.
+    for (const type of ['change', 'cancel']) {
+      for (const to of [phone, registered, unregistered]) expect((await send(to, type)).code, `${type} ${to}`).toBe(600);
+    }
+    // With one, another number gets the same answer whether or not it is registered.
+    for (const to of [registered, unregistered]) {
+      expect(await send(to, 'cancel', token)).toMatchObject({ code: 0, msg: '验证码只能发送至当前账号绑定的手机号' });
+      expect(await send(to, 'change', token)).toMatchObject({ code: 0, msg: NOT_VERIFIED });
+    }
+    expect(s.sms.sent.length).toBe(sent);
+
+    await s.sendCode(phone, 'cancel', token);
+    await s.sendCode(phone, 'change', token);
+    expect(s.sms.sent.slice(sent).map((m) => m.to)).toEqual([phone, phone]);
+  });
+
+  it('a phone change tells whether another member holds the number only to who holds its code', async () => {
+    const { token } = await verifiedMember();
+    const held = newPhone();
+    await s.login(held);
+    const free = newPhone();
+    // A guess at the code of either number answers alike.
+    for (const to of [held, free]) {
+      expect(await s.post('/app/change-phone', { phone: to, code: '123456' }, token), to).toMatchObject({ code: 0, msg: WRONG_CODE });
+    }
+    // With the held number's own code the refusal says so, and leaves the code to use elsewhere.
+    const code = await s.sendCode(held, 'change', token);
+    expect(await s.post('/app/change-phone', { phone: held, code }, token)).toMatchObject({ code: 0, msg: TAKEN });
+    const sms = await s.conn.db.selectFrom('sms_codes').select('used_at').where('phone', '=', held).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(sms.used_at).toBeNull();
+  });
+});
+
 describe('phone change', () => {
   it('moves the account to the new number: this session stays, the others end, the new number logs in to it', async () => {
     const { phone, token } = await verifiedMember();
@@ -69,7 +112,7 @@ describe('phone change', () => {
     const { unique_id } = (await profile(token)).data;
     const target = newPhone();
 
-    const reply = await s.post('/app/change-phone', { phone: target, code: await s.sendCode(target, 'change') }, token);
+    const reply = await s.post('/app/change-phone', { phone: target, code: await s.sendCode(target, 'change', token) }, token);
 
     expect(reply).toMatchObject({ code: 1, msg: '绑定成功' });
     expect((await profile(token)).data).toMatchObject({ unique_id, app_info: { mobile: target } });
@@ -83,19 +126,20 @@ describe('phone change', () => {
     const phone = newPhone();
     const token = await s.login(phone);
     const someoneElse = newPhone();
-    await s.login(someoneElse);
+    const othersToken = await s.login(someoneElse);
     const cases: [string, string][] = [
       ['login code of the current number', await s.sendCode(phone, 'login')],
-      ['change code of another number', await s.sendCode(someoneElse, 'change')],
+      ['change code of another number', await s.sendCode(someoneElse, 'change', othersToken)],
     ];
     for (const [what, code] of cases) {
       expect(await s.post('/app/verify-code', { code }, token), what).toMatchObject({ code: 0, msg: WRONG_CODE });
     }
     expect(await s.post('/app/verify-code', { code: '12ab56' }, token)).toMatchObject({ code: 0, msg: '请输入正确的验证码' });
     expect(await s.post('/app/verify-code', { code: '123456' })).toMatchObject({ code: 600 });
-    // Nothing was verified, so nothing can be bound.
+    // Nothing was verified, so no code goes to a new number, and nothing can be bound.
     const target = newPhone();
-    expect(await s.post('/app/change-phone', { phone: target, code: await s.sendCode(target, 'change') }, token)).toMatchObject({
+    expect(await s.post('/app/send-code', { phone: target, type: 'change' }, token)).toMatchObject({ code: 0, msg: NOT_VERIFIED });
+    expect(await s.post('/app/change-phone', { phone: target, code: '123456' }, token)).toMatchObject({
       code: 0,
       msg: NOT_VERIFIED,
     });
@@ -109,8 +153,8 @@ describe('phone change', () => {
     const before = (await profile(token)).data;
 
     const cases: [string, () => Promise<object>, string][] = [
-      ['the current number', async () => ({ phone, code: await s.sendCode(phone, 'change') }), '新手机号不能与当前手机号相同'],
-      ['a number another member holds', async () => ({ phone: held, code: await s.sendCode(held, 'change') }), TAKEN],
+      ['the current number', async () => ({ phone, code: await s.sendCode(phone, 'change', token) }), '新手机号不能与当前手机号相同'],
+      ['a number another member holds', async () => ({ phone: held, code: await s.sendCode(held, 'change', token) }), TAKEN],
       ['a login code of the new number', async () => ({ phone: target, code: await s.sendCode(target, 'login') }), WRONG_CODE],
       ['a malformed number', async () => ({ phone: '12345678901', code: '123456' }), '请输入正确的手机号'],
     ];
@@ -120,8 +164,9 @@ describe('phone change', () => {
     expect((await profile(token)).data).toEqual(before);
 
     // The verification survived the refusals, until it runs out after ten minutes.
+    const code = await s.sendCode(target, 'change', token);
     await s.conn.db.updateTable('phone_change_grants').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
-    expect(await s.post('/app/change-phone', { phone: target, code: await s.sendCode(target, 'change') }, token)).toMatchObject({
+    expect(await s.post('/app/change-phone', { phone: target, code }, token)).toMatchObject({
       code: 0,
       msg: NOT_VERIFIED,
     });
@@ -135,9 +180,11 @@ describe('phone change', () => {
     expect(Date.parse(grant.expires_at) - Date.parse(grant.created_at)).toBe(10 * 60 * 1000);
 
     const first = newPhone();
-    expect((await s.post('/app/change-phone', { phone: first, code: await s.sendCode(first, 'change') }, token)).code).toBe(1);
+    expect((await s.post('/app/change-phone', { phone: first, code: await s.sendCode(first, 'change', token) }, token)).code).toBe(1);
+    // Spent: no code goes to a further number, and a bind is refused.
     const second = newPhone();
-    expect(await s.post('/app/change-phone', { phone: second, code: await s.sendCode(second, 'change') }, token)).toMatchObject({
+    expect((await s.post('/app/send-code', { phone: second, type: 'change' }, token)).msg).toBe(NOT_VERIFIED);
+    expect(await s.post('/app/change-phone', { phone: second, code: '123456' }, token)).toMatchObject({
       code: 0,
       msg: NOT_VERIFIED,
     });
@@ -148,7 +195,7 @@ describe('phone change', () => {
     const a = await verifiedMember();
     const b = await verifiedMember();
     const target = newPhone();
-    const code = await s.sendCode(target, 'change');
+    const code = await s.sendCode(target, 'change', a.token);
 
     const replies = await Promise.all([a, b].map((m) => s.post('/app/change-phone', { phone: target, code }, m.token)));
 
@@ -161,7 +208,7 @@ describe('phone change', () => {
     for (let round = 0; round < 5; round++) {
       const member = await verifiedMember();
       const target = newPhone();
-      const changeCode = await s.sendCode(target, 'change');
+      const changeCode = await s.sendCode(target, 'change', member.token);
       const loginCode = await s.sendCode(target, 'login');
 
       const [change, login] = await Promise.all([
@@ -191,7 +238,7 @@ describe('cancel-account', () => {
     await s.post('/basic/sync-user-profile', { profile: { avatar: picture.file_path, nickname: '小鱼' } }, token);
     await s.post('/basic/add-to-address-book', { address: { real_name: '张三', mobile: '13812345678', domain_id: 北京东城, detail_address: '长安街1号' } }, token);
 
-    const reply = await s.post('/app/cancel-account', { code: await s.sendCode(phone, 'cancel') }, token);
+    const reply = await s.post('/app/cancel-account', { code: await s.sendCode(phone, 'cancel', token) }, token);
 
     expect(reply).toMatchObject({ code: 1 });
     for (const t of [token, second]) expect((await profile(t)).code).toBe(600);
@@ -212,14 +259,14 @@ describe('cancel-account', () => {
     const phone = newPhone();
     const token = await s.login(phone);
     const cases: [string, string, string][] = [
-      ['a change code', await s.sendCode(phone, 'change'), WRONG_CODE],
+      ['a change code', await s.sendCode(phone, 'change', token), WRONG_CODE],
       ['a malformed code', '12345', '请输入正确的验证码'],
     ];
     for (const [what, code, msg] of cases) {
       expect(await s.post('/app/cancel-account', { code }, token), what).toMatchObject({ code: 0, msg });
     }
 
-    const code = await s.sendCode(phone, 'cancel');
+    const code = await s.sendCode(phone, 'cancel', token);
     const member = await activeMemberOf(phone);
     await s.conn.db.updateTable('members').set({ balance_fen: 1 }).where('id', '=', member!.id).execute();
     expect(await s.post('/app/cancel-account', { code }, token)).toMatchObject({ code: 0, msg: '账户余额尚未用完，请先提现余额后再注销账户' });
@@ -242,7 +289,7 @@ describe('cancel-account', () => {
 
     const refused = async (state: string, kept = before) => {
       await s.conn.db.updateTable('orders').set({ state }).where('id', '=', order.order_id).execute();
-      expect(await s.post('/app/cancel-account', { code: await s.sendCode(phone, 'cancel') }, token), state).toMatchObject({ code: 0, msg: UNDER_WAY });
+      expect(await s.post('/app/cancel-account', { code: await s.sendCode(phone, 'cancel', token) }, token), state).toMatchObject({ code: 0, msg: UNDER_WAY });
       expect((await profile(token)).data).toEqual(kept);
     };
     for (const state of ['waiting', 'picked_up', 'in_transit']) await refused(state);
@@ -252,7 +299,7 @@ describe('cancel-account', () => {
     await refused('signed', { ...before, privileges: { can_mail: false } });
 
     await s.conn.db.updateTable('price_gaps').set({ paid_fen: 300 }).where('order_id', '=', order.order_id).execute();
-    expect((await s.post('/app/cancel-account', { code: await s.sendCode(phone, 'cancel') }, token)).code).toBe(1);
+    expect((await s.post('/app/cancel-account', { code: await s.sendCode(phone, 'cancel', token) }, token)).code).toBe(1);
     // The order stays, tied to the anonymous account.
     expect(await s.conn.db.selectFrom('orders').select('member_id').where('id', '=', order.order_id).executeTakeFirst()).toEqual({ member_id: before.id });
   });
@@ -260,7 +307,7 @@ describe('cancel-account', () => {
   it('deletes once when the button is tapped twice at once, and wins or loses cleanly against a phone change', async () => {
     const phone = newPhone();
     const token = await s.login(phone);
-    const code = await s.sendCode(phone, 'cancel');
+    const code = await s.sendCode(phone, 'cancel', token);
     const taps = await Promise.all([s.post('/app/cancel-account', { code }, token), s.post('/app/cancel-account', { code }, token)]);
     // The loser finds the code spent, or its session already ended.
     expect(taps.filter((r) => r.code === 1)).toHaveLength(1);
@@ -269,7 +316,7 @@ describe('cancel-account', () => {
 
     const racer = await verifiedMember();
     const target = newPhone();
-    const [changeCode, cancelCode] = [await s.sendCode(target, 'change'), await s.sendCode(racer.phone, 'cancel')];
+    const [changeCode, cancelCode] = [await s.sendCode(target, 'change', racer.token), await s.sendCode(racer.phone, 'cancel', racer.token)];
     const [change, cancel] = await Promise.all([
       s.post('/app/change-phone', { phone: target, code: changeCode }, racer.token),
       s.post('/app/cancel-account', { code: cancelCode }, racer.token),

@@ -53,20 +53,20 @@ describe('operator commands of coupons, help and payouts', { timeout: OPS_TEST_T
   });
 
   it('keeps the help entries: each change prints itself and the list as the help centre shows it', async () => {
-    const added = await ops('help', 'add', '运费怎么算？', '按首重加续重计算，', '以快递公司报价为准。');
+    const added = await ops('help-entries', 'add', '运费怎么算？', '按首重加续重计算，', '以快递公司报价为准。');
     expect(added.code).toBe(0);
     const id = Number(/added help entry (\d+)/.exec(added.out)![1]);
     expect(added.out).toContain('运费怎么算？');
     expect(added.out).toContain('按首重加续重计算， 以快递公司报价为准。');
 
-    expect((await ops('help', 'edit', String(id), '运费如何计算？', '看报价')).out).toContain(`changed help entry ${id}`);
-    const moved = await ops('help', 'sort', String(id), '0');
+    expect((await ops('help-entries', 'edit', String(id), '运费如何计算？', '看报价')).out).toContain(`changed help entry ${id}`);
+    const moved = await ops('help-entries', 'sort', String(id), '0');
     expect(moved.out.split('\n').findIndex((l) => l.includes('运费如何计算？'))).toBeLessThan(moved.out.split('\n').findIndex((l) => l.includes('如何联系客服？')));
-    const removed = await ops('help', 'remove', String(id));
+    const removed = await ops('help-entries', 'remove', String(id));
     expect(removed).toMatchObject({ code: 0, out: expect.stringContaining(`removed help entry ${id}`) });
     expect(removed.out).not.toContain('运费如何计算？');
 
-    const refused = await Promise.all([ops('help', 'remove', String(id)), ops('help', 'edit', '1'), ops('help', 'sort', 'x', '1')]);
+    const refused = await Promise.all([ops('help-entries', 'remove', String(id)), ops('help-entries', 'edit', '1'), ops('help-entries', 'sort', 'x', '1')]);
     expect(refused.map((r) => r.code)).toEqual([1, 2, 2]);
     expect(refused[0]!.err).toContain(`没有编号为 ${id} 的帮助条目`);
   });

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { simulatedCouriers } from '../../src/gateways/courier/index.js';
 import { assignCourier, pickUp } from '../../src/modules/courier/courier.service.js';
+import { creditWallet } from '../../src/modules/wallet/wallet.service.js';
 import { burst, tally } from '../burst.js';
 import { 杭州西湖 } from '../fixtures/districts.js';
-import { orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
+import { giveCoupon, orderProfile, quoteOf, setBalance } from '../fixtures/orders.js';
 import { holdClockAtShanghaiNoon, newPhone, testServer, type TestServer } from '../harness.js';
 
 // SQLite runs one statement at a time; only PostgreSQL shows what truly concurrent requests do.
@@ -48,7 +50,7 @@ const otherThan = (code: string) => (code === '000000' ? '111111' : '000000');
 
 describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
   const s = testServer({
-    env: { SMS_DAILY_CAP_PHONE: '3', SMS_DAILY_CAP_CLIENT: '10', LOGIN_TRIES_PER_PHONE: '8', LOGIN_TRIES_PER_CLIENT: '20' },
+    env: { SMS_DAILY_CAP_PHONE: '3', SMS_DAILY_CAP_NUMBER: '3', SMS_DAILY_CAP_CLIENT: '10', LOGIN_TRIES_PER_PHONE: '8', LOGIN_TRIES_PER_CLIENT: '20' },
   });
   const post = client(s);
 
@@ -61,6 +63,15 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
       const replies = await burst(20, () => sendCode(phone, { ip: '10.0.1.1' }));
       expect(tally(replies)).toEqual({ [SENT]: 1, [TOO_SOON]: 19 });
       expect(s.sms.sent.filter((m) => m.to === phone)).toHaveLength(1);
+    });
+
+    it('sends one code of each type to a burst that mixes login and phone-change codes for one phone', async () => {
+      const phone = '13700000005';
+      const types = ['login', 'change'];
+      const replies = await burst(20, (i) => post('/app/send-code', { phone, type: types[i % 2] }, { ip: '10.0.1.5' }));
+      expect(tally(replies)).toEqual({ [SENT]: 2, [TOO_SOON]: 18 });
+      const sent = await s.conn.db.selectFrom('sms_codes').select('type').where('phone', '=', phone).orderBy('type').execute();
+      expect(sent.map((r) => r.type)).toEqual(['change', 'login']);
     });
 
     it('stops bursts a minute apart exactly at the daily cap per phone', async () => {
@@ -81,7 +92,7 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
       expect(tally(replies)).toEqual({ [SENT]: 10, [CLIENT_CAPPED]: 30 });
     });
 
-    it('keeps the phone cap when the phone is asked for from many addresses at once', async () => {
+    it('keeps the cap of a number over all addresses when it is asked for from many at once', async () => {
       holdClockAtShanghaiNoon();
       const phone = newPhone();
       const replies = [];
@@ -118,10 +129,16 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
       expect(tally(replies)).toEqual({ [WRONG_CODE]: 20, [TOO_MANY_TRIES]: 280 });
     });
 
-    it('throttles a burst of logins for one phone from many addresses after the limit', async () => {
+    it('throttles a burst of guesses for one phone from one address at the limit, and leaves other addresses theirs', async () => {
       const phone = newPhone();
-      const replies = await burst(30, (i) => login(phone, '123456', { ip: `10.0.5.${i}` }));
-      expect(tally(replies)).toEqual({ [WRONG_CODE]: 8, [TOO_MANY_TRIES]: 22 });
+      await sendCode(phone, { ip: '10.0.5.1' });
+      const code = s.sms.lastCode(phone);
+      const replies = await burst(30, () => login(phone, otherThan(code), { ip: '10.0.5.2' }));
+      expect(Object.keys(tally(replies)).sort()).toEqual([TOO_MANY_TRIES, WRONG_CODE].sort());
+      const window = await s.conn.db.selectFrom('rate_counters').select('count').where('key', '=', `${phone}@10.0.5.2`).executeTakeFirstOrThrow();
+      expect(window.count).toBeLessThanOrEqual(8);
+      // The guesses voided the code, as five wrong tries do, but shut no other address out.
+      expect((await login(phone, code, { ip: '10.0.5.3' })).msg).toBe(WRONG_CODE);
     });
   });
 
@@ -235,6 +252,140 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
       expect(replies.map((r) => r.data.added).sort()).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 3]);
       const rows = await s.conn.db.selectFrom('addresses').select('real_name').where('member_id', '=', memberId).orderBy('real_name').execute();
       expect(rows.map((r) => r.real_name)).toEqual(['并发0', '并发1', '并发2']);
+    });
+  });
+
+  describe('money, records and keyed requests', () => {
+    const m = testServer({ env: { SMS_DAILY_CAP_PHONE: '1000', SMS_DAILY_CAP_CLIENT: '1000', SHARE_COUPONS_DAILY_CAP: '5' }, members: 1 });
+    const mpost = client(m);
+    let company: number;
+    beforeAll(async () => {
+      company = (await quoteOf(m, m.members[0]!.token, 'yuantong')).company.id;
+    });
+
+    /** A member of a number of their own, with money. */
+    async function member(fen = 1_000_000) {
+      const logged = await m.newMember();
+      await setBalance(m, logged.id, fen);
+      return logged;
+    }
+    const balanceOrder = async (token: string) => (await mpost('/mail/create-balance-order', { profile: orderProfile(company) }, { token })).data.order_id as number;
+
+    it('hands share coupons exactly up to the daily cap of one sender to a burst of 12 viewers', async () => {
+      const sender = await member();
+      const orderId = await balanceOrder(sender.token);
+      const { sign } = (await mpost('/mail/load-share-data', { id: orderId }, { token: sender.token })).data;
+      const viewers: string[] = [];
+      for (let i = 0; i < 12; i++) {
+        const { token } = await m.newMember();
+        await mpost('/mail/share-order-detail', { share_ticket: sign }, { token });
+        viewers.push(token);
+      }
+      const replies = await burst(12, (i) => mpost('/coupon/share-user-receive', { order_id: orderId }, { token: viewers[i] }));
+      expect(tally(replies)).toEqual({ 领取成功: 5, ['该分享今日可领取的优惠券已领完，请明天再来']: 7 });
+      const claims = await m.conn.db.selectFrom('share_coupon_claims').select('member_coupon_id').where('order_id', '=', orderId).execute();
+      expect(claims).toHaveLength(5);
+      expect(await m.conn.db.selectFrom('member_coupons').select('id').where('source', '=', 'share').execute()).toHaveLength(5);
+    });
+
+    /** Waits until `n` updates of `table` in this database wait for a row's lock. */
+    async function rowWaiters(table: string, n: number): Promise<void> {
+      for (;;) {
+        const { rows } = await sql<{ n: number }>`
+          select count(*)::int as n from pg_stat_activity
+          where datname = current_database() and wait_event_type = 'Lock' and query like ${`update "${table}"%`}`.execute(m.conn.db);
+        if (rows[0]!.n >= n) return;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    }
+
+    /** Runs `during` while another transaction holds the row of `table` with that id, as an update does (a reference to it still passes). */
+    const holdingRow = <T>(table: string, id: number, during: () => Promise<T>) =>
+      m.conn.db.connection().execute(async (held) => {
+        await sql`begin`.execute(held);
+        await sql`select id from ${sql.table(table)} where id = ${id} for no key update`.execute(held);
+        try {
+          return await during();
+        } finally {
+          await sql`commit`.execute(held);
+        }
+      });
+
+    it('lands no operator credit on an account deleted while the credit was under way', async () => {
+      const { phone, token, id } = await member(0);
+      const code = await m.sendCode(phone, 'cancel', token);
+      // The member's row held, so the deletion queues for it first and the credit, which has found the member already, behind it.
+      let deleting!: Promise<{ code: number }>;
+      let crediting!: Promise<number | null>;
+      await holdingRow('members', id, async () => {
+        deleting = mpost('/app/cancel-account', { code }, { token });
+        await rowWaiters('members', 1);
+        crediting = creditWallet(m.conn.db, phone, 100);
+        await rowWaiters('members', 2);
+      });
+      const [deletion, credited] = await Promise.all([deleting, crediting]);
+      expect(deletion.code).toBe(1);
+      expect(credited).toBeNull();
+      expect(await m.conn.db.selectFrom('members').select('balance_fen').where('id', '=', id).executeTakeFirstOrThrow()).toEqual({ balance_fen: 0 });
+      expect(await m.conn.db.selectFrom('wallet_ledger').select('id').where('member_id', '=', id).execute()).toEqual([]);
+    });
+
+    it('never leaves a paid order to an account deleted while the order was being placed', async () => {
+      const { phone, token, id } = await member(0);
+      const code = await m.sendCode(phone, 'cancel', token);
+      const coupon = await giveCoupon(m, id, { money: 3 });
+      // The placement halts at its coupon, held elsewhere, while the deletion looks for payments under way.
+      let placing!: Promise<{ code: number; data: { trade_no: string } }>;
+      let deleting!: Promise<{ code: number }>;
+      await holdingRow('member_coupons', coupon, async () => {
+        placing = mpost('/mail/create-order', { profile: orderProfile(company, { member_coupon_id: coupon }) }, { token });
+        await rowWaiters('member_coupons', 1);
+        deleting = mpost('/app/cancel-account', { code }, { token });
+        // It waits for the account the placement holds, or, not held, is done.
+        await Promise.race([deleting, rowWaiters('members', 1)]);
+      });
+      const [placed] = await Promise.all([placing, deleting]);
+      if (placed.code === 1) await mpost('/pay/sandbox/confirm', { trade_no: placed.data.trade_no });
+      const { deleted_at } = await m.conn.db.selectFrom('members').select('deleted_at').where('id', '=', id).executeTakeFirstOrThrow();
+      const waiting = await m.conn.db.selectFrom('orders').select('id').where('member_id', '=', id).where('state', '=', 'waiting').execute();
+      expect({ deleted: deleted_at !== null, waiting: waiting.length }).not.toEqual({ deleted: true, waiting: 1 });
+    });
+
+    it('settles gap payments naming the same gaps in opposite orders, without a deadlock or a fault, each gap once', async () => {
+      const { token } = await member();
+      for (let round = 0; round < 5; round++) {
+        const orders = [await balanceOrder(token), await balanceOrder(token)];
+        for (const id of orders) {
+          await assignCourier(m.conn.db, simulatedCouriers, id);
+          await pickUp(m.conn.db, id, 6);
+        }
+        const raise = async (ids: number[]) => (await mpost('/mail/gap-order-raise-pay', { ids }, { token })).data.trade_no as string;
+        const trades = [await raise(orders), await raise([...orders].reverse())];
+        const replies = await burst(4, (i) => mpost('/pay/sandbox/confirm', { trade_no: trades[i % 2] }));
+        expect(tally(replies)).toEqual({ 支付成功: 4 });
+        const gaps = await m.conn.db.selectFrom('price_gaps').select(['amount_fen', 'paid_fen']).where('order_id', 'in', orders).execute();
+        expect(gaps.every((g) => g.paid_fen === g.amount_fen && g.amount_fen > 0)).toBe(true);
+        const states = await m.conn.db.selectFrom('trades').select('state').where('trade_no', 'in', trades).execute();
+        expect(states.map((t) => t.state).sort()).toEqual(['paid', 'refunded']);
+      }
+    });
+
+    it('places one order for a burst of 10 repeats of one keyed request, all answered alike', async () => {
+      const { token, id } = await member();
+      const replies = await burst(10, () =>
+        m.app
+          .inject({
+            method: 'POST',
+            url: '/mail/create-balance-order',
+            payload: { profile: orderProfile(company) },
+            headers: { authorization: `Bearer ${token}`, 'idempotency-key': 'burst-of-one-submission' },
+          })
+          .then((r) => r.json()),
+      );
+      expect(new Set(replies.map((r) => JSON.stringify(r))).size).toBe(1);
+      expect(replies[0].code).toBe(1);
+      expect(await m.conn.db.selectFrom('orders').select('id').where('member_id', '=', id).execute()).toHaveLength(1);
+      expect(await m.conn.db.selectFrom('wallet_ledger').select('id').where('member_id', '=', id).execute()).toHaveLength(1);
     });
   });
 });

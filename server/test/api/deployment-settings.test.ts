@@ -1,9 +1,12 @@
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Settings } from '../../src/settings.js';
+import { loadSettings, type Settings } from '../../src/settings.js';
 import { testServer } from '../harness.js';
+import { FROM_SOURCE, REPO } from '../server-process.js';
 
 /** Bases that things lie under; they are no page or picture themselves. */
 const BASES: (keyof Settings)[] = ['publicUrl', 'assetBaseUrl', 'fileBaseUrl'];
@@ -28,5 +31,33 @@ describe('default settings', () => {
       answers.push(`${key} ${url} ${res.statusCode}`);
     }
     expect(answers).toEqual(own.map(([key, url]) => `${key} ${url} 200`));
+  });
+});
+
+describe('numbers among the settings', () => {
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '0'],
+    ['PORT', '65536'],
+    ['PORT', '80.5'],
+    ['WORKERS', 'abc'],
+    ['WORKERS', '0'],
+    ['WORKERS', '-2'],
+    ['SESSION_DAYS', '30 days'],
+    ['SMS_DAILY_CAP_PHONE', '1e3'],
+  ])('refuse %s=%s, naming the setting and what it takes', (name, value) => {
+    expect(() => loadSettings({ PAYMENT_SECRET: 'x', [name]: value })).toThrow(new RegExp(`^${name} must be a whole number (above 0|from 1 to 65535), not "${value}"$`));
+  });
+
+  it('take the default for an empty one, and a value with blanks around it', () => {
+    expect(loadSettings({ PAYMENT_SECRET: 'x', PORT: '', WORKERS: ' 3 ' })).toMatchObject({ port: 8080, workers: 3 });
+  });
+
+  it('stop the server at start with the message alone and exit code 1', { timeout: 60_000 }, async () => {
+    const failed = await promisify(execFile)(process.execPath, FROM_SOURCE, { cwd: REPO, env: { ...process.env, PAYMENT_SECRET: 'x', WORKERS: '0' } }).then(
+      () => null,
+      (error: { code: number; stderr: string }) => error,
+    );
+    expect(failed).toMatchObject({ code: 1, stderr: 'Velmora cannot start: WORKERS must be a whole number above 0, not "0"\n' });
   });
 });

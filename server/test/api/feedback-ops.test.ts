@@ -1,9 +1,14 @@
+import { join } from 'node:path';
 import { workOrderInput } from '@velmora/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fileComplaint } from '../../src/modules/feedback/complaints.service.js';
 import { openWorkOrder } from '../../src/modules/feedback/work-orders.service.js';
-import { testServer } from '../harness.js';
+import { openSqlite } from '../../src/db/connection.js';
+import { 北京东城, 杭州西湖 } from '../fixtures/districts.js';
+import { orderProfile } from '../fixtures/orders.js';
+import { newPhone, testServer } from '../harness.js';
 import { OPS_TEST_TIMEOUT, runOps } from '../ops-command.js';
+import { FROM_SOURCE, startVelmoraProcess } from '../server-process.js';
 
 const s = testServer({ databaseFile: true, members: 1 });
 const [me] = s.members;
@@ -57,4 +62,31 @@ describe('customer service at the operator commands', { timeout: OPS_TEST_TIMEOU
       expect(results[i]!.err, args.join(' ')).toContain(message);
     });
   }, 60000);
+});
+
+describe('an operator command beside a running server', { timeout: OPS_TEST_TIMEOUT }, () => {
+  it('reads the settings the server started with: pictures on the file host of its PORT are kept without giving PORT', async () => {
+    const server = await startVelmoraProcess({ nodeArgs: FROM_SOURCE });
+    try {
+      const token = await server.login(newPhone());
+      const quotes = (await server.post('/mail/calculate-goods-price', { sender_id: 杭州西湖, receiver_id: 北京东城, weight: 2, cargo: '日用品' }, token)).data;
+      const quote = quotes.find((q: { company: { code: string } }) => q.company.code === 'yuantong');
+      const created = await server.post('/mail/create-order', { profile: orderProfile(quote.company.id) }, token);
+      await server.post('/pay/sandbox/confirm', { trade_no: created.data.trade_no });
+      const serverDb = openSqlite(join(server.dataDir, 'velmora.db'));
+      try {
+        await serverDb.db.updateTable('orders').set({ kuaidi_num: 'YT7000001' }).where('id', '=', created.data.order_id).execute();
+      } finally {
+        await serverDb.close();
+      }
+      const raised = await server.post('/feedback/query-workorder', { kuaidi_num: 'YT7000001', type: 2, content: '三天没有派送' }, token);
+      const picture = `http://localhost:${server.port}/files/${'a'.repeat(32)}.png`;
+
+      // The operator's shell knows the data folder, not the server's port.
+      const answered = await runOps(server.dataDir, 'reply', 'workorder', String(raised.data.work_id), `<p>请看</p><p><img src="${picture}"></p>`);
+      expect(answered).toMatchObject({ code: 0, out: expect.stringContaining(`<img src="${picture}">`) });
+    } finally {
+      await server.stop();
+    }
+  });
 });

@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { 杭州西湖 } from '../fixtures/districts.js';
 import { testServer } from '../harness.js';
 import { hostileRequests, routesOf, type HostileRequest } from '../hostile-requests.js';
+import { loggedOperator, opsPost } from '../operators.js';
 import { replyFaults } from '../reply-check.js';
 
 // One server for the whole walk: the route list is read from it before the tests are named.
 const s = testServer({
-  env: { SMS_DAILY_CAP_CLIENT: '100000', SMS_DAILY_CAP_PHONE: '100000', LOGIN_TRIES_PER_CLIENT: '100000', LOGIN_TRIES_PER_PHONE: '100000' },
+  env: { OPS_LOGIN_TRIES_PER_CLIENT: '100000', OPS_LOGIN_TRIES_PER_NAME: '100000', SMS_DAILY_CAP_CLIENT: '100000', SMS_DAILY_CAP_PHONE: '100000', LOGIN_TRIES_PER_CLIENT: '100000', LOGIN_TRIES_PER_PHONE: '100000' },
 });
 await s.start();
 const routes = routesOf((await s.app.inject({ method: 'GET', url: '/openapi.json' })).json());
@@ -23,10 +24,19 @@ async function session(): Promise<string> {
   return token;
 }
 
+let cookie = '';
+
+/** An administrator's console cookie, so console routes get as far as their checks; a hostile logout may have ended it. */
+async function operatorSession(): Promise<string> {
+  if (cookie && (await opsPost(s, cookie, '/ops/me')).code === 1) return cookie;
+  cookie = (await loggedOperator(s, 'administrator')).cookie;
+  return cookie;
+}
+
 const IN_FLIGHT = 16;
 
 /** Sends every request, a few at a time, and lists the replies that break the rules. */
-async function faultsOf(requests: HostileRequest[], auth: string | null): Promise<string[]> {
+async function faultsOf(requests: HostileRequest[], auth: string | null, operatorCookie: string | null): Promise<string[]> {
   const faults: string[] = [];
   for (let i = 0; i < requests.length; i += IN_FLIGHT) {
     await Promise.all(
@@ -35,7 +45,7 @@ async function faultsOf(requests: HostileRequest[], auth: string | null): Promis
           method: r.method as 'GET',
           url: r.url,
           payload: r.payload,
-          headers: { ...r.headers, ...(auth ? { authorization: `Bearer ${auth}` } : {}) },
+          headers: { ...r.headers, ...(auth ? { authorization: `Bearer ${auth}` } : {}), ...(operatorCookie && !r.headers.cookie ? { cookie: operatorCookie } : {}) },
         });
         for (const fault of replyFaults(res)) faults.push(`${r.label}: ${fault}`);
       }),
@@ -54,7 +64,7 @@ describe.each([
 
   it.each(routes.map((r) => [`${r.method} ${r.path}`, r] as const))('%s answers each hostile request in the envelope', async (_name, route) => {
     const auth = withSession ? await session() : null;
-    expect(await faultsOf(hostileRequests(route), auth)).toEqual([]);
+    expect(await faultsOf(hostileRequests(route), auth, withSession ? await operatorSession() : null)).toEqual([]);
     // Still answering, and the database still usable.
     expect((await s.post('/basic/member-profile', undefined, await session())).code).toBe(1);
   });

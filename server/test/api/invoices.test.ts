@@ -252,7 +252,7 @@ describe('an account deleted', () => {
     const m = await member();
     const id = await apply(m, [await deliveredOrder(s, m.token, company)]);
     await setBalance(s, m.id, 0);
-    expect(await m.post('/app/cancel-account', { code: await s.sendCode(m.phone, 'cancel') })).toMatchObject({ code: 1 });
+    expect(await m.post('/app/cancel-account', { code: await s.sendCode(m.phone, 'cancel', m.token) })).toMatchObject({ code: 1 });
     expect(await s.conn.db.selectFrom('invoice_titles').select('id').where('member_id', '=', m.id).execute()).toEqual([]);
     expect(await s.conn.db.selectFrom('invoice_applications').select('id').where('member_id', '=', m.id).execute()).toEqual([{ id }]);
   });

@@ -22,7 +22,7 @@ function login(profile: Record<string, unknown>, from = ip(0)) {
   return s.app.inject({ method: 'POST', url: '/app/phone-login', payload: { profile }, remoteAddress: from }).then((r) => r.json());
 }
 
-const sendCode = (to = phone, type: CodeType = 'login') => s.sendCode(to, type);
+const sendCode = (to = phone, type: CodeType = 'login', token?: string) => s.sendCode(to, type, token);
 
 const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
 
@@ -36,8 +36,9 @@ describe('codes of one phone', () => {
   });
 
   it('a code of another purpose leaves the login code valid', async () => {
+    const token = (await login({ phone, code: await sendCode() })).data.token;
     const code = await sendCode();
-    await sendCode(phone, 'change');
+    await sendCode(phone, 'change', token);
     expect((await login({ phone, code })).code).toBe(1);
   });
 });
@@ -61,13 +62,22 @@ describe('a refused login', () => {
 });
 
 describe('login attempts', () => {
-  it('are limited per phone, the right code included, and other phones go on', async () => {
+  it('are limited per phone and client address, the right code included; other addresses and phones go on', async () => {
     const code = await sendCode();
-    for (let i = 0; i < 3; i++) expect((await login({ phone, code: wrong(code) }, ip(i))).msg).toBe(WRONG_CODE);
-    expect((await login({ phone, code }, ip(4))).code).toBe(1);
-    expect((await login({ phone, code }, ip(5))).msg).toBe(TOO_MANY_TRIES);
+    for (let i = 0; i < 4; i++) expect((await login({ phone, code: wrong(code) }, ip(1))).msg).toBe(WRONG_CODE);
+    expect((await login({ phone, code }, ip(1))).msg).toBe(TOO_MANY_TRIES);
+    // The owner, from an address of their own, is not shut out by another address's guesses.
+    expect((await login({ phone, code }, ip(2))).code).toBe(1);
     const other = await sendCode(otherPhone);
-    expect((await login({ phone: otherPhone, code: other }, ip(6))).code).toBe(1);
+    expect((await login({ phone: otherPhone, code: other }, ip(1))).code).toBe(1);
+  });
+
+  it('while the phone has no code to redeem, count toward the client address alone', async () => {
+    // No code was sent: the guesses are refused, and no window of the phone's is opened.
+    for (let i = 0; i < 5; i++) expect((await login({ phone, code: '123456' }, ip(1))).msg).toBe(WRONG_CODE);
+    expect(await s.conn.db.selectFrom('rate_counters').select('key').where('key', 'like', `${phone}%`).execute()).toEqual([]);
+    const code = await sendCode();
+    expect((await login({ phone, code }, ip(1))).code).toBe(1);
   });
 
   it('are limited per client address, and other addresses go on', async () => {
@@ -78,16 +88,16 @@ describe('login attempts', () => {
   });
 
   it('open again in the next quarter of an hour', async () => {
-    for (let i = 0; i < 4; i++) expect((await login({ phone, code: '123456' }, ip(i))).msg).toBe(WRONG_CODE);
-    expect((await login({ phone, code: '123456' }, ip(9))).msg).toBe(TOO_MANY_TRIES);
-    const rows = await s.conn.db.selectFrom('rate_counters').select(['scope', 'key', 'window_start']).where('key', '=', phone).execute();
+    const code = await sendCode();
+    for (let i = 0; i < 4; i++) expect((await login({ phone, code: wrong(code) }, ip(9))).msg).toBe(WRONG_CODE);
+    expect((await login({ phone, code }, ip(9))).msg).toBe(TOO_MANY_TRIES);
+    const rows = await s.conn.db.selectFrom('rate_counters').select(['scope', 'key', 'window_start']).where('key', '=', `${phone}@${ip(9)}`).execute();
     expect(rows).toHaveLength(1);
     for (const r of rows) {
       const earlier = new Date(Date.parse(r.window_start) - 15 * 60_000).toISOString();
       await s.conn.db.updateTable('rate_counters').set({ window_start: earlier }).where('scope', '=', r.scope).where('key', '=', r.key).execute();
     }
-    const code = await sendCode();
-    expect((await login({ phone, code }, ip(9))).code).toBe(1);
+    expect((await login({ phone, code: await sendCode() }, ip(9))).code).toBe(1);
   });
 
   it('count only requests that name a phone and a code, refused forms never', async () => {

@@ -1,9 +1,9 @@
 import { PassThrough } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { hashToken } from '../../src/http/session.js';
 import { loadSettings } from '../../src/settings.js';
-import { holdClockAtShanghaiNoon, newPhone, testServer, withTestServer } from '../harness.js';
+import { holdClockAtShanghaiNoon, newPhone, testServer, withTestServer, type TestServer } from '../harness.js';
 
 const s = testServer({ fresh: 'test' });
 
@@ -51,38 +51,64 @@ describe('send-code', () => {
     expect(reply.msg).toBe('验证码类型有误');
   });
 
-  it('allows one send per phone per minute, then again after it', async () => {
-    expect((await s.post('/app/send-code', { phone: PHONE, type: 'login' })).code).toBe(1);
-    const again = await s.post('/app/send-code', { phone: PHONE, type: 'login' });
-    expect(again).toMatchObject({ code: 0, msg: '验证码发送过于频繁，请60秒后再试' });
+  it('allows one send per phone and code type per minute, then again after it', async () => {
+    // The login leaves a login code just sent; a phone change or a deletion may follow at once.
+    const token = await s.login(PHONE);
+    const send = (type: string) => s.post('/app/send-code', { phone: PHONE, type }, token);
+    for (const type of ['change', 'cancel']) expect([type, (await send(type)).code]).toEqual([type, 1]);
+    for (const type of ['login', 'change', 'cancel']) {
+      expect([type, await send(type)]).toEqual([type, { code: 0, msg: '验证码发送过于频繁，请60秒后再试', data: null }]);
+    }
     await ageCodes(61);
-    expect((await s.post('/app/send-code', { phone: PHONE, type: 'login' })).code).toBe(1);
+    for (const type of ['login', 'change', 'cancel']) expect([type, (await send(type)).code]).toEqual([type, 1]);
   });
 
-  it('caps sends per phone and per client address each day', async () => {
-    holdClockAtShanghaiNoon();
-    for (let i = 0; i < s.settings.smsDailyCapPerPhone; i++) {
-      expect((await s.post('/app/send-code', { phone: PHONE, type: 'login' })).code).toBe(1);
-      await ageCodes(61);
-    }
-    const capped = await s.post('/app/send-code', { phone: PHONE, type: 'login' });
-    expect(capped.msg).toBe('该手机号今日获取验证码次数已达上限，请明天再试');
+  describe('daily caps', () => {
+    const NUMBER_CAPPED = '该手机号今日获取验证码次数已达上限，请明天再试';
+    const CLIENT_CAPPED = '今日获取验证码次数已达上限，请明天再试';
+    const CAPS = { SMS_DAILY_CAP_PHONE: '2', SMS_DAILY_CAP_NUMBER: '3', SMS_DAILY_CAP_CLIENT: '4' };
 
-    await withTestServer({ env: { SMS_DAILY_CAP_CLIENT: '2' } }, async (other) => {
-      expect((await other.post('/app/send-code', { phone: newPhone(), type: 'login' })).code).toBe(1);
-      expect((await other.post('/app/send-code', { phone: newPhone(), type: 'login' })).code).toBe(1);
-      const third = await other.post('/app/send-code', { phone: newPhone(), type: 'login' });
-      expect(third.msg).toBe('今日获取验证码次数已达上限，请明天再试');
+    /** Sends a login code from a client address, then lets the minute between two codes pass. */
+    const sender = (capped: TestServer) => async (ip: string, phone: string) => {
+      const reply = await capped.app.inject({ method: 'POST', url: '/app/send-code', payload: { phone, type: 'login' }, remoteAddress: ip });
+      vi.setSystemTime(Date.now() + 61_000);
+      return reply.json().msg as string;
+    };
+
+    it('let no client address spend the codes of a number that others ask for, up to the cap over all addresses', async () => {
+      holdClockAtShanghaiNoon();
+      await withTestServer({ env: CAPS }, async (capped) => {
+        const sendFrom = sender(capped);
+        // Another address spends its share of the number's codes ...
+        const spent = [await sendFrom('10.0.0.1', PHONE), await sendFrom('10.0.0.1', PHONE), await sendFrom('10.0.0.1', PHONE)];
+        expect(spent).toEqual(['验证码已发送', '验证码已发送', NUMBER_CAPPED]);
+        // ... and the owner still gets one, until the number's cap over all addresses.
+        expect([await sendFrom('10.0.0.2', PHONE), await sendFrom('10.0.0.3', PHONE)]).toEqual(['验证码已发送', NUMBER_CAPPED]);
+        expect(capped.sms.sent.filter((m) => m.to === PHONE)).toHaveLength(3);
+        // The next Shanghai day counts anew.
+        vi.setSystemTime(Date.now() + 86_400_000);
+        expect(await sendFrom('10.0.0.1', PHONE)).toBe('验证码已发送');
+      });
+    });
+
+    it('cap the codes one client address asks for, over all numbers', async () => {
+      holdClockAtShanghaiNoon();
+      await withTestServer({ env: CAPS }, async (capped) => {
+        const sendFrom = sender(capped);
+        const phones = Array.from({ length: 5 }, () => newPhone());
+        const replies = [];
+        for (const phone of phones) replies.push(await sendFrom('10.0.0.9', phone));
+        expect(replies).toEqual(['验证码已发送', '验证码已发送', '验证码已发送', '验证码已发送', CLIENT_CAPPED]);
+        expect(await sendFrom('10.0.0.8', phones[4]!)).toBe('验证码已发送');
+      });
     });
   });
 
-  it('sends deletion codes only to a number bound to an account', async () => {
-    const refused = await s.post('/app/send-code', { phone: PHONE, type: 'cancel' });
-    expect(refused).toMatchObject({ code: 0, msg: '该手机号未注册' });
-    await s.login(PHONE);
+  it('sends a deletion code only with the session of the account of that number', async () => {
+    expect(await s.post('/app/send-code', { phone: PHONE, type: 'cancel' })).toMatchObject({ code: 600 });
+    const token = await s.login(PHONE);
     await ageCodes(61);
-    expect((await s.post('/app/send-code', { phone: PHONE, type: 'cancel' })).code).toBe(1);
-    expect((await s.post('/app/send-code', { phone: newPhone(), type: 'change' })).code).toBe(1);
+    expect((await s.post('/app/send-code', { phone: PHONE, type: 'cancel' }, token)).code).toBe(1);
   });
 });
 
@@ -129,9 +155,9 @@ describe('phone-login', () => {
   });
 
   it('does not accept a code sent for another purpose', async () => {
-    await s.login(PHONE);
+    const token = await s.login(PHONE);
     await ageCodes(61);
-    await s.post('/app/send-code', { phone: PHONE, type: 'cancel' });
+    await s.post('/app/send-code', { phone: PHONE, type: 'cancel' }, token);
     expect((await login({ phone: PHONE, code: s.sms.lastCode(PHONE) })).msg).toBe(WRONG_CODE);
   });
 

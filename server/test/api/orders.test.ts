@@ -105,7 +105,7 @@ describe('paying through the provider', () => {
     expect(await best()).toBe(held);
   });
 
-  it('closes an order left unpaid past its time, frees its coupon and refuses its late payment', async () => {
+  it('closes an order left unpaid past its time, frees its coupon and sends its late payment back', async () => {
     const coupon = await giveCoupon(s, me.id, { money: 3 });
     const first = await payOrder({ member_coupon_id: coupon });
     await ageTrade(first.data.order_id);
@@ -117,7 +117,8 @@ describe('paying through the provider', () => {
     expect((await orderRow(first.data.order_id)).state).toBe('closed');
     expect(await couponRow(coupon)).toMatchObject({ reserved_order_id: second.data.order_id });
 
-    expect(await confirm(first.data.trade_no)).toMatchObject({ code: 0, msg: '该笔支付已关闭，请返回重新下单' });
+    expect(await confirm(first.data.trade_no)).toMatchObject({ code: 0, msg: '该笔支付未能完成，款项已原路退回' });
+    expect((await readTrade(first.data.trade_no)).data.state).toBe('returned');
     expect((await orderRow(first.data.order_id)).state).toBe('closed');
     expect((await couponRow(coupon)).used_at).toBeNull();
   });

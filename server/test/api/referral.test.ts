@@ -328,7 +328,7 @@ describe('cash-out of the referral balance', () => {
     const { a } = await earner();
     await setBalance(s, a.id, 0);
     const phone = (await profileOf(a)).app_info.mobile;
-    const reply = await post(a, '/app/cancel-account', { code: await s.sendCode(phone, 'cancel') });
+    const reply = await post(a, '/app/cancel-account', { code: await s.sendCode(phone, 'cancel', a.token) });
     expect(reply.msg).toBe('推广现金尚未提现完毕，请提现后再注销账户');
     expect((await profileOf(a)).account.balance).not.toBe('0.00');
   });

@@ -1,13 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { simulatedCouriers } from '../../src/gateways/courier/index.js';
-import { addTrackEvent, assignCourier, deliver, pickUp } from '../../src/modules/courier/courier.service.js';
+import { addTrackEvent, assignCourier, deliver, failOrder, pickUp, returnParcel } from '../../src/modules/courier/courier.service.js';
 import { snapshot } from '../db-snapshot.js';
 import { giveCoupon, placeBalanceOrder, quoteOf, setBalance } from '../fixtures/orders.js';
 import { testServer } from '../harness.js';
 
 const TRACKING_PAGE = 'https://track.example.com/follow?from=velmora&lang=zh';
 
-const s = testServer({ env: { SHIPPING_WECHAT_URL: TRACKING_PAGE }, members: 2 });
+const s = testServer({ env: { SHIPPING_WECHAT_URL: TRACKING_PAGE, SHARE_SIGN_DAYS: '7', SHARE_COUPONS_DAILY_CAP: '3' }, members: 2 });
 const [sender, receiver] = s.members;
 let yuantong: number;
 
@@ -90,6 +90,64 @@ describe('the share page', () => {
     expect(JSON.stringify(data)).not.toMatch(/13800138000|13900139000/);
   });
 
+  const SHARE_EXPIRED = { code: 0, msg: '分享链接已失效', data: null };
+  const view = async (id: number) => s.post('/mail/share-order-detail', { share_ticket: await signOf(id) }, receiver.token);
+  const cancel = (id: number) => s.post('/mail/using-category-cancel-order', { id, rid: 3, remark: '' }, sender.token);
+  const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+
+  it('stops working once its order is cancelled or refused by the company', async () => {
+    const cancelled = await order();
+    const sign = await signOf(cancelled);
+    expect((await cancel(cancelled)).code).toBe(1);
+    const failed = await order();
+    const failedSign = await signOf(failed);
+    await failOrder(db(), failed);
+    for (const share_ticket of [sign, failedSign]) {
+      expect(await s.post('/mail/share-order-detail', { share_ticket }, receiver.token)).toEqual(SHARE_EXPIRED);
+    }
+  });
+
+  it.each([
+    ['signed for', deliver],
+    ['sent back', returnParcel],
+  ])('works for the days of SHARE_SIGN_DAYS after the parcel was %s, then no more', async (_label, end) => {
+    const id = await order();
+    await assignCourier(db(), simulatedCouriers, id);
+    await pickUp(db(), id, 2);
+    await end(db(), id);
+    expect((await view(id)).code).toBe(1);
+    await db().updateTable('orders').set({ delivered_at: daysAgo(6.9) }).where('id', '=', id).execute();
+    expect((await view(id)).code).toBe(1);
+    await db().updateTable('orders').set({ delivered_at: daysAgo(7) }).where('id', '=', id).execute();
+    expect(await view(id)).toEqual(SHARE_EXPIRED);
+  });
+
+  /** A sender of its own, with money, who shares orders of theirs: each share's order id and sign. */
+  const newSender = async () => {
+    const m = await s.newMember();
+    await setBalance(s, m.id, 100_00);
+    return {
+      ...m,
+      async share() {
+        const id = await placeBalanceOrder(s, m.token, yuantong);
+        return { id, sign: (await s.post('/mail/load-share-data', { id }, m.token)).data.sign as string };
+      },
+    };
+  };
+
+  it('stops working once its account is deleted', async () => {
+    const owner = await newSender();
+    const { id, sign } = await owner.share();
+    // A deletion leaves no balance behind.
+    await setBalance(s, owner.id, 0);
+    await assignCourier(db(), simulatedCouriers, id);
+    await pickUp(db(), id, 2);
+    await deliver(db(), id);
+    expect((await s.post('/mail/share-order-detail', { share_ticket: sign }, receiver.token)).code).toBe(1);
+    expect((await s.post('/app/cancel-account', { code: await s.sendCode(owner.phone, 'cancel', owner.token) }, owner.token)).code).toBe(1);
+    expect(await s.post('/mail/share-order-detail', { share_ticket: sign }, receiver.token)).toEqual(SHARE_EXPIRED);
+  });
+
   describe('coupon', () => {
     const receive = (order_id: number, token = receiver.token) => s.post('/coupon/share-user-receive', { order_id }, token);
 
@@ -111,6 +169,38 @@ describe('the share page', () => {
       const another = await order();
       await s.post('/mail/share-order-detail', { share_ticket: await signOf(another) }, receiver.token);
       expect((await receive(another)).code).toBe(1);
+    });
+
+    it('is not for an order cancelled, refused or refunded after its share page was opened', async () => {
+      const cases: [string, (id: number) => Promise<unknown>][] = [
+        ['cancelled', cancel],
+        ['refused by the company', (id) => failOrder(db(), id)],
+        ['refunded', (id) => db().updateTable('orders').set({ refunded_at: new Date().toISOString() }).where('id', '=', id).execute()],
+      ];
+      for (const [what, undo] of cases) {
+        const id = await order();
+        await s.post('/mail/share-order-detail', { share_ticket: await signOf(id) }, receiver.token);
+        await undo(id);
+        const before = await snapshot(s.conn);
+        expect(await receive(id), what).toMatchObject({ code: 0, msg: '该订单已取消或已退款，无法领取优惠券' });
+        expect(await snapshot(s.conn)).toEqual(before);
+      }
+    });
+
+    it('goes at most SHARE_COUPONS_DAILY_CAP times a day over all the shares of one sender', async () => {
+      const owner = await newSender();
+      const handed = [];
+      for (let i = 0; i < 4; i++) {
+        const viewer = await s.newMember();
+        const { id, sign } = await owner.share();
+        await s.post('/mail/share-order-detail', { share_ticket: sign }, viewer.token);
+        handed.push((await receive(id, viewer.token)).msg);
+      }
+      expect(handed).toEqual(['领取成功', '领取成功', '领取成功', '该分享今日可领取的优惠券已领完，请明天再来']);
+      // Another sender's shares have a cap of their own.
+      const { id, sign } = await (await newSender()).share();
+      await s.post('/mail/share-order-detail', { share_ticket: sign }, receiver.token);
+      expect((await receive(id)).code).toBe(1);
     });
 
     it('is never for the order’s sender, nor without a session, nor for an order that does not exist', async () => {

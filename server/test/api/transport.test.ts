@@ -72,6 +72,25 @@ describe('security headers', () => {
     expect(csp['object-src']).toEqual(["'none'"]);
   });
 
+  // A browser puts the headers of a 304 in place of those it kept with the file: a framed page
+  // that came back DENY would break on its second visit.
+  it.each(['/', '/docs/terms.html', '/assets/main.js', '/cdn/static/docs/subscribe.html', '/cdn/static/index/logo.png'])(
+    '%s carries the same security headers in its 304 as in its 200',
+    async (url) => {
+      const first = await s.app.inject({ method: 'GET', url });
+      expect(first.statusCode).toBe(200);
+      const again = await s.app.inject({
+        method: 'GET',
+        url,
+        headers: { 'if-none-match': String(first.headers.etag), 'if-modified-since': String(first.headers['last-modified'] ?? '') },
+      });
+      expect(again.statusCode).toBe(304);
+      for (const header of ['x-frame-options', 'content-security-policy', 'x-content-type-options', 'referrer-policy']) {
+        expect([header, again.headers[header]]).toEqual([header, first.headers[header]]);
+      }
+    },
+  );
+
   it('gives the app’s files and the API replies the same protection', async () => {
     for (const url of ['/assets/main.js', '/openapi.json']) {
       const res = await s.app.inject({ method: 'GET', url });
@@ -131,7 +150,7 @@ describe('client addresses behind a proxy', () => {
 describe('data files', () => {
   it('keeps the database, the outbox and the generated secret private to the server’s user', async () => {
     const dataDir = join(tempDir(), 'data');
-    const settings = loadSettings({ DATA_DIR: dataDir });
+    const settings = loadSettings({ DATA_DIR: dataDir }, { createSecrets: true });
     const conn = openDatabase(settings);
     await conn.db.schema.createTable('t').addColumn('a', 'integer').execute();
     await new OutboxSms(outboxFile(dataDir)).send('13800138000', 'hello');

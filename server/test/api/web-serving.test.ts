@@ -2,9 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { 杭州西湖 } from '../fixtures/districts.js';
 import { testServer } from '../harness.js';
+import { FROM_SOURCE, startVelmoraProcess, type VelmoraProcess } from '../server-process.js';
 
 const YEAR = 'public, max-age=31536000, immutable';
 
@@ -162,5 +163,36 @@ describe('API replies', () => {
     const reply = JSON.parse(decoded(encoding, res.rawPayload).toString());
     expect(reply.code).toBe(1);
     expect(reply.data.distinct_list.length).toBeGreaterThan(30);
+  });
+});
+
+describe('npm run dev', { timeout: 60_000 }, () => {
+  let dev: VelmoraProcess;
+  beforeAll(async () => {
+    dev = await startVelmoraProcess({ nodeArgs: [...FROM_SOURCE, '--dev'] });
+  }, 60_000);
+  afterAll(() => dev?.stop());
+
+  it('serves the app from its sources, its page carrying the settings and the page policy, the API beside it', async () => {
+    const page = await fetch(`${dev.url}/`);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    const html = await page.text();
+    expect(html).toContain('/@vite/client');
+    expect(html).toContain('window.__VELMORA_CONFIG__=');
+    expect(html).not.toContain('<!--app-config-->');
+
+    const entry = await fetch(`${dev.url}/src/main.ts`);
+    expect([entry.status, entry.headers.get('content-type')]).toEqual([200, 'text/javascript']);
+    expect(await entry.text()).toContain('createApp');
+
+    expect((await fetch(`${dev.url}/static/icon.png`)).status).toBe(200);
+    expect(await dev.post('/basic/member-profile', {})).toMatchObject({ code: 600 });
+  });
+
+  it('answers what neither the server nor the app has with 404 in the envelope', async () => {
+    const missing = await fetch(`${dev.url}/no/such/file.js`);
+    expect(missing.status).toBe(404);
+    expect(await missing.json()).toEqual({ code: 404, msg: '接口不存在', data: null });
   });
 });

@@ -1,25 +1,16 @@
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openPostgres, openSqlite, type Connection } from '../../src/db/connection.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Connection } from '../../src/db/connection.js';
 import { 杭州西湖 } from '../fixtures/districts.js';
-import { freshSchema, newPhone } from '../harness.js';
+import { newPhone } from '../harness.js';
+import { processDatabase } from '../process-database.js';
 import { FROM_SOURCE, startVelmoraProcess, type VelmoraProcess } from '../server-process.js';
 
 const WORKERS = 2;
 
-/** With TEST_DATABASE_URL the processes share a schema of their own there, otherwise the SQLite file. */
-async function databaseFor(): Promise<{ env: Record<string, string>; open(dataDir: string): Connection }> {
-  const url = inject('runDatabaseUrl');
-  if (!url) return { env: {}, open: (dataDir) => openSqlite(join(dataDir, 'velmora.db')) };
-  const schema = await freshSchema(url);
-  const withSchema = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
-  return { env: { DATABASE_URL: withSchema }, open: () => openPostgres(url, schema) };
-}
-
 let server: VelmoraProcess;
 let db: Connection;
 beforeAll(async () => {
-  const database = await databaseFor();
+  const database = await processDatabase();
   server = await startVelmoraProcess({ nodeArgs: FROM_SOURCE, env: { WORKERS: String(WORKERS), ...database.env }, keepOutput: true });
   await server.waitForLine(new RegExp(`${WORKERS} worker processes`));
   db = database.open(server.dataDir);

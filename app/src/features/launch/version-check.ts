@@ -1,5 +1,6 @@
 import { initData } from '@/api/app';
 import { PRIVACY_KEY } from '@/components/privacy-reminder/consent';
+import { restartOnUpdate, updateWaiting } from '@/platform/installable';
 import { openExternal } from '@/platform/system';
 import { getStorageSync } from '@/platform/storage';
 import { useAppStore } from '@/stores/app';
@@ -21,8 +22,15 @@ export async function checkVersion(): Promise<void> {
     return;
   }
   if (!offersUpdate(data.version, app.systemInfo.appWgtVersion)) return;
-  const confirmed = await prompt
-    .confirm({ title: '更新提示', content: '新版本已经准备好，是否重启应用？', showCancel: true })
-    .catch(() => false);
-  if (confirmed && data.url) openExternal(data.url);
+  if (!(await askRestart())) return;
+  // The installed web app has the new version waiting already: a restart runs it.
+  if (updateWaiting()) await restartOnUpdate();
+  else if (data.url) openExternal(data.url);
+}
+
+const askRestart = () => prompt.confirm({ title: '更新提示', content: '新版本已经准备好，是否重启应用？', showCancel: true }).catch(() => false);
+
+/** The service worker installed a newly deployed version: the same offer, and a restart onto it. */
+export async function offerWaitingUpdate(): Promise<void> {
+  if (await askRestart()) await restartOnUpdate();
 }

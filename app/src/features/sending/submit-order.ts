@@ -6,23 +6,27 @@ import { openRoute } from '@/utils/navigate';
 import { byProvider, pay, type PayData } from '@/utils/payment';
 import { prompt } from '@/utils/prompt';
 import { plainStorage } from '@/utils/storage';
+import type { SubmissionKeys } from '@/utils/submission-key';
 import type { Payer } from './amounts';
 import type { DraftQuote, PayWay } from './order-draft';
 
 /** The quote handed to the payment-complete page, which removes it after reading. */
 export const EXPRESS_INFO_KEY = 'expressInfo';
 
-/** How a form creates what it pays for: through the provider, or from the balance. */
+/** How a form creates what it pays for, through the provider or from the balance, under the submission's key. */
 export interface OrderCalls {
+  /** What the calls send, by which sending it again is told from a new submission. */
+  request: unknown;
   /** The pay data of the created order, with its `order_id`. */
-  payOrder(): Promise<PayData | null | undefined>;
+  payOrder(key: string): Promise<PayData | null | undefined>;
   /** The created order, when the reply names it. */
-  balanceOrder(): Promise<{ order_id?: number | string } | null | undefined>;
+  balanceOrder(key: string): Promise<{ order_id?: number | string } | null | undefined>;
 }
 
 export interface Submission {
   payWay: PayWay;
   calls: OrderCalls;
+  keys: SubmissionKeys;
   payer: Payer;
   quote: Partial<DraftQuote>;
   expressType: number;
@@ -36,11 +40,15 @@ async function offerMembership(): Promise<void> {
 }
 
 /** Submits the order the form checked: create it, pay it, and hand over to the payment-complete page. */
-export async function submitOrder({ payWay, calls, payer, quote, expressType }: Submission): Promise<void> {
+export async function submitOrder({ payWay, calls, keys, payer, quote, expressType }: Submission): Promise<void> {
   void useAppStore().eventStatistics({ event: payWay === 1 ? 'wxPay' : 'balancePay' });
   if (payWay === 2 && payer.balance === 0 && !payer.svip) return offerMembership();
   const fromBalance = payWay === 2 && payer.balance > 0;
-  await pay(fromBalance ? calls.balanceOrder : byProvider(calls.payOrder), async (order) => {
+  const request = { fromBalance, request: calls.request };
+  const charge = fromBalance
+    ? () => keys.send(request, calls.balanceOrder)
+    : byProvider(() => keys.send(request, calls.payOrder));
+  await pay(charge, async (order) => {
     globalData.emitter.emit('reload');
     plainStorage.set(EXPRESS_INFO_KEY, quote);
     await redirectTo({ url: `/pages/index/pay-success?order_id=${order?.order_id ?? ''}&type=${expressType}` });

@@ -2,6 +2,7 @@ import { computed, ref, type Ref } from 'vue';
 import type { RedbagCoupon } from '@/components/show-redbag/redbag-coupon';
 import { useUserStore } from '@/stores/user';
 import { prompt } from '@/utils/prompt';
+import { submissionKeys } from '@/utils/submission-key';
 import { balanceOf, buttonAmounts } from './amounts';
 import type { CheckFailure } from './order-checks';
 import type { DraftQuote, PayWay } from './order-draft';
@@ -39,8 +40,11 @@ export function usePayment(quote: Ref<Partial<DraftQuote>>, coupon: Ref<Partial<
     else void prompt.confirm({ ...failure.dialog, showCancel: false }).catch(() => undefined);
   }
 
+  const keys = submissionKeys();
+
+  /** Submits through `calls`; the same request sent again after its reply never came goes under the same key. */
   function submit(calls: OrderCalls, expressType: number): void {
-    void submitOrder({ payWay: payWay.value, calls, payer: payer.value, quote: quote.value, expressType });
+    void submitOrder({ payWay: payWay.value, calls, keys, payer: payer.value, quote: quote.value, expressType });
   }
 
   return { agreed, amounts, reminderOpen, toggleAgreement, check, submit };

@@ -8,6 +8,8 @@ export interface RouteDefinition {
   title: string;
   refresh?: boolean;
   ownBar?: boolean;
+  /** The navigation bar's background, white when not given. */
+  barColor?: string;
   component: () => Promise<Component | { default: Component }>;
 }
 

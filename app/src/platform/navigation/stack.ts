@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
 import { EventChannel } from './channel';
 import { PageInstance, type RouteDefinition } from './page-instance';
+import { showToast } from '../ui';
 import { joinUrl, splitUrl } from './url';
 
 type Handler = (...args: any[]) => void;
@@ -54,6 +55,12 @@ function fail(api: string, url: string, why: string): false {
   return false;
 }
 
+/** A route the app does not have: the tap must not come to nothing, so the user is told. */
+function notFound(api: string, url: string): false {
+  showToast({ title: '该页面暂未开放', icon: 'none' });
+  return fail(api, url, 'page not found');
+}
+
 async function create(url: string, channel: EventChannel | null): Promise<PageInstance | null> {
   const { route, query } = splitUrl(url);
   const definition = screenMap.routes.get(route);
@@ -90,7 +97,7 @@ export async function navigateTo(options: { url: string; events?: Record<string,
   const channel = new EventChannel();
   for (const [name, fn] of Object.entries(options.events ?? {})) channel.on(name, fn);
   const page = await create(options.url, channel);
-  if (!page) return fail('navigateTo', options.url, 'page not found');
+  if (!page) return notFound('navigateTo', options.url);
   hideTop();
   pages.stack = [...pages.stack, page];
   changed();
@@ -102,7 +109,7 @@ export async function redirectTo(options: { url: string }): Promise<boolean> {
   const { route } = splitUrl(options.url);
   if (isTabRoute(route)) return fail('redirectTo', options.url, 'can not redirectTo a tabbar page');
   const page = await create(options.url, null);
-  if (!page) return fail('redirectTo', options.url, 'page not found');
+  if (!page) return notFound('redirectTo', options.url);
   const top = currentPage();
   if (top) close(top);
   pages.stack = [...pages.stack.slice(0, -1), page];
@@ -140,7 +147,7 @@ export async function switchTab(options: { url: string }): Promise<boolean> {
   const { route } = splitUrl(options.url);
   if (!isTabRoute(route)) return fail('switchTab', options.url, 'can not switch to no-tabBar page');
   const page = await tabPage(route);
-  if (!page) return fail('switchTab', options.url, 'page not found');
+  if (!page) return notFound('switchTab', options.url);
   if (currentPage() === page) return true;
   hideTop();
   for (const p of [...pages.stack].reverse()) if (p !== page) close(p);
@@ -150,20 +157,20 @@ export async function switchTab(options: { url: string }): Promise<boolean> {
   return true;
 }
 
-/** Closes every page and starts again at the given one. */
+/**
+ * Closes every page, the tab pages too (what they show may be a session's that has ended), and
+ * starts again at the given one.
+ */
 export async function reLaunch(options: { url: string }): Promise<boolean> {
   const { route } = splitUrl(options.url);
-  if (isTabRoute(route)) {
-    for (const p of [...pages.stack].reverse()) if (!p.isTab) close(p);
-    const top = currentPage();
-    pages.stack = [];
-    if (top?.isTab && top.route !== route) top.fire('hide');
-    return switchTab(options);
-  }
-  const page = await create(options.url, null);
-  if (!page) return fail('reLaunch', options.url, 'page not found');
+  const tab = isTabRoute(route);
+  const page = tab ? null : await create(options.url, null);
+  if (!tab && !page) return notFound('reLaunch', options.url);
   hideTop();
-  for (const p of [...pages.stack].reverse()) close(p);
+  for (const p of new Set([...[...pages.stack].reverse(), ...pages.tabs.values()])) if (p.loaded) p.fire('unload');
+  pages.stack = [];
+  pages.tabs = new Map();
+  if (!page) return switchTab(options);
   pages.stack = [page];
   changed();
   return true;

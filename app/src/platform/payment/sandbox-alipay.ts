@@ -30,10 +30,11 @@ const CLOSED: Record<string, string> = {
   cancelled: '订单已关闭',
   expired: '订单已超时关闭，请重新下单',
   refunded: '订单已退款',
+  returned: '该笔支付未能完成，款项已原路退回',
 };
 
-const notify = (path: string, tradeNo: string) =>
-  gateway(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ trade_no: tradeNo }) });
+const notify = <T = unknown>(path: string, tradeNo: string) =>
+  gateway<T>(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ trade_no: tradeNo }) });
 
 /** The paid notification; the server settles the trade on it. */
 async function confirm(tradeNo: string): Promise<PaymentResult> {
@@ -45,11 +46,15 @@ async function confirm(tradeNo: string): Promise<PaymentResult> {
   }
 }
 
-/** The cashier closed unpaid: the server closes the trade, so its order lets its coupon go at once. */
+/**
+ * The cashier closed unpaid: the server closes the trade, so its order lets its coupon go at once.
+ * A trade paid meanwhile (from another sheet) ends as paid, as the server says it stands.
+ */
 async function cancel(tradeNo: string): Promise<PaymentResult> {
   // Left open, the trade still expires on its own; the payer has cancelled either way.
-  await notify('/pay/sandbox/cancel', tradeNo).catch(() => undefined);
-  return rawResult(RESULT_STATUS.cancelled, '用户中途取消');
+  const reply = await notify<{ state: string }>('/pay/sandbox/cancel', tradeNo).catch(() => undefined);
+  const paid = reply !== undefined && succeeded(reply) && reply.data?.state === 'paid';
+  return paid ? rawResult(RESULT_STATUS.paid) : rawResult(RESULT_STATUS.cancelled, '用户中途取消');
 }
 
 /**

@@ -15,4 +15,8 @@ export const routes: RouteDefinition[] = [
   { route: 'subpackages/user/bill-detail', title: '明细', refresh: true, component: () => import('./bill-detail.vue') },
   { route: 'subpackages/user/help', title: '帮助中心', refresh: true, component: () => import('./help.vue') },
   { route: 'subpackages/user/aggreement', title: '隐私协议', component: () => import('./aggreement.vue') },
+  { route: 'subpackages/user/svip', title: 'SVIP会员', ownBar: true, component: () => import('./svip.vue') },
+  { route: 'subpackages/user/welfare-center', title: '福利中心', refresh: true, component: () => import('./welfare-center.vue') },
+  { route: 'subpackages/user/score', title: '我的积分', barColor: '#FFD13C', component: () => import('./score.vue') },
+  { route: 'subpackages/user/score-rules', title: '积分规则', component: () => import('./score-rules.vue') },
 ];

@@ -15,7 +15,8 @@ export function useSmsCode() {
     if (!phone) return void prompt.toast('请输入手机号');
     if (!countdown.canRequest.value) return void prompt.toast('倒计时结束后再发送');
     try {
-      await prompt.withLoading(() => sendCode({ phone, type }, { auth: false }), '正在获取验证码');
+      // Phone-change and deletion codes are for the logged-in account alone: they go with its session.
+      await prompt.withLoading(() => sendCode({ phone, type }), '正在获取验证码');
     } catch {
       // The client has shown the backend's message.
       return;

@@ -1,5 +1,6 @@
 export {
   LIST_FILTER_STATES,
+  ORDER_MOVES,
   ORDER_STATES,
   STATE_TITLE,
   displayState,
@@ -14,3 +15,4 @@ export { LEAST_PAYABLE_FEN, basePriceFen, couponApplies, payableFen, type PayWay
 export { bookPickup, type BookedPickup } from './pickup.js';
 export { PRICE_KINDS, keptPriceKind, owedGapFen, priceKindOf, priceOfKind, type PriceKind } from './price-gap.js';
 export { keyRange, searchKeys } from './search-keys.js';
+export { shareCouponable, shareOpen } from './sharing.js';

@@ -24,6 +24,8 @@ const MOVES = {
 
 export type OrderMove = keyof typeof MOVES;
 
+export const ORDER_MOVES = Object.keys(MOVES) as OrderMove[];
+
 export interface Transition {
   from: readonly OrderState[];
   to: OrderState;

@@ -14,7 +14,10 @@ const isPurpose = (value: string): value is TradePurpose => (TRADE_PURPOSES as r
 export class SandboxPayment implements PaymentGateway {
   readonly provider = 'alipay';
 
-  constructor(private readonly secret: string) {}
+  constructor(private readonly secret: string) {
+    // Nothing may be signed with no key at all.
+    if (!secret) throw new Error('no payment secret: set PAYMENT_SECRET, or let the server generate one into DATA_DIR');
+  }
 
   newTicket(amountFen: number, purpose: TradePurpose): TradeTicket {
     return { ref: randomBytes(16).toString('base64url'), amountFen, purpose };

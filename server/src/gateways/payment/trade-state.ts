@@ -6,6 +6,8 @@ const MOVES = {
   pay: { from: ['pending'], to: 'paid' },
   cancel: { from: ['pending'], to: 'cancelled' },
   expire: { from: ['pending'], to: 'expired' },
+  // Paid when it could no longer be settled: the money goes straight back.
+  return: { from: ['pending', 'cancelled', 'expired'], to: 'returned' },
 } as const satisfies Record<string, { from: readonly TradeState[]; to: TradeState }>;
 
 /** The states a move may start from and where it leads; the store applies it as a compare-and-set. */
@@ -22,14 +24,16 @@ export interface TradeFacts {
 
 /**
  * What a paid notification does to a trade: settle it; nothing, when it was
- * paid already (a repeated notification); refuse it when the trade closed
- * unpaid or the notified amount is not the trade's.
+ * paid already or its money was sent back already (a repeated notification);
+ * send the money back when the trade closed unpaid meanwhile; refuse it when
+ * the notified amount is not the trade's.
  */
-export type ConfirmOutcome = 'settle' | 'already_paid' | 'closed' | 'amount_mismatch';
+export type ConfirmOutcome = 'settle' | 'already_paid' | 'already_returned' | 'closed' | 'amount_mismatch';
 
 export function confirmOutcome(trade: TradeFacts, notifiedFen: number, now: string): ConfirmOutcome {
   if (notifiedFen !== trade.amount_fen) return 'amount_mismatch';
   if (trade.state === 'paid' || trade.state === 'refunded') return 'already_paid';
+  if (trade.state === 'returned') return 'already_returned';
   if (trade.state !== 'pending' || trade.expires_at <= now) return 'closed';
   return 'settle';
 }

@@ -6,12 +6,7 @@ import { BusinessError, SessionInvalid } from '../../http/errors.js';
 import { verificationCodes, type VerificationCodes } from '../app/codes.service.js';
 import { endSessions } from '../app/login.service.js';
 import { activeMember, insertGrant, liveGrant, phoneHeldByOther, rebindPhone, spendGrant } from './account.queries.js';
-
-export const PHONE_CHANGE_REFUSALS = {
-  notVerified: `请先验证当前手机号（验证后${PHONE_CHANGE_WINDOW_MINUTES}分钟内有效）`,
-  samePhone: '新手机号不能与当前手机号相同',
-  taken: '该手机号已绑定其他账号',
-} as const;
+import { PHONE_CHANGE_REFUSALS } from './phone-change-refusals.js';
 
 /**
  * A phone change in two steps: a "change" code to the current number leaves a proof in the database
@@ -38,7 +33,8 @@ export class PhoneChange {
 
   /**
    * The session that made the change stays valid, since it has just proved both numbers; every other
-   * session of the account ends.
+   * session of the account ends. Whether another member holds the number is told only to whoever
+   * holds its code, so the answer cannot be used to find out who is registered.
    */
   async bindNew(memberId: number, sessionHash: string, phone: string, code: string): Promise<void> {
     const { db } = this.ctx;
@@ -46,10 +42,10 @@ export class PhoneChange {
     const grant = await liveGrant(db, memberId, member.phone, nowIso());
     if (!grant) throw new BusinessError(PHONE_CHANGE_REFUSALS.notVerified);
     if (phone === member.phone) throw new BusinessError(PHONE_CHANGE_REFUSALS.samePhone);
-    if (await phoneHeldByOther(db, phone, memberId)) throw new BusinessError(PHONE_CHANGE_REFUSALS.taken);
-    await this.codes.consume(phone, 'change', code);
     try {
-      await db.transaction().execute(async (trx) => {
+      // A refusal inside undoes the use of the code too: the member may try another number with a new code.
+      await this.codes.consume(phone, 'change', code, async (trx) => {
+        if (await phoneHeldByOther(trx, phone, memberId)) throw new BusinessError(PHONE_CHANGE_REFUSALS.taken);
         const now = nowIso();
         // The member row first, as a deletion takes it, so the two queue instead of deadlocking.
         // False when another change or a deletion of this account got there first.

@@ -1,5 +1,6 @@
 import type { Family } from '../family.js';
 import * as referral from './migrations/011-account-referral.js';
+import * as fenBigint from './migrations/012-account-fen-bigint.js';
 import { eraseReferral, referralProfile } from './overview.service.js';
 import { seedCommissionRates } from './reference-data.js';
 import { accountRoutes } from './routes.js';
@@ -12,7 +13,7 @@ import { accountRoutes } from './routes.js';
 export const accountFamily: Family = {
   name: 'account',
   routes: accountRoutes,
-  migrations: { '011-account-referral': referral.up },
+  migrations: { '011-account-referral': referral.up, '012-account-fen-bigint': fenBigint.up },
   seed: seedCommissionRates,
   profile: [referralProfile],
   erase: [eraseReferral],

@@ -2,19 +2,27 @@ import type { Kysely, Selectable } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import type { SmsCodesTable } from './tables.js';
 
-/** When the latest code to a phone was sent, or undefined. */
-export async function latestCodeTime(db: Kysely<DB>, phone: string): Promise<string | undefined> {
-  const row = await db.selectFrom('sms_codes').select('created_at').where('phone', '=', phone).orderBy('created_at', 'desc').executeTakeFirst();
+/** When the latest code of a purpose to a phone was sent, or undefined. */
+export async function latestCodeTime(db: Kysely<DB>, phone: string, type: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select('created_at')
+    .where('phone', '=', phone)
+    .where('type', '=', type)
+    .orderBy('created_at', 'desc')
+    .executeTakeFirst();
   return row?.created_at;
 }
 
-export async function countCodesSince(db: Kysely<DB>, column: 'phone' | 'client_ip', value: string, since: string): Promise<number> {
-  const row = await db
+/** Codes sent since `since` to the phone, from the client address, or to the phone from the address. */
+export async function countCodesSince(db: Kysely<DB>, by: { phone?: string; clientIp?: string }, since: string): Promise<number> {
+  let query = db
     .selectFrom('sms_codes')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(column, '=', value)
-    .where('created_at', '>=', since)
-    .executeTakeFirstOrThrow();
+    .where('created_at', '>=', since);
+  if (by.phone !== undefined) query = query.where('phone', '=', by.phone);
+  if (by.clientIp !== undefined) query = query.where('client_ip', '=', by.clientIp);
+  const row = await query.executeTakeFirstOrThrow();
   return Number(row.n);
 }
 

@@ -12,7 +12,8 @@ import { countCodesSince, insertCode, latestCode, latestCodeTime, takeTry, useCo
 const CODE_TTL_SECONDS = 300;
 const RESEND_SECONDS = 60;
 const MAX_TRIES = 5;
-const WRONG_CODE = '验证码错误或已过期';
+export const WRONG_CODE = '验证码错误或已过期';
+const NUMBER_CAPPED = '该手机号今日获取验证码次数已达上限，请明天再试';
 
 const PURPOSE: Record<CodeType, string> = {
   login: '登录',
@@ -25,7 +26,10 @@ function hashCode(salt: string, code: string): string {
 }
 
 export interface CodeLimits {
+  /** Codes to one number asked from one client address: no client spends another's codes. */
   dailyPerPhone: number;
+  /** Codes to one number from all client addresses. */
+  dailyPerNumber: number;
   dailyPerClient: number;
 }
 
@@ -45,14 +49,14 @@ export class VerificationCodes {
       await lockKeys(trx, `sms-phone:${phone}`, `sms-client:${clientIp}`);
       const now = nowIso();
       const dayStart = shanghaiDayStart(now);
-      const last = await latestCodeTime(trx, phone);
+      // The minute between codes counts per purpose: a deletion code may follow a login code at once.
+      const last = await latestCodeTime(trx, phone, type);
       if (last && Date.parse(now) - Date.parse(last) < RESEND_SECONDS * 1000) {
         throw new BusinessError('验证码发送过于频繁，请60秒后再试');
       }
-      if ((await countCodesSince(trx, 'phone', phone, dayStart)) >= this.limits.dailyPerPhone) {
-        throw new BusinessError('该手机号今日获取验证码次数已达上限，请明天再试');
-      }
-      if ((await countCodesSince(trx, 'client_ip', clientIp, dayStart)) >= this.limits.dailyPerClient) {
+      if ((await countCodesSince(trx, { phone, clientIp }, dayStart)) >= this.limits.dailyPerPhone) throw new BusinessError(NUMBER_CAPPED);
+      if ((await countCodesSince(trx, { phone }, dayStart)) >= this.limits.dailyPerNumber) throw new BusinessError(NUMBER_CAPPED);
+      if ((await countCodesSince(trx, { clientIp }, dayStart)) >= this.limits.dailyPerClient) {
         throw new BusinessError('今日获取验证码次数已达上限，请明天再试');
       }
       await insertCode(trx, {
@@ -69,6 +73,12 @@ export class VerificationCodes {
       phone,
       `【Velmora】您的${PURPOSE[type]}验证码为${code}，5分钟内有效。如非本人操作，请忽略本短信。`,
     );
+  }
+
+  /** Whether the phone has a code of the purpose that can still be redeemed: sent, unused, in time, with tries left. */
+  async issued(phone: string, type: CodeType): Promise<boolean> {
+    const row = await latestCode(this.db, phone, type);
+    return !!row && !row.used_at && row.expires_at > nowIso() && row.tries < MAX_TRIES;
   }
 
   /**
@@ -95,6 +105,7 @@ export class VerificationCodes {
 export function verificationCodes(ctx: AppContext): VerificationCodes {
   return new VerificationCodes(ctx.db, ctx.sms, {
     dailyPerPhone: ctx.settings.smsDailyCapPerPhone,
+    dailyPerNumber: ctx.settings.smsDailyCapPerNumber,
     dailyPerClient: ctx.settings.smsDailyCapPerClient,
   });
 }

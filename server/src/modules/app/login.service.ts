@@ -5,9 +5,10 @@ import type { AppContext } from '../../context.js';
 import { countTry, windowStart } from '../../db/rate-counters.js';
 import type { DB } from '../../db/schema.js';
 import { addSeconds, nowIso } from '../../domain/time.js';
-import { BusinessError } from '../../http/errors.js';
+import { BusinessError, SessionInvalid } from '../../http/errors.js';
 import { hashToken, newToken } from '../../http/session.js';
-import { verificationCodes, type VerificationCodes } from './codes.service.js';
+import { checkAccountCodeRecipient } from '../account-settings/code-recipients.js';
+import { verificationCodes, WRONG_CODE, type VerificationCodes } from './codes.service.js';
 import {
   findActiveMemberByPhone,
   findActiveMemberByUniqueId,
@@ -21,6 +22,7 @@ import {
 
 /** Login attempts are counted per phone and per client address in windows of this length. */
 const ATTEMPT_WINDOW_SECONDS = 15 * 60;
+const TOO_MANY_TRIES = '登录尝试过于频繁，请稍后再试';
 
 export interface LoginInput {
   phone: string;
@@ -39,10 +41,11 @@ export class Login {
     this.codes = verificationCodes(ctx);
   }
 
-  async sendCode(phone: string, type: CodeType, clientIp: string): Promise<void> {
-    // Deletion codes only go to a number that is bound to an account.
-    if (type === 'cancel' && !(await findActiveMemberByPhone(this.ctx.db, phone))) {
-      throw new BusinessError('该手机号未注册');
+  /** A login code goes to anyone's number; the other kinds only for the account of the caller's session (`memberId`). */
+  async sendCode(phone: string, type: CodeType, clientIp: string, memberId: number | null): Promise<void> {
+    if (type !== 'login') {
+      if (memberId === null) throw new SessionInvalid();
+      await checkAccountCodeRecipient(this.ctx.db, memberId, type, phone);
     }
     await this.codes.send(phone, type, clientIp);
   }
@@ -70,14 +73,18 @@ export class Login {
     return token;
   }
 
-  /** Guessing codes for many phones from one address, or for one phone from many, stops at the limit. */
+  /**
+   * Guessing codes for many phones from one address, or for one phone from one address, stops at the
+   * limit. A phone's window is per client address, so nobody else's tries shut its owner out; a try
+   * while the phone has no code to redeem counts only toward the client's window.
+   */
   private async countAttempt(phone: string, clientIp: string): Promise<void> {
     const { db, settings } = this.ctx;
     const since = windowStart(nowIso(), ATTEMPT_WINDOW_SECONDS);
-    const allowed =
-      (await countTry(db, { scope: 'login-client', key: clientIp, since, limit: settings.loginTriesPerClient })) &&
-      (await countTry(db, { scope: 'login-phone', key: phone, since, limit: settings.loginTriesPerPhone }));
-    if (!allowed) throw new BusinessError('登录尝试过于频繁，请稍后再试');
+    if (!(await countTry(db, { scope: 'login-client', key: clientIp, since, limit: settings.loginTriesPerClient }))) throw new BusinessError(TOO_MANY_TRIES);
+    if (!(await this.codes.issued(phone, 'login'))) throw new BusinessError(WRONG_CODE);
+    const key = `${phone}@${clientIp}`;
+    if (!(await countTry(db, { scope: 'login-phone-client', key, since, limit: settings.loginTriesPerPhone }))) throw new BusinessError(TOO_MANY_TRIES);
   }
 
   private async memberFor(db: Kysely<DB>, { phone, deviceId, pid }: LoginInput): Promise<number> {

@@ -72,3 +72,14 @@ export async function revokeMemberSessions(db: Kysely<DB>, memberId: number, now
   if (keepHash) query = query.where('token_hash', '!=', keepHash);
   await query.execute();
 }
+
+/** Takes the member's row for the rest of the transaction, while the account stands; false once it is deleted. */
+export async function lockActiveMember(db: Kysely<DB>, memberId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('members')
+    .set((eb) => ({ deleted_at: eb.ref('deleted_at') }))
+    .where('id', '=', memberId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}

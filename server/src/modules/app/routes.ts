@@ -11,7 +11,7 @@ export function appRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
 
   return async (app) => {
     app.post(sendCode.path, { config: { auth: false }, schema: routeSchema(sendCode) }, async (request) => {
-      await login.sendCode(request.body.phone, request.body.type, request.ip);
+      await login.sendCode(request.body.phone, request.body.type, request.ip, request.memberId);
       return ok(null, '验证码已发送');
     });
 

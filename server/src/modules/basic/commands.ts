@@ -3,7 +3,7 @@ import type { DB } from '../../db/schema.js';
 import { addHelp, allHelp, editHelp, removeHelp, sortHelp } from './help.service.js';
 import { refusable, usage, withDatabase, type Commands } from '../../cli/command.js';
 
-const USAGE = 'help [add <question> <answer> | edit <id> <question> <answer> | sort <id> <n> | remove <id>]';
+const USAGE = 'help-entries [add <question> <answer> | edit <id> <question> <answer> | sort <id> <n> | remove <id>]';
 
 const idOf = (text: string | undefined) => (text && /^\d+$/.test(text) ? Number(text) : null);
 
@@ -27,7 +27,7 @@ function change(work: (db: Kysely<DB>) => Promise<string>): Promise<number> {
 
 /** The help centre's questions and answers. */
 export const helpCommands: Commands = {
-  help: {
+  'help-entries': {
     usage: `${USAGE}\n                         the help centre's entries: list them, or change one and list them`,
     run: async ([action, ...rest]) => {
       if (action === undefined) return withDatabase(printHelp);

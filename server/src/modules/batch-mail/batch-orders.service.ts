@@ -2,6 +2,7 @@ import type { BatchOrderRequest, OrderProfile } from '@velmora/contract';
 import type { PayWay } from '../../domain/orders/index.js';
 import { BusinessError } from '../../http/errors.js';
 import type { Party } from '../ordering/parties.js';
+import type { RequestKey } from '../pay/request-replies.js';
 import { placeOrders, type OrderDeps, type OrderKind } from '../ordering/placing.service.js';
 import { insertBatch } from './batches.queries.js';
 import { forReceiver } from './receiver-refusal.js';
@@ -34,8 +35,8 @@ const BATCH: OrderKind = {
 };
 
 /** A batch paid as one: through the provider by one trade, or from the balance at once. */
-export async function placeBatch<W extends PayWay>(deps: OrderDeps, memberId: number, req: BatchOrderRequest, way: W) {
+export async function placeBatch<W extends PayWay>(deps: OrderDeps, memberId: number, req: BatchOrderRequest, way: W, requestKey?: RequestKey) {
   const form = { parcels: ordersOf(req), service_accept: req.service_accept, member_coupon_id: req.member_coupon_id };
-  const { orderIds, ...trade } = await placeOrders(deps, BATCH, memberId, form, way);
+  const { orderIds, ...trade } = await placeOrders(deps, BATCH, memberId, form, way, requestKey);
   return { order_id: orderIds[0], order_ids: orderIds, ...trade };
 }

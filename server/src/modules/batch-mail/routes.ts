@@ -4,6 +4,7 @@ import { ok } from '../../http/envelope.js';
 import { routeSchema } from '../../http/route-schema.js';
 import { callerId } from '../../http/session.js';
 import type { FamilyContext } from '../family.js';
+import { requestKeyOf } from '../pay/request-replies.js';
 import { orderDeps } from '../ordering/placing.service.js';
 import { placeBatch } from './batch-orders.service.js';
 import { quoteBatch } from './batch-quotes.service.js';
@@ -26,12 +27,16 @@ export function batchMailRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
       ok({ added: await saveRecognised(ctx.db, callerId(request), request.body.address) }, '保存成功'),
     );
 
-    app.post(createBatchPayOrder.path, { schema: routeSchema(createBatchPayOrder) }, async (request) =>
-      ok(await placeBatch(orders, callerId(request), request.body, 'provider')),
-    );
+    app.post(createBatchPayOrder.path, { schema: routeSchema(createBatchPayOrder) }, async (request) => {
+      const memberId = callerId(request);
+      const key = requestKeyOf(request, memberId, [createBatchPayOrder.path, request.body]);
+      return ok(await placeBatch(orders, memberId, request.body, 'provider', key));
+    });
 
-    app.post(createBatchBalanceOrder.path, { schema: routeSchema(createBatchBalanceOrder) }, async (request) =>
-      ok(await placeBatch(orders, callerId(request), request.body, 'balance'), '支付成功'),
-    );
+    app.post(createBatchBalanceOrder.path, { schema: routeSchema(createBatchBalanceOrder) }, async (request) => {
+      const memberId = callerId(request);
+      const key = requestKeyOf(request, memberId, [createBatchBalanceOrder.path, request.body]);
+      return ok(await placeBatch(orders, memberId, request.body, 'balance', key), '支付成功');
+    });
   };
 }

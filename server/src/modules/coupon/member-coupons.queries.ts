@@ -48,6 +48,15 @@ export async function findTemplate(db: Kysely<DB>, id: number): Promise<Selectab
   return db.selectFrom('coupon_templates').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
+export function templatesOf(db: Kysely<DB>, ids: readonly number[]): Promise<Selectable<CouponTemplatesTable>[]> {
+  return ids.length ? db.selectFrom('coupon_templates').selectAll().where('id', 'in', ids).execute() : Promise.resolve([]);
+}
+
+export async function insertTemplate(db: Kysely<DB>, template: Insertable<CouponTemplatesTable>): Promise<number> {
+  const row = await db.insertInto('coupon_templates').values(template).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
 export async function activeTemplatesOf(db: Kysely<DB>, source: string): Promise<Selectable<CouponTemplatesTable>[]> {
   return db.selectFrom('coupon_templates').selectAll().where('source', '=', source).where('active', '=', 1).orderBy('sort').orderBy('id').execute();
 }

@@ -3,6 +3,7 @@ import type { Kysely, Selectable } from 'kysely';
 import { ownRecord } from '../../db/own-record.js';
 import { countRows, readPage } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
+import { yuanNumber } from '../../domain/money.js';
 import { addSeconds, nowIso } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
 import { couponRecord } from './coupon-record.js';
@@ -10,12 +11,15 @@ import {
   clearHolds,
   couponsInState,
   couponsPage,
+  findTemplate,
   insertCoupon,
+  insertTemplate,
   lockCouponRow,
   mostValuableUsable,
   setHold,
   setUnused,
   setUsed,
+  templatesOf,
 } from './member-coupons.queries.js';
 import { COUPON_HELD } from './usable.js';
 import type { CouponTemplatesTable } from './tables.js';
@@ -91,3 +95,28 @@ export async function giveBackCoupon(trx: Kysely<DB>, couponId: number, now: str
   }
   await setUnused(trx, couponId, now);
 }
+
+/** Hands one coupon of the template `templateId`; run inside the caller's transaction. */
+export async function handTemplateCoupon(trx: Kysely<DB>, memberId: number, templateId: number, now: string): Promise<CouponRecord> {
+  return handCoupon(trx, memberId, await findTemplate(trx, templateId), now);
+}
+
+/** The templates of these ids, by id. */
+export async function couponTemplates(db: Kysely<DB>, ids: readonly number[]): Promise<Map<number, Selectable<CouponTemplatesTable>>> {
+  return new Map((await templatesOf(db, [...new Set(ids)])).map((t) => [t.id, t]));
+}
+
+/** What a new coupon template says: where it is handed, its face value and threshold in fen, how long a coupon of it lasts. */
+export interface NewTemplate {
+  source: string;
+  title: string;
+  money_fen: number;
+  limit_fen: number;
+  valid_days: number;
+}
+
+/** The condition a coupon of that threshold shows. */
+export const conditionTitle = (limitFen: number): string => (limitFen > 0 ? `满${yuanNumber(limitFen)}元可用` : '无门槛使用');
+
+/** A new template; its id. */
+export const createTemplate = (db: Kysely<DB>, template: NewTemplate): Promise<number> => insertTemplate(db, template);

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { rowLimit } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
 import { isEmpty } from '../../db/seed.js';
+import { addPack, type NewPack } from './packs.service.js';
 
 const NEW_USER_COUPONS = [
   { title: '新人首单立减', money_fen: 300, limit_fen: 500, valid_days: 30 },
@@ -30,6 +31,21 @@ const CODE_COUPONS = [
   { title: '兑换码满减红包', money_fen: 1000, limit_fen: 3000, valid_days: 30 },
 ];
 
+/** The welfare centre's packs: several kinds of coupon, and one kind several times. */
+const PACKS: NewPack[] = [
+  {
+    pay_fen: 990,
+    original_fen: 2600,
+    coupons: [
+      { money_fen: 300, limit_fen: 0, coupon_number: 2 },
+      { money_fen: 500, limit_fen: 2000, coupon_number: 2 },
+      { money_fen: 1000, limit_fen: 5000, coupon_number: 1 },
+    ],
+    valid_days: 30,
+  },
+  { pay_fen: 1990, original_fen: 3000, coupons: [{ money_fen: 500, limit_fen: 0, coupon_number: 6 }], valid_days: 60 },
+];
+
 /** Templates of one source, unless the source has some already. */
 async function seedTemplates(db: Kysely<DB>, source: string, templates: readonly { title: string; money_fen: number; limit_fen: number; valid_days: number }[]) {
   const none = (await db.selectFrom('coupon_templates').select('id').where('source', '=', source).limit(rowLimit(1)).executeTakeFirst()) === undefined;
@@ -54,10 +70,11 @@ async function seedRewardTiers(db: Kysely<DB>): Promise<void> {
   });
 }
 
-/** The new-user coupons, the share page's coupon, the redeem codes' coupons and the order-count reward ladder. */
+/** The new-user coupons, the share page's coupon, the redeem codes' coupons, the order-count reward ladder and the welfare centre's packs. */
 export async function seedCouponData(db: Kysely<DB>): Promise<void> {
   await seedTemplates(db, 'new_user', NEW_USER_COUPONS);
   await seedTemplates(db, 'share', SHARE_COUPONS);
   await seedTemplates(db, 'code', CODE_COUPONS);
   await seedRewardTiers(db);
+  if (await isEmpty(db, 'coupon_packs')) for (const pack of PACKS) await addPack(db, pack);
 }

@@ -1,18 +1,21 @@
-import { autoReceive, bestCoupon, couponConfig, couponList, exchangeCoupon, receiveCoupon, shareUserReceive } from '@velmora/contract';
+import { activeConfig, autoReceive, bestCoupon, couponConfig, couponList, exchangeCoupon, paymentActive, receiveCoupon, shareUserReceive } from '@velmora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { toFen } from '../../domain/money.js';
 import { ok } from '../../http/envelope.js';
 import { routeSchema } from '../../http/route-schema.js';
 import { callerId } from '../../http/session.js';
 import type { FamilyContext } from '../family.js';
+import { payDeps } from '../pay/payment.service.js';
 import * as memberCoupons from './member-coupons.service.js';
 import { receiveNewUserCoupons } from './new-user-coupons.service.js';
+import { buyPack, packsOnSale } from './packs.service.js';
 import { redeemCode } from './redeem-codes.service.js';
 import { receiveTier, rewardConfig } from './reward-ladder.service.js';
 import { receiveShareCoupon } from './share-coupon.service.js';
 
 export function couponRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
   const { db } = ctx;
+  const packDeps = payDeps(ctx);
   return async (app) => {
     app.post(receiveCoupon.path, { schema: routeSchema(receiveCoupon) }, async (request) => {
       const coupon = await receiveNewUserCoupons(db, callerId(request));
@@ -40,7 +43,7 @@ export function couponRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
     });
 
     app.post(shareUserReceive.path, { schema: routeSchema(shareUserReceive) }, async (request) => {
-      const coupon = await receiveShareCoupon(db, callerId(request), request.body.order_id);
+      const coupon = await receiveShareCoupon(db, callerId(request), request.body.order_id, ctx.settings.shareCouponsDailyCap);
       return ok({ coupon }, '领取成功');
     });
 
@@ -48,5 +51,9 @@ export function couponRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
       const coupon = await redeemCode(db, ctx.settings, callerId(request), request.body.coupon_code);
       return ok({ coupon }, '兑换成功');
     });
+
+    app.post(activeConfig.path, { schema: routeSchema(activeConfig) }, async () => ok(await packsOnSale(db)));
+
+    app.post(paymentActive.path, { schema: routeSchema(paymentActive) }, async (request) => ok(await buyPack(packDeps, callerId(request), request.body)));
   };
 }

@@ -74,6 +74,36 @@ export interface CouponCodeRedemptionsTable {
   created_at: string;
 }
 
+/** A coupon pack of the welfare centre: a price for a bundle of coupons. */
+export interface CouponPacksTable {
+  id: Generated<number>;
+  pay_fen: number;
+  original_fen: number;
+  sort: Generated<number>;
+  active: Generated<number>;
+  created_at: string;
+}
+
+/** `coupon_number` coupons of one template in a pack; a pack's items never change once it is made. */
+export interface CouponPackItemsTable {
+  id: Generated<number>;
+  pack_id: number;
+  template_id: number;
+  coupon_number: number;
+  sort: Generated<number>;
+}
+
+/** A pack bought through the provider: what its trade pays for. */
+export interface CouponPackPurchasesTable {
+  id: Generated<number>;
+  member_id: number;
+  pack_id: number;
+  trade_id: number;
+  created_at: string;
+  /** When its coupons were handed; they are handed once. */
+  settled_at: string | null;
+}
+
 /** The tables this family owns: only it writes them; other families call its services. */
 export interface CouponTables {
   coupon_templates: CouponTemplatesTable;
@@ -83,4 +113,7 @@ export interface CouponTables {
   share_coupon_claims: ShareCouponClaimsTable;
   coupon_codes: CouponCodesTable;
   coupon_code_redemptions: CouponCodeRedemptionsTable;
+  coupon_packs: CouponPacksTable;
+  coupon_pack_items: CouponPackItemsTable;
+  coupon_pack_purchases: CouponPackPurchasesTable;
 }

@@ -110,9 +110,12 @@ export async function addTrackEvent(db: Kysely<DB>, id: number, text: string) {
 
 /** Signed for: the order counts among the member's completed ones. */
 export const deliver = (db: Kysely<DB>, id: number) =>
-  moveWithTrack(db, id, 'sign', { state: '已签收', context: '您的快件已签收，感谢使用' }, {}, (trx, order) => countCompletedOrder(trx, order.member_id));
+  moveWithTrack(db, id, 'sign', { state: '已签收', context: '您的快件已签收，感谢使用' }, { delivered_at: nowIso() }, (trx, order) =>
+    countCompletedOrder(trx, order.member_id),
+  );
 
-export const returnParcel = (db: Kysely<DB>, id: number) => moveWithTrack(db, id, 'return', { state: '已退回', context: '快件已退回寄件人' });
+export const returnParcel = (db: Kysely<DB>, id: number) =>
+  moveWithTrack(db, id, 'return', { state: '已退回', context: '快件已退回寄件人' }, { delivered_at: nowIso() });
 
 /** The company refused the order: it fails and its payment goes back, in the move's transaction, so exactly once. */
 export async function failOrder(db: Kysely<DB>, id: number) {

@@ -3,10 +3,10 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import { richTextSanitiser } from '../../domain/rich-text.js';
 import { shanghaiText } from '../../domain/time.js';
-import { answerComplaint } from './complaints.service.js';
+import { CLI_OPERATOR } from '../ops/audit.service.js';
 import { unansweredComplaints } from './complaints.queries.js';
+import { answerComplaintAs, closeWorkOrderAs, serviceReplyAs } from './operator-desk.js';
 import { messagesOf, workOrdersIn } from './work-orders.queries.js';
-import { closeWorkOrder, serviceReply } from './work-orders.service.js';
 import { refusable, settings, usage, withDatabase, type Commands } from '../../cli/command.js';
 
 const REPLY_USAGE = 'reply feedback <id> <text> | reply workorder <work_id> <html>';
@@ -67,10 +67,10 @@ export const feedbackCommands: Commands = {
       return withDatabase((db) =>
         refusable(async () => {
           if (kind === 'feedback') {
-            await answerComplaint(db, id, text);
+            await answerComplaintAs(db, CLI_OPERATOR, id, text);
             return `complaint ${id} answered`;
           }
-          const kept = await serviceReply({ db, sanitise: richTextSanitiser(settings.fileBaseUrl) }, id, text);
+          const kept = await serviceReplyAs({ db, sanitise: richTextSanitiser(settings.fileBaseUrl) }, CLI_OPERATOR, id, text);
           return `work order ${id} answered: ${kept}`;
         }),
       );
@@ -83,7 +83,7 @@ export const feedbackCommands: Commands = {
       if (kind !== 'workorder' || id === null) return usage(CLOSE_USAGE);
       return withDatabase((db) =>
         refusable(async () => {
-          await closeWorkOrder(db, id);
+          await closeWorkOrderAs(db, CLI_OPERATOR, id);
           return `work order ${id} closed`;
         }),
       );

@@ -60,7 +60,7 @@ async function giveBackOverpaid(trx: Kysely<DB>, gapId: number, excessFen: numbe
   for (const payment of await refundablePayments(trx, gapId)) {
     if (left === 0) break;
     const fen = Math.min(left, payment.amount_fen - payment.refunded_fen);
-    await refund(trx, { way: 'provider', tradeId: payment.trade_id }, fen, now);
+    await refund(trx, { way: 'provider', tradeId: payment.trade_id, label: '重新称重退还补差价' }, fen, now);
     await givePaymentBack(trx, payment, fen, now);
     left -= fen;
   }
@@ -144,17 +144,20 @@ export async function raiseGapPay(deps: PayDeps, memberId: number, ids: readonly
 /**
  * A paid gap trade counts each part toward its gap exactly once. A part whose gap no longer stands as
  * it did (another trade paid it first, or the parcel was weighed again) is refunded to the trade.
+ * The gaps are taken in the order of their ids, whatever order the member named them in, so two
+ * trades for the same gaps queue instead of deadlocking.
  */
 export const gapPayment: TradeHandler = {
   async settle(trx, trade, now) {
     const settled: number[] = [];
     const refunded: number[] = [];
-    for (const payment of await pendingPaymentsOf(trx, [trade.id])) {
+    const payments = (await pendingPaymentsOf(trx, [trade.id])).sort((a, b) => a.gap_id - b.gap_id);
+    for (const payment of payments) {
       if (await payTowardGap(trx, payment, now)) {
         settled.push(payment.id);
         continue;
       }
-      await refund(trx, { way: 'provider', tradeId: trade.id }, payment.amount_fen, now);
+      await refund(trx, { way: 'provider', tradeId: trade.id, label: '补差价已结清或重新称重，本笔退回' }, payment.amount_fen, now);
       refunded.push(payment.id);
     }
     await markPayments(trx, settled, 'settled', now);

@@ -5,15 +5,9 @@ import { shanghaiText } from '../../domain/time.js';
 import { OutboxMail, mailOutboxFile } from '../../gateways/mail/outbox.js';
 import { BusinessError } from '../../http/errors.js';
 import type { ApplicationRow } from './applications.queries.js';
-import {
-  acceptApplication,
-  confirmVoid,
-  failApplication,
-  issueApplication,
-  statusText,
-  waitingApplications,
-} from './desk.service.js';
-import { settings, usage, withDatabase, type Commands } from '../../cli/command.js';
+import { CLI_OPERATOR } from '../ops/audit.service.js';
+import { deskMove, statusText, waitingApplications, type DeskMoveName } from './desk.service.js';
+import { inServerFolder, settings, usage, withDatabase, type Commands } from '../../cli/command.js';
 
 const INVOICE_USAGE = 'invoice list | invoice accept|issue|fail|void-done <id>';
 
@@ -22,11 +16,14 @@ const mailbox = () => new OutboxMail(mailOutboxFile(settings.dataDir));
 const line = (a: ApplicationRow) =>
   `invoice ${a.id}  ${statusText(a.status)}  ${a.order_no}  ${a.invoice_title}  ${a.order_count} orders  ${yuanText(a.amount_fen)} yuan  ${a.email}${a.fphm ? `  number ${a.fphm}` : ''}`;
 
+/** Each desk move from the command line, audited as the "cli" operator. */
+const audit = (name: DeskMoveName) => (db: Kysely<DB>, id: number) => deskMove(db, mailbox(), CLI_OPERATOR, name, id);
+
 const MOVES: Record<string, (db: Kysely<DB>, id: number) => Promise<ApplicationRow>> = {
-  accept: acceptApplication,
-  issue: (db, id) => issueApplication(db, mailbox(), id),
-  fail: failApplication,
-  'void-done': confirmVoid,
+  accept: audit('accept'),
+  issue: audit('issue'),
+  fail: audit('fail'),
+  'void-done': audit('void-done'),
 };
 
 async function printWaiting(db: Kysely<DB>): Promise<number> {
@@ -60,6 +57,7 @@ export const invoiceCommands: Commands = {
     usage: 'mail <address>         print the latest e-mail sent to that address',
     run: async ([address]) => {
       if (!address) return usage('mail <address>');
+      if (!inServerFolder()) return 1;
       const message = await mailbox().latestTo(address);
       if (!message) {
         console.error(`no e-mail to ${address}`);

@@ -6,6 +6,7 @@ import { invoiceTransition, type InvoiceMove } from '../../domain/invoice-states
 import { nowIso } from '../../domain/time.js';
 import type { MailGateway } from '../../gateways/mail/index.js';
 import { BusinessError } from '../../http/errors.js';
+import { audited } from '../ops/audit.service.js';
 import { applicationById, applicationsIn, moveApplication, type ApplicationRow } from './applications.queries.js';
 import { mailInvoice } from './invoice-document.js';
 
@@ -60,3 +61,21 @@ export async function issueApplication(db: Kysely<DB>, mail: MailGateway, id: nu
   await mailInvoice(mail, issued);
   return issued;
 }
+
+export type DeskMoveName = 'accept' | 'issue' | 'fail' | 'void-done';
+
+const DESK_MOVES: Record<DeskMoveName, (db: Kysely<DB>, mail: MailGateway, id: number) => Promise<ApplicationRow>> = {
+  accept: (db, _mail, id) => acceptApplication(db, id),
+  issue: issueApplication,
+  fail: (db, _mail, id) => failApplication(db, id),
+  'void-done': (db, _mail, id) => confirmVoid(db, id),
+};
+
+/** One move of the desk by an operator (the console's or "cli"); audited with the status before and after. */
+export const deskMove = (db: Kysely<DB>, mail: MailGateway, operator: string, name: DeskMoveName, id: number) =>
+  audited(
+    db,
+    operator,
+    { action: `invoice.${name}`, record: `invoice:${id}`, look: async () => ({ status: (await applicationById(db, id))?.status ?? null }) },
+    () => DESK_MOVES[name](db, mail, id),
+  );

@@ -46,7 +46,7 @@ export async function refundOrder(trx: Kysely<DB>, order: OrderRow, label: strin
     const paidBy =
       order.pay_way === 'balance'
         ? { way: 'balance' as const, memberId: order.member_id, label, orderIds: [order.id] }
-        : { way: 'provider' as const, tradeId: order.trade_id };
+        : { way: 'provider' as const, tradeId: order.trade_id, label, orderIds: [order.id] };
     await refund(trx, paidBy, order.pay_fen, now);
   }
   if (order.member_coupon_id) {

@@ -1,5 +1,5 @@
 import { PICKUP_REFUSED, pickupSlotRow, type OrderProfile } from '@velmora/contract';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import { couponShares } from '../../domain/orders/coupon-shares.js';
 import { basePriceFen, bookPickup, payableFen, priceKindOf, transition, type PayWay, type PriceKind } from '../../domain/orders/index.js';
@@ -10,7 +10,8 @@ import { holdCoupon, ownCoupon, useCoupon } from '../coupon/member-coupons.servi
 import { couponFault } from '../coupon/usable.js';
 import type { FamilyContext } from '../family.js';
 import { hasUnpaidGap } from '../gaps/gaps.service.js';
-import { closeExpiredTrades, pay, payDeps, unpaidUntil, type PayDeps } from '../pay/payment.service.js';
+import { closeExpiredTrades, holdPayer, pay, payDeps, unpaidUntil, type PayDeps } from '../pay/payment.service.js';
+import { once, type RequestKey } from '../pay/request-replies.js';
 import { priceCompany } from '../quotes/quotes.service.js';
 import { announce } from './order-events.js';
 import { insertOrder, markPayingMember, memberForOrder, setOrdersTrade } from './orders.queries.js';
@@ -183,47 +184,74 @@ type Placed<W extends PayWay> = W extends 'provider' ? { orderIds: number[]; tra
  * Places the form's orders, in form order, and pays for them in one transaction, the one way every
  * order is placed. Through the provider they stay unpaid, the first holding the coupon, until the
  * one trade is paid or closes; from the balance they are paid at once and the coupon used up, and a
- * balance that cannot cover them all makes no order.
+ * balance that cannot cover them all makes no order. A request with a key places once: its
+ * repeats get the first reply.
  */
-export async function placeOrders<W extends PayWay>(deps: OrderDeps, kind: OrderKind, memberId: number, form: OrderForm, way: W): Promise<Placed<W>> {
-  await closeExpiredTrades(deps.pay, memberId);
-  const now = nowIso();
-  const orders = await checkOrders(deps, kind, memberId, form, way, now);
-  return deps.db.transaction().execute(async (trx) => {
-    const groupId = kind.group ? await kind.group(trx, memberId, now) : null;
-    const orderIds: number[] = [];
-    for (const o of orders) orderIds.push(await insertOrder(trx, { ...orderValues(memberId, way, o, now), batch_id: groupId }));
-    const couponId = orders[0].couponId;
-    if (couponId && way === 'provider') await holdCoupon(trx, couponId, orderIds[0], unpaidUntil(deps.pay, now), now);
-    if (couponId && way === 'balance') await useCoupon(trx, couponId, now);
-    const { title } = orders[0].company;
-    const paid = await pay(
-      trx,
-      deps.pay,
-      way as PayWay,
-      {
-        memberId,
-        purpose: kind.purpose,
-        amountFen: orders.reduce((sum, o) => sum + o.payFen, 0),
-        subject: kind.subject(title, orders.length),
-        label: kind.label(title, orders.length),
-        orderIds,
-      },
-      now,
-    );
-    if (paid.way === 'provider') {
-      await setOrdersTrade(trx, orderIds, paid.tradeId);
-      return { orderIds, trade_no: paid.tradeNo } as Placed<W>;
-    }
-    await markPayingMember(trx, memberId);
-    await announce(trx, 'paid', orderIds, now);
-    return { orderIds } as Placed<W>;
+export async function placeOrders<W extends PayWay>(
+  deps: OrderDeps,
+  kind: OrderKind,
+  memberId: number,
+  form: OrderForm,
+  way: W,
+  requestKey?: RequestKey,
+): Promise<Placed<W>> {
+  return once(deps.db, requestKey, async (keep) => {
+    await closeExpiredTrades(deps.pay, memberId);
+    const now = nowIso();
+    const orders = await checkOrders(deps, kind, memberId, form, way, now);
+    return deps.db.transaction().execute(async (trx) => {
+      const placed = await placeChecked(trx, deps, kind, memberId, way, orders, now);
+      await keep(trx, placed);
+      return placed;
+    });
   });
 }
 
+/** The checked orders stored and paid, in the placement's transaction; the payer's row is taken first. */
+async function placeChecked<W extends PayWay>(
+  trx: Transaction<DB>,
+  deps: OrderDeps,
+  kind: OrderKind,
+  memberId: number,
+  way: W,
+  orders: CheckedOrder[],
+  now: string,
+): Promise<Placed<W>> {
+  await holdPayer(trx, memberId);
+  const groupId = kind.group ? await kind.group(trx, memberId, now) : null;
+  const orderIds: number[] = [];
+  for (const o of orders) orderIds.push(await insertOrder(trx, { ...orderValues(memberId, way, o, now), batch_id: groupId }));
+  const couponId = orders[0].couponId;
+  if (couponId && way === 'provider') await holdCoupon(trx, couponId, orderIds[0], unpaidUntil(deps.pay, now), now);
+  if (couponId && way === 'balance') await useCoupon(trx, couponId, now);
+  const { title } = orders[0].company;
+  const paid = await pay(
+    trx,
+    deps.pay,
+    way as PayWay,
+    {
+      memberId,
+      purpose: kind.purpose,
+      amountFen: orders.reduce((sum, o) => sum + o.payFen, 0),
+      subject: kind.subject(title, orders.length),
+      label: kind.label(title, orders.length),
+      orderIds,
+    },
+    now,
+  );
+  if (paid.way === 'provider') {
+    await setOrdersTrade(trx, orderIds, paid.tradeId);
+    return { orderIds, trade_no: paid.tradeNo } as Placed<W>;
+  }
+  await markPayingMember(trx, memberId);
+  await announce(trx, 'paid', orderIds, now);
+  return { orderIds } as Placed<W>;
+}
+
 /** A single order is a placement of one parcel. */
-export async function placeOrder<W extends PayWay>(deps: OrderDeps, memberId: number, p: OrderProfile, way: W) {
-  const { orderIds, ...trade } = await placeOrders(deps, SINGLE_ORDER, memberId, { parcels: [p], service_accept: p.service_accept, member_coupon_id: p.member_coupon_id }, way);
+export async function placeOrder<W extends PayWay>(deps: OrderDeps, memberId: number, p: OrderProfile, way: W, requestKey?: RequestKey) {
+  const form = { parcels: [p], service_accept: p.service_accept, member_coupon_id: p.member_coupon_id };
+  const { orderIds, ...trade } = await placeOrders(deps, SINGLE_ORDER, memberId, form, way, requestKey);
   return { order_id: orderIds[0], ...trade };
 }
 

@@ -52,6 +52,8 @@ export interface OrdersTable {
   price_kind: string | null;
   /** The batch the order was placed in, if any. */
   batch_id: number | null;
+  /** When the parcel was signed for or came back to the sender. */
+  delivered_at: string | null;
 }
 
 /**

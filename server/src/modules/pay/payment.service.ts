@@ -3,9 +3,12 @@ import type { DB } from '../../db/schema.js';
 import type { PayWay } from '../../domain/orders/index.js';
 import { addSeconds } from '../../domain/time.js';
 import { paymentGateway, type PaymentGateway, type TradePurpose } from '../../gateways/payment/index.js';
+import { SessionInvalid } from '../../http/errors.js';
+import { holdActiveMember } from '../app/members.service.js';
 import type { FamilyContext } from '../family.js';
 import { LEDGER_KIND, moveWallet } from '../wallet/wallet.service.js';
 import type { TradeHandlers } from './purposes.js';
+import { insertRefund } from './reconciliation.queries.js';
 import { refundTrade } from './trades.queries.js';
 import { expireTrades, openTrade } from './trades.service.js';
 
@@ -28,7 +31,7 @@ export const unpaidUntil = (deps: PayDeps, now: string) => addSeconds(now, deps.
 /** Run before a new payment: the member's trades left unpaid past their time close and let go of what they held. */
 export const closeExpiredTrades = (deps: PayDeps, memberId: number) => expireTrades(deps.db, deps.handlers, memberId);
 
-/** One payment for one purpose; a request key that makes a repeat answer the first payment would go here. */
+/** One payment for one purpose. */
 export interface Payment {
   memberId: number;
   purpose: TradePurpose;
@@ -51,6 +54,7 @@ export type Paid<W extends PayWay = PayWay> = W extends 'provider' ? { way: 'pro
  * does not cover it refuses the payment, and with it the whole transaction.
  */
 export async function pay<W extends PayWay>(trx: Kysely<DB>, deps: PayDeps, way: W, payment: Payment, now: string): Promise<Paid<W>> {
+  await holdPayer(trx, payment.memberId);
   if (way === 'balance') {
     await moveWallet(trx, payment.memberId, -payment.amountFen, { kind: LEDGER_KIND.spending, label: payment.label ?? payment.subject, orderIds: payment.orderIds }, now);
     return { way: 'balance' } as Paid<W>;
@@ -64,18 +68,43 @@ export async function pay<W extends PayWay>(trx: Kysely<DB>, deps: PayDeps, way:
   return { way: 'provider', tradeId: trade.id, tradeNo: trade.trade_no } as Paid<W>;
 }
 
-/** How a payment was made, as the record it paid for keeps it; a balance refund's ledger row says `label`. */
-export type PaidBy = { way: 'balance'; memberId: number; label: string; orderIds?: readonly number[] } | { way: 'provider'; tradeId: number | null };
+/**
+ * Takes the payer's row first thing in a paying transaction, before any row of what is paid for, as
+ * an account's deletion takes it first: the two go one after the other, and a deleted account pays
+ * for nothing. Placing is refused once the account is gone.
+ */
+export async function holdPayer(trx: Kysely<DB>, memberId: number): Promise<void> {
+  if (!(await holdActiveMember(trx, memberId))) throw new SessionInvalid();
+}
+
+/** How a payment was made, as the record it paid for keeps it, what its refund says (`label`), and for which orders. */
+export type PaidBy =
+  | { way: 'balance'; memberId: number; label: string; orderIds?: readonly number[] }
+  | { way: 'provider'; tradeId: number | null; label: string; orderIds?: readonly number[] };
 
 /**
  * Sends `fen` of a payment back where it came from, in the transaction that undoes what it paid for:
- * to the balance with a ledger row, or as a refund on its trade. A trade that cannot take it (not
- * paid, or refunded beyond its amount) is a fault and undoes the transaction.
+ * to the balance with a ledger row, or as a refund on its trade; either way a refund row an operator
+ * lists. A trade that cannot take it (not paid, or refunded beyond its amount) is a fault and undoes
+ * the transaction.
  */
 export async function refund(trx: Kysely<DB>, paidBy: PaidBy, fen: number, now: string): Promise<void> {
+  let memberId: number | undefined;
   if (paidBy.way === 'balance') {
     await moveWallet(trx, paidBy.memberId, fen, { kind: LEDGER_KIND.credit, label: paidBy.label, orderIds: paidBy.orderIds }, now);
-  } else if (paidBy.tradeId === null || !(await refundTrade(trx, paidBy.tradeId, fen))) {
-    throw new Error(`trade ${paidBy.tradeId}: ${fen} fen cannot be refunded`);
+    memberId = paidBy.memberId;
+  } else if (paidBy.tradeId !== null) {
+    memberId = await refundTrade(trx, paidBy.tradeId, fen);
   }
+  if (memberId === undefined) throw new Error(`trade ${paidBy.way === 'provider' ? paidBy.tradeId : '-'}: ${fen} fen cannot be refunded`);
+  await insertRefund(trx, {
+    member_id: memberId,
+    way: paidBy.way,
+    trade_id: paidBy.way === 'provider' ? paidBy.tradeId : null,
+    // The order it gives back, when it is one order's.
+    order_id: paidBy.orderIds?.length === 1 ? paidBy.orderIds[0] : null,
+    amount_fen: fen,
+    label: paidBy.label,
+    created_at: now,
+  });
 }

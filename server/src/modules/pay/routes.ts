@@ -5,7 +5,7 @@ import { ok } from '../../http/envelope.js';
 import { routeSchema } from '../../http/route-schema.js';
 import type { FamilyContext } from '../family.js';
 import { registerTradeSweeper } from './sweeper.js';
-import { cancelPayment, confirmPayment, tradeView } from './trades.service.js';
+import { CANCEL_ANSWERS, cancelPayment, confirmPayment, tradeView } from './trades.service.js';
 
 /**
  * The sandbox provider's side: its cashier reads the trade and sends the paid
@@ -24,8 +24,10 @@ export function payRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
     app.post(sandboxConfirm.path, { config: open, schema: routeSchema(sandboxConfirm) }, async (request) =>
       ok(await confirmPayment(ctx.db, gateway, ctx.tradeHandlers, request.body.trade_no), '支付成功'),
     );
-    app.post(sandboxCancel.path, { config: open, schema: routeSchema(sandboxCancel) }, async (request) =>
-      ok(await cancelPayment(ctx.db, gateway, ctx.tradeHandlers, request.body.trade_no), '支付已取消'),
-    );
+    // The trade's real state: a trade paid meanwhile says so rather than "cancelled".
+    app.post(sandboxCancel.path, { config: open, schema: routeSchema(sandboxCancel) }, async (request) => {
+      const answer = await cancelPayment(ctx.db, gateway, ctx.tradeHandlers, request.body.trade_no);
+      return ok(answer, CANCEL_ANSWERS[answer.state]);
+    });
   };
 }

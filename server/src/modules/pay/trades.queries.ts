@@ -32,6 +32,22 @@ export const markPaid = (db: Kysely<DB>, id: number, now: string) => moveTrade(d
 
 export const cancelPending = (db: Kysely<DB>, id: number, now: string) => moveTrade(db, id, 'cancel', { closed_at: now });
 
+/**
+ * Money arrived for a trade that cannot be settled: it is marked paid and refunded whole at once,
+ * closed if it was not yet, while it is still in `state`; false when another move came first.
+ */
+export async function returnTrade(db: Kysely<DB>, id: number, state: string, now: string): Promise<boolean> {
+  const { from, to } = tradeTransition('return');
+  if (!(from as readonly string[]).includes(state)) return false;
+  const result = await db
+    .updateTable('trades')
+    .set((eb) => ({ state: to, paid_at: now, refunded_fen: eb.ref('amount_fen'), closed_at: eb.fn.coalesce('closed_at', eb.val(now)) }))
+    .where('id', '=', id)
+    .where('state', '=', state)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
 /** Expires the pending trades past their time, of one member or of all; the trades it expired. */
 export function expirePending(db: Kysely<DB>, now: string, memberId?: number): Promise<TradeRow[]> {
   const { from, to } = tradeTransition('expire');
@@ -44,9 +60,9 @@ export function expirePending(db: Kysely<DB>, now: string, memberId?: number): P
   return query.returningAll().execute();
 }
 
-/** Refunds `fen` of a paid trade as one conditional update; false when the trade is not paid or the refund would exceed it. */
-export async function refundTrade(db: Kysely<DB>, id: number, fen: number): Promise<boolean> {
-  const result = await db
+/** Refunds `fen` of a paid trade as one conditional update; its member, or undefined when the trade is not paid or the refund would exceed it. */
+export async function refundTrade(db: Kysely<DB>, id: number, fen: number): Promise<number | undefined> {
+  const row = await db
     .updateTable('trades')
     .set((eb) => ({
       refunded_fen: eb('refunded_fen', '+', fen),
@@ -55,6 +71,18 @@ export async function refundTrade(db: Kysely<DB>, id: number, fen: number): Prom
     .where('id', '=', id)
     .where('state', '=', 'paid')
     .where((eb) => eb(eb('refunded_fen', '+', fen), '<=', eb.ref('amount_fen')))
+    .returning('member_id')
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return row?.member_id;
+}
+
+/** A trade of the member that may still be paid at `now`, if any. */
+export function openTradeOf(db: Kysely<DB>, memberId: number, now: string) {
+  return db
+    .selectFrom('trades')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('state', 'in', tradeTransition('pay').from)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
 }

@@ -4,11 +4,12 @@ import type { DB } from '../../db/schema.js';
 import { yuanText } from '../../domain/money.js';
 import { nowIso } from '../../domain/time.js';
 import { confirmOutcome, type PaymentGateway, type TradePurpose } from '../../gateways/payment/index.js';
+import { retryOnConflict } from '../../db/retry.js';
 import { BusinessError } from '../../http/errors.js';
+import { holdActiveMember } from '../app/members.service.js';
 import type { TradeHandlers } from './purposes.js';
-import { cancelPending, expirePending, insertTrade, markPaid, tradeByNo, type TradeRow } from './trades.queries.js';
-
-const CLOSED = '该笔支付已关闭，请返回重新下单';
+import { insertNotification, insertRefund } from './reconciliation.queries.js';
+import { cancelPending, expirePending, insertTrade, markPaid, returnTrade, tradeByNo, type TradeRow } from './trades.queries.js';
 
 export interface NewTrade {
   memberId: number;
@@ -58,26 +59,93 @@ export async function tradeView(db: Kysely<DB>, gateway: PaymentGateway, tradeNo
   return { trade_no: trade.trade_no, amount: yuanText(trade.amount_fen), subject: trade.subject, state: shownState(trade, nowIso()) };
 }
 
+export const RETURNED = '该笔支付未能完成，款项已原路退回';
+const BUSY = '支付结果处理中，请稍后重试';
+
+/** Why a notification could not settle its trade, as its refund says. */
+const CLOSED_WHEN_PAID = '到账时交易已关闭，原路退回';
+
+/** What the cashier hears about a trade after it asked to cancel it. */
+export const CANCEL_ANSWERS: Record<TradeState, string> = {
+  pending: '支付尚未完成',
+  cancelled: '支付已取消',
+  expired: '支付已超时关闭',
+  paid: '该笔支付已完成，无法取消',
+  refunded: '该笔支付已完成并已退款',
+  returned: RETURNED,
+};
+
+interface Notified {
+  db: Kysely<DB>;
+  handlers: TradeHandlers;
+  trade: TradeRow;
+  amountFen: number;
+}
+
+const record = (db: Kysely<DB>, n: Notified, outcome: 'settled' | 'repeat' | 'returned', note: string, now: string) =>
+  insertNotification(db, { trade_id: n.trade.id, amount_fen: n.amountFen, outcome, note, received_at: now });
+
 /**
- * The provider's paid notification. The trade is marked paid and its record
- * settled in one transaction, exactly once: a repeated or concurrent
- * notification finds it paid, changes nothing and still succeeds.
+ * The provider's paid notification, recorded whatever comes of it. The trade is marked paid and its
+ * record settled in one transaction, exactly once: a repeated or concurrent notification finds it
+ * paid, changes nothing and still succeeds. Money for a trade that cannot be settled (closed
+ * meanwhile, its account deleted, what it pays for no longer there) goes back at once, and the
+ * notification is refused. A transaction that meets another one in a deadlock runs again; one that
+ * still cannot run is refused, never answered as a fault, so the provider notifies again.
  */
 export async function confirmPayment(db: Kysely<DB>, gateway: PaymentGateway, handlers: TradeHandlers, tradeNo: string) {
   const { trade, ticket } = await verifiedTrade(db, gateway, tradeNo);
+  const notified: Notified = { db, handlers, trade, amountFen: ticket.amountFen };
+  return retryOnConflict(() => settleNotified(notified), () => new BusinessError(BUSY));
+}
+
+async function settleNotified(n: Notified): Promise<{ state: 'paid' }> {
+  const { db } = n;
+  const trade = (await tradeByNo(db, n.trade.trade_no)) ?? n.trade;
   const now = nowIso();
-  const outcome = confirmOutcome({ ...trade, state: stateOf(trade) }, ticket.amountFen, now);
+  const outcome = confirmOutcome({ ...trade, state: stateOf(trade) }, n.amountFen, now);
   if (outcome === 'amount_mismatch') throw new BusinessError(TRADE_REFUSED);
-  if (outcome === 'closed') throw new BusinessError(CLOSED);
-  if (outcome === 'already_paid') return { state: 'paid' as const };
-  const handler = handlers[trade.purpose as TradePurpose];
-  if (!handler) throw new BusinessError(CLOSED);
-  await db.transaction().execute(async (trx) => {
-    if (await markPaid(trx, trade.id, now)) return handler.settle(trx, trade, now);
-    const current = await tradeByNo(trx, tradeNo);
-    if (current?.state !== 'paid' && current?.state !== 'refunded') throw new BusinessError(CLOSED);
+  if (outcome === 'already_paid' || outcome === 'already_returned') {
+    await record(db, n, 'repeat', trade.state, now);
+    if (outcome === 'already_returned') throw new BusinessError(RETURNED);
+    return { state: 'paid' };
+  }
+  if (outcome === 'closed') return returnPayment(n, trade, CLOSED_WHEN_PAID, now);
+  const handler = n.handlers[trade.purpose as TradePurpose];
+  try {
+    const settled = await db.transaction().execute(async (trx) => {
+      // The account first, as its deletion takes it: a deleted account's trade is not settled.
+      if (!(await holdActiveMember(trx, trade.member_id))) throw new BusinessError('账户已注销，原路退回');
+      if (!(await markPaid(trx, trade.id, now))) return false;
+      if (!handler) throw new BusinessError('支付用途已停用，原路退回');
+      await handler.settle(trx, trade, now);
+      await record(trx, n, 'settled', '', now);
+      return true;
+    });
+    // Another move of the trade came first: answer as it now stands.
+    return settled ? { state: 'paid' } : settleNotified(n);
+  } catch (error) {
+    if (!(error instanceof BusinessError)) throw error;
+    return returnPayment(n, trade, error.message, now);
+  }
+}
+
+/**
+ * Money that cannot settle its trade goes back whole at once, with its refund row and the
+ * notification recorded; a trade still pending lets go of what its record held. Refused to the
+ * provider, as the payment did not go through.
+ */
+async function returnPayment(n: Notified, trade: TradeRow, reason: string, now: string): Promise<{ state: 'paid' }> {
+  const returned = await n.db.transaction().execute(async (trx) => {
+    if (!(await returnTrade(trx, trade.id, trade.state, now))) return false;
+    if (trade.state === 'pending') await n.handlers[trade.purpose as TradePurpose]?.close(trx, [trade], now);
+    await insertRefund(trx, { member_id: trade.member_id, way: 'provider', trade_id: trade.id, order_id: null, amount_fen: trade.amount_fen, label: reason, created_at: now });
+    await record(trx, n, 'returned', reason, now);
+    return true;
   });
-  return { state: 'paid' as const };
+  // Another move of the trade came first: answer as it now stands.
+  if (!returned) return settleNotified(n);
+  throw new BusinessError(RETURNED);
 }
 
 /** The user closed the cashier: the trade is cancelled and its record lets go of what it held. Repeats change nothing. */

@@ -1,7 +1,9 @@
 import { exactFen, yuanText } from '../../domain/money.js';
 import { isZone } from '../../domain/pricing/index.js';
-import { listRateCards, setOutage, setZoneRate } from './couriers.queries.js';
-import { usage, withDatabase, type Commands } from '../../cli/command.js';
+import { CLI_OPERATOR } from '../ops/audit.service.js';
+import { listRateCards } from './couriers.queries.js';
+import { setRate, switchOutage } from './operator-desk.js';
+import { refuseBeyondLimit, usage, withDatabase, type Commands } from '../../cli/command.js';
 
 const noCompany = (code: string) => {
   console.error(`no courier company with code ${code}`);
@@ -15,7 +17,7 @@ export const courierCommands: Commands = {
     run: async ([code, state]) => {
       if (!code || (state !== 'on' && state !== 'off')) return usage('outage <code> on|off');
       return withDatabase(async (db) => {
-        if (!(await setOutage(db, code, state === 'on'))) return noCompany(code);
+        if (!(await switchOutage(db, CLI_OPERATOR, code, state === 'on'))) return noCompany(code);
         console.log(`${code}: ${state === 'on' ? 'outage, takes no orders' : 'takes orders'}`);
         return 0;
       });
@@ -45,8 +47,10 @@ export const courierCommands: Commands = {
       if (!code || !zone || !isZone(zone) || !(firstFen > 0) || !(overFen >= 0)) {
         return usage('rate-card-set <code> <same_city|same_province|neighbour|national|remote> <first yuan> <over yuan>');
       }
+      const refused = refuseBeyondLimit(firstFen, overFen);
+      if (refused !== null) return refused;
       return withDatabase(async (db) => {
-        if (!(await setZoneRate(db, code, zone, firstFen, overFen))) return noCompany(code);
+        if (!(await setRate(db, CLI_OPERATOR, code, zone, firstFen, overFen))) return noCompany(code);
         console.log(`${code} ${zone}: first ${yuanText(firstFen)}, over ${yuanText(overFen)}`);
         return 0;
       });

@@ -1,6 +1,7 @@
 import type { Family } from '../family.js';
 import * as sending from './migrations/003-sending.js';
 import * as courierRevision from './migrations/007-mail-courier-revision.js';
+import * as fenBigint from './migrations/011-quotes-fen-bigint.js';
 import { seedCouriers } from './reference-data.js';
 import { quotesRoutes } from './routes.js';
 
@@ -8,7 +9,7 @@ import { quotesRoutes } from './routes.js';
 export const quotesFamily: Family = {
   name: 'quotes',
   routes: quotesRoutes,
-  migrations: { '003-sending': sending.up, '007-mail-courier-revision': courierRevision.up },
+  migrations: { '003-sending': sending.up, '007-mail-courier-revision': courierRevision.up, '011-quotes-fen-bigint': fenBigint.up },
   seed: seedCouriers,
   commands: async () => (await import('./commands.js')).courierCommands,
 };

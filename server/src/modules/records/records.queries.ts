@@ -194,14 +194,20 @@ export function tracksOf(db: Kysely<DB>, orderId: number) {
   return db.selectFrom('order_tracks').selectAll().where('order_id', '=', orderId).orderBy('id', 'desc').execute();
 }
 
+/** The order a sign names, while its account exists. */
 export function orderBySign(db: Kysely<DB>, sign: string) {
-  return db.selectFrom('orders').selectAll().where('share_sign', '=', sign).executeTakeFirst();
+  return db
+    .selectFrom('orders')
+    .innerJoin('members as m', 'm.id', 'orders.member_id')
+    .selectAll('orders')
+    .where('orders.share_sign', '=', sign)
+    .where('m.deleted_at', 'is', null)
+    .executeTakeFirst();
 }
 
-/** Who sent the order; undefined when there is no such order. */
-export async function senderOf(db: Kysely<DB>, orderId: number): Promise<number | undefined> {
-  const row = await db.selectFrom('orders').select('member_id').where('id', '=', orderId).executeTakeFirst();
-  return row?.member_id;
+/** What the share coupon asks of an order: who sent it and whether its payment stands; undefined when there is no such order. */
+export function shareFacts(db: Kysely<DB>, orderId: number) {
+  return db.selectFrom('orders').select(['member_id', 'state', 'paid_at', 'refunded_at']).where('id', '=', orderId).executeTakeFirst();
 }
 
 /** Whether the member opened the order's share page. */

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { readCountedPage, type Paging } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
 import { yuanText } from '../../domain/money.js';
-import { keyRange } from '../../domain/orders/index.js';
+import { keyRange, shareCouponable, shareOpen } from '../../domain/orders/index.js';
 import { regionIndex } from '../../domain/regions.js';
 import { nowIso, shanghaiText } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
@@ -16,7 +16,7 @@ import type { OrderRow } from '../ordering/orders.queries.js';
 import { shareSignFor } from '../ordering/orders.service.js';
 import { ownShownOrder, shownState } from '../ordering/own-order.js';
 import { companyOf } from '../quotes/quotes.service.js';
-import { keepShareView, materialsOf, orderBySign, searchPage, senderOf, shareSeenBy, tabPage, tracksOf, type ListWindow } from './records.queries.js';
+import { keepShareView, materialsOf, orderBySign, searchPage, shareFacts, shareSeenBy, tabPage, tracksOf, type ListWindow } from './records.queries.js';
 
 export interface RecordDeps {
   db: Kysely<DB>;
@@ -24,6 +24,8 @@ export interface RecordDeps {
   fileBaseUrl: string;
   /** The page that follows a parcel by company and waybill number. */
   shippingWechatUrl: string;
+  /** Days after delivery that a share link still opens. */
+  shareSignDays: number;
 }
 
 export const SHARE_EXPIRED = '分享链接已失效';
@@ -170,21 +172,26 @@ export async function shippingDetailOf(deps: RecordDeps, memberId: number, id: n
 }
 
 /**
- * The order a sign names, for any logged-in member; the phones only its owner reads whole. Who else
- * opened it is kept: the share page's coupon is for them.
+ * The order a sign names, for any logged-in member; the phones only its owner reads whole. A sign
+ * stops working once its order is cancelled or failed, its account deleted, or some days after
+ * delivery. Who else opened it is kept: the share page's coupon is for them.
  */
 export async function sharedOrder(deps: RecordDeps, memberId: number, sign: string) {
   const order = await orderBySign(deps.db, sign);
-  if (!order || !shownState(order.state)) throw new BusinessError(SHARE_EXPIRED);
+  if (!order || !shownState(order.state) || !shareOpen(order, nowIso(), deps.shareSignDays)) throw new BusinessError(SHARE_EXPIRED);
   const isOwner = order.member_id === memberId;
   if (!isOwner) await keepShareView(deps.db, order.id, memberId, nowIso());
   return { ...(await trackedRecord(deps, order, !isOwner)), is_owner: isOwner };
 }
 
 /** How the member stands to an order's share page: its sender, one who opened it, or neither (so too for an order that does not exist). */
-export async function shareStanding(db: Kysely<DB>, orderId: number, memberId: number): Promise<'sender' | 'viewer' | null> {
-  const senderId = await senderOf(db, orderId);
-  if (senderId === undefined) return null;
-  if (senderId === memberId) return 'sender';
-  return (await shareSeenBy(db, orderId, memberId)) ? 'viewer' : null;
+export type ShareStanding = { as: 'sender' } | { as: 'viewer'; senderId: number; couponable: boolean } | null;
+
+/** Where the member stands to the order's share page, and, for one who opened it, whether the order still earns its coupon. */
+export async function shareStanding(db: Kysely<DB>, orderId: number, memberId: number): Promise<ShareStanding> {
+  const order = await shareFacts(db, orderId);
+  if (!order) return null;
+  if (order.member_id === memberId) return { as: 'sender' };
+  if (!(await shareSeenBy(db, orderId, memberId))) return null;
+  return { as: 'viewer', senderId: order.member_id, couponable: shareCouponable(order) };
 }

@@ -12,6 +12,7 @@ export function recordsRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
     assetBaseUrl: ctx.settings.assetBaseUrl,
     fileBaseUrl: ctx.settings.fileBaseUrl,
     shippingWechatUrl: ctx.settings.shippingWechatUrl,
+    shareSignDays: ctx.settings.shareSignDays,
   };
   return async (app) => {
     app.post(myOrders.path, { schema: routeSchema(myOrders) }, async (request) => {

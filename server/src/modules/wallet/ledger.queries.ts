@@ -7,16 +7,19 @@ import type { WalletLedgerTable } from './tables.js';
 export type LedgerRow = Selectable<WalletLedgerTable> & { refunded: boolean };
 
 /**
- * Moves a balance by `deltaFen` unless that would take it below zero, as one
- * conditional update, so concurrent spending can never overdraw it. The balance
- * after, or null when it does not cover the amount.
+ * Moves the balance of an active account by `deltaFen` unless that would take it below zero or above
+ * `maxFen`, as one conditional update: concurrent spending can never overdraw it, and a credit
+ * racing the account's deletion either lands before it (and the deletion is refused) or finds the
+ * account gone. The balance after, or null when the move is not allowed.
  */
-export async function moveBalance(db: Kysely<DB>, memberId: number, deltaFen: number): Promise<number | null> {
+export async function moveBalance(db: Kysely<DB>, memberId: number, deltaFen: number, maxFen: number): Promise<number | null> {
   const row = await db
     .updateTable('members')
     .set((eb) => ({ balance_fen: eb('balance_fen', '+', deltaFen) }))
     .where('id', '=', memberId)
+    .where('deleted_at', 'is', null)
     .where('balance_fen', '>=', -deltaFen)
+    .where('balance_fen', '<=', maxFen - deltaFen)
     .returning('balance_fen')
     .executeTakeFirst();
   return row ? row.balance_fen : null;

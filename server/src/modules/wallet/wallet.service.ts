@@ -2,7 +2,7 @@ import { WALLET_RECORD_KIND, type WalletMonthGroup, type WalletOption, type Wall
 import type { Kysely } from 'kysely';
 import { readPage } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
-import { yuanText } from '../../domain/money.js';
+import { FEN_LIMIT, yuanText } from '../../domain/money.js';
 import { nowIso, shanghaiText } from '../../domain/time.js';
 import type { PaymentGateway } from '../../gateways/payment/index.js';
 import { BusinessError } from '../../http/errors.js';
@@ -11,10 +11,19 @@ import { orderUnderWay } from '../ordering/orders.service.js';
 import { payOut } from '../pay/payouts.service.js';
 import { LEDGER_KIND, type LedgerKind } from './ledger-kinds.js';
 import { balanceOf, countLedger, insertLedgerRow, ledgerPage, memberByPhone, moveBalance, type LedgerRow } from './ledger.queries.js';
+import { audited } from '../ops/audit.service.js';
 
 export { LEDGER_KIND } from './ledger-kinds.js';
 
 export const BALANCE_SHORT = '您的当前余额不足，请联系首页客服~';
+export const BALANCE_FULL = `余额不能超过${yuanText(FEN_LIMIT)}元`;
+
+/** The account was deleted: it holds no money, so nothing moves to it. */
+export class AccountDeleted extends BusinessError {
+  constructor() {
+    super('该账户已注销');
+  }
+}
 
 interface Movement {
   kind: LedgerKind;
@@ -23,9 +32,12 @@ interface Movement {
   orderIds?: readonly number[];
 }
 
-/** Moves the balance and writes its ledger row; the balance after, or null (nothing moved) when the balance does not cover it. */
+/**
+ * Moves the balance and writes its ledger row; the balance after, or null (nothing moved) when the
+ * balance does not cover it, would pass the limit, or the account is deleted.
+ */
 async function tryMoveWallet(trx: Kysely<DB>, memberId: number, deltaFen: number, movement: Movement, now: string): Promise<number | null> {
-  const after = await moveBalance(trx, memberId, deltaFen);
+  const after = await moveBalance(trx, memberId, deltaFen, FEN_LIMIT);
   if (after === null) return null;
   const orders = movement.orderIds ?? [];
   const row = {
@@ -48,18 +60,37 @@ async function tryMoveWallet(trx: Kysely<DB>, memberId: number, deltaFen: number
  */
 export async function moveWallet(trx: Kysely<DB>, memberId: number, deltaFen: number, movement: Movement, now: string): Promise<number> {
   const after = await tryMoveWallet(trx, memberId, deltaFen, movement, now);
-  if (after === null) throw new BusinessError(BALANCE_SHORT);
+  if (after === null) {
+    if ((await balanceOf(trx, memberId)) === undefined) throw new AccountDeleted();
+    throw new BusinessError(deltaFen < 0 ? BALANCE_SHORT : BALANCE_FULL);
+  }
   return after;
 }
 
-/** An operator's credit to the member with that phone; the balance after, or null when there is no such member. */
+/**
+ * An operator's credit to the member with that phone; the balance after, or null when there is no
+ * such member (so too when the account is deleted while the credit is under way).
+ */
 export async function creditWallet(db: Kysely<DB>, phone: string, fen: number): Promise<number | null> {
   return db.transaction().execute(async (trx) => {
     const member = await memberByPhone(trx, phone);
     if (!member) return null;
-    return moveWallet(trx, member.id, fen, { kind: LEDGER_KIND.credit, label: '余额充值' }, nowIso());
+    return moveWallet(trx, member.id, fen, { kind: LEDGER_KIND.credit, label: '余额充值' }, nowIso()).catch((error: unknown) => {
+      if (error instanceof AccountDeleted) return null;
+      throw error;
+    });
   });
 }
+
+/** An operator's credit with its reason, audited; the balance after, or null when there is no such member. */
+export const creditByOperator = (db: Kysely<DB>, operator: string, phone: string, fen: number, reason: string) =>
+  audited(db, operator, { action: 'wallet.credit', record: `member:${phone}`, input: { fen, reason } }, async () => {
+    const balance = await creditWallet(db, phone, fen);
+    if (balance === null) throw new BusinessError(NO_MEMBER);
+    return { balance_fen: balance };
+  });
+
+export const NO_MEMBER = '没有这个手机号的会员';
 
 const LATEST = 10;
 /** `pay_status` of a payment money came back for. */
