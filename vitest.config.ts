@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
+// On PostgreSQL every file migrates a schema of its own on one shared server, which a busy machine slows.
+const serverTestMs = process.env.TEST_DATABASE_URL ? 60000 : 20000;
 // The service worker's registration exists only in a build (vite-plugin-pwa).
 const noServiceWorker = fileURLToPath(new URL('./app/test/no-service-worker.ts', import.meta.url));
 
@@ -23,9 +25,9 @@ export default defineConfig({
           include: ['server/test/api/**/*.test.ts'],
           globalSetup: ['server/test/global-setup.ts'],
           environment: 'node',
-          testTimeout: 20000,
+          testTimeout: serverTestMs,
           // A test's own server is started in its set-up (migrated afresh on PostgreSQL): as long as a test may take.
-          hookTimeout: 20000,
+          hookTimeout: serverTestMs,
         },
       },
       {

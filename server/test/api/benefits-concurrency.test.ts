@@ -38,7 +38,11 @@ describe.skipIf(!onPostgres)('points, memberships and packs under bursts of conc
       const bought = await s.post('/vip/payment', { key: 'month' }, buyers[i].token);
       return bought.code === 1 ? s.post('/pay/sandbox/confirm', { trade_no: bought.data.jssdk_config.data.trade_no }) : bought;
     });
-    expect(tally(outcomes)).toEqual({ 支付成功: 1, '会员库存已用完，请稍后再来~': 19 });
+    // The rest are refused at the purchase, or their money goes straight back at the payment.
+    const { 支付成功: sold, ...refused } = tally(outcomes);
+    expect(sold).toBe(1);
+    expect(Object.keys(refused).every((msg) => ['会员库存已用完，请稍后再来~', '该笔支付未能完成，款项已原路退回'].includes(msg))).toBe(true);
+    expect(Object.values(refused).reduce((a, b) => a + b, 0)).toBe(19);
     const members = await s.conn.db
       .selectFrom('members')
       .select('id')

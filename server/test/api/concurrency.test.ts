@@ -66,9 +66,12 @@ describe.skipIf(!onPostgres)('under bursts of concurrent requests', () => {
     });
 
     it('sends one code of each type to a burst that mixes login and phone-change codes for one phone', async () => {
-      const phone = '13700000005';
+      // A phone-change code goes to the account's own number and needs its session.
+      const phone = newPhone();
+      const token = await s.login(phone);
+      await s.conn.db.deleteFrom('sms_codes').where('phone', '=', phone).execute();
       const types = ['login', 'change'];
-      const replies = await burst(20, (i) => post('/app/send-code', { phone, type: types[i % 2] }, { ip: '10.0.1.5' }));
+      const replies = await burst(20, (i) => post('/app/send-code', { phone, type: types[i % 2] }, { ip: '10.0.1.5', token }));
       expect(tally(replies)).toEqual({ [SENT]: 2, [TOO_SOON]: 18 });
       const sent = await s.conn.db.selectFrom('sms_codes').select('type').where('phone', '=', phone).orderBy('type').execute();
       expect(sent.map((r) => r.type)).toEqual(['change', 'login']);
