@@ -2,7 +2,8 @@
 import { execFileSync } from 'node:child_process';
 import { addressCorpus } from '../../server/test/fixtures/address-corpus.js';
 import { orderProfile } from '../../server/test/fixtures/orders.js';
-import { REPO, type VelmoraProcess } from '../../server/test/server-process.js';
+import type { VelmoraProcess } from '../../server/test/server-process.js';
+import { MEASURED_REPO } from './harness.js';
 
 const QUOTE_ROUTES = [
   [330106, 330102], // same city
@@ -53,8 +54,9 @@ const ORDERS = 12;
 
 /** A balance to pay from, then orders paid from it, so the order list has a page and more. */
 async function placeOrders(server: VelmoraProcess, token: string, phone: string): Promise<void> {
+  // The measured checkout's own command, which readies the database by that checkout's steps.
   execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli/ops.ts', 'wallet-credit', phone, '10000'], {
-    cwd: REPO,
+    cwd: MEASURED_REPO,
     env: { ...process.env, DATA_DIR: server.dataDir },
     stdio: 'ignore',
   });
