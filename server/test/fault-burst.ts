@@ -1,10 +1,12 @@
 /**
  * A bounded burst of everything that moves money — orders paid at the cashier (confirmed twice at
- * once, or cancelled there as the confirmation comes) and from the balance, cancels racing each
+ * once, or cancelled there as the confirmation comes) and from the balance, each sent again with
+ * its idempotency key when its reply was lost, cancels racing each
  * other, two gap payments naming the same gaps in another order, the courier's weighings, refusals
  * and deliveries, which earn the inviter of the members a reward — against real server processes, which are killed with SIGKILL in the middle and
  * started again on the same database. What it leaves is for the invariants to judge.
  */
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,12 +74,12 @@ async function killableServer(start: () => Promise<VelmoraProcess>, outcome: Fau
     get killsDone() {
       return killsDone;
     },
-    async call(path: string, body: unknown, token?: string): Promise<Reply | null> {
+    async call(path: string, body: unknown, token?: string, headers?: Record<string, string>): Promise<Reply | null> {
       await listening;
       const killsBefore = killsBegun;
       const duringKill = underWay();
       try {
-        const reply = await postOnNewConnection(server.url, path, body, token);
+        const reply = await postOnNewConnection(server.url, path, body, token, headers);
         outcome.tally[`${path} ${reply.msg}`] = (outcome.tally[`${path} ${reply.msg}`] ?? 0) + 1;
         if (typeof reply.code !== 'number' || typeof reply.msg !== 'string' || reply.code >= 500) outcome.faults.push(`${path}: ${JSON.stringify(reply)}`);
         return reply;
@@ -169,9 +171,31 @@ function operations(server: Server, db: Kysely<DB>, companyId: number, outcome: 
   const acknowledged: Acknowledged[] = [];
   const tradeNos = new Set<string>();
   const { call } = server;
-  const profile = (sender: Sender) => ({
-    profile: orderProfile(companyId, chance(0.5) ? { member_coupon_id: pick(sender.coupons) } : {}),
-  });
+  let submissions = 0;
+  /**
+   * One submission of the send form: its own key, and a remark of its own to find its orders by.
+   * A request whose reply never came (its process was killed) is sent again with the key once the
+   * server is back, as the app does; whatever came of it, the submission placed one order at most.
+   */
+  const submit = async (path: string, sender: Sender): Promise<Reply | null> => {
+    const remark = `提交${++submissions}`;
+    const body = { profile: orderProfile(companyId, { remark, ...(chance(0.5) ? { member_coupon_id: pick(sender.coupons) } : {}) }) };
+    const headers = { 'idempotency-key': randomBytes(12).toString('hex') };
+    const reply = (await call(path, body, sender.token, headers)) ?? (await call(path, body, sender.token, headers));
+    const placed = (d: Kysely<DB>) => d.selectFrom('orders').select(['id', 'paid_at']).where('remark', '=', remark).execute();
+    acknowledged.push({ what: `submission ${remark} placed once at most`, kept: async (d) => (await placed(d)).length <= 1 });
+    if (reply?.code === 1) {
+      const paid = path === '/mail/create-balance-order';
+      acknowledged.push({
+        what: `submission ${remark} placed${paid ? ' and paid' : ''} as order ${reply.data.order_id}`,
+        kept: async (d) => {
+          const orders = await placed(d);
+          return orders.length === 1 && orders[0].id === reply.data.order_id && (!paid || orders[0].paid_at !== null);
+        },
+      });
+    }
+    return reply;
+  };
   const confirm = async (tradeNo: string) => {
     if ((await call('/pay/sandbox/confirm', { trade_no: tradeNo }))?.code !== 1) return;
     acknowledged.push({
@@ -192,12 +216,11 @@ function operations(server: Server, db: Kysely<DB>, companyId: number, outcome: 
 
   const kinds: ((sender: Sender) => Promise<void>)[] = [
     async function cashierOrder(sender) {
-      const reply = await call('/mail/create-order', profile(sender), sender.token);
+      const reply = await submit('/mail/create-order', sender);
       if (reply?.code !== 1) return;
       const { order_id: orderId, trade_no: tradeNo } = reply.data as { order_id: number; trade_no: string };
       sender.orders.push(orderId);
       tradeNos.add(tradeNo);
-      acknowledged.push({ what: `order ${orderId} placed`, kept: async (d) => Boolean(await d.selectFrom('orders').select('id').where('id', '=', orderId).executeTakeFirst()) });
       // The phone confirms once, twice at once, cancels at the cashier as the confirmation comes, or leaves it for later.
       const way = pick(['once', 'twice', 'cancel', 'later'] as const);
       if (way === 'once') await confirm(tradeNo);
@@ -205,14 +228,8 @@ function operations(server: Server, db: Kysely<DB>, companyId: number, outcome: 
       if (way === 'cancel') await Promise.all([confirm(tradeNo), call('/pay/sandbox/cancel', { trade_no: tradeNo })]);
     },
     async function balanceOrder(sender) {
-      const reply = await call('/mail/create-balance-order', profile(sender), sender.token);
-      if (reply?.code !== 1) return;
-      const orderId = reply.data.order_id as number;
-      sender.orders.push(orderId);
-      acknowledged.push({
-        what: `order ${orderId} paid from the balance`,
-        kept: async (d) => (await d.selectFrom('orders').select('paid_at').where('id', '=', orderId).executeTakeFirst())?.paid_at != null,
-      });
+      const reply = await submit('/mail/create-balance-order', sender);
+      if (reply?.code === 1) sender.orders.push(reply.data.order_id);
     },
     async function cancel(sender) {
       const id = pick(sender.orders);

@@ -19,6 +19,8 @@ interface Rows {
   ledger: Row<'wallet_ledger'>[];
   ledgerOrders: Row<'wallet_ledger_orders'>[];
   trades: Row<'trades'>[];
+  refunds: Row<'refunds'>[];
+  notifications: Row<'payment_notifications'>[];
   orders: Row<'orders'>[];
   coupons: Row<'member_coupons'>[];
   gaps: Row<'price_gaps'>[];
@@ -36,6 +38,8 @@ async function readRows(db: Kysely<DB>): Promise<Rows> {
     ledger: await db.selectFrom('wallet_ledger').selectAll().orderBy('id').execute(),
     ledgerOrders: await db.selectFrom('wallet_ledger_orders').selectAll().execute(),
     trades: await db.selectFrom('trades').selectAll().orderBy('id').execute(),
+    refunds: await db.selectFrom('refunds').selectAll().orderBy('id').execute(),
+    notifications: await db.selectFrom('payment_notifications').selectAll().orderBy('id').execute(),
     orders: await db.selectFrom('orders').selectAll().orderBy('id').execute(),
     coupons: await db.selectFrom('member_coupons').selectAll().orderBy('id').execute(),
     gaps: await db.selectFrom('price_gaps').selectAll().orderBy('id').execute(),
@@ -67,10 +71,12 @@ const REACHABLE = reachableFrom('unpaid');
 const PAID_SIDE = reachableFrom(transition('pay').to);
 /** The states whose move sent the payment back. */
 const REFUNDED_STATES: ReadonlySet<string> = new Set([transition('cancel').to, transition('fail').to]);
-// Money arrived for these; a returned trade's money went straight back whole, as it could not settle.
+/** Trades the money came in for; settled ones paid for their record, a returned one went straight back. */
 const TRADE_PAID: ReadonlySet<string> = new Set(['paid', 'refunded', 'returned']);
+const TRADE_SETTLED: ReadonlySet<string> = new Set(['paid', 'refunded']);
 const TRADE_GIVEN_BACK: ReadonlySet<string> = new Set(['refunded', 'returned']);
-const TRADE_CLOSED: ReadonlySet<string> = new Set(['cancelled', 'expired']);
+/** Trades whose record let go of what it held, unpaid. */
+const TRADE_CLOSED: ReadonlySet<string> = new Set(['cancelled', 'expired', 'returned']);
 
 const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
 
@@ -138,6 +144,39 @@ function tradeViolations({ trades }: Rows): string[] {
   return out;
 }
 
+/**
+ * Every refund is a row an operator reconciles: a trade's rows add up to what it refunded, an
+ * order's rows to the balance to what its ledger credited back. Each trade was settled by one paid
+ * notification at most, and returned by one when it could not settle.
+ */
+function recordViolations({ trades, refunds, notifications, ledger }: Rows): string[] {
+  const out: string[] = [];
+  const refundsOf = groupBy(refunds, (r) => r.trade_id);
+  const notifiedOf = groupBy(notifications, (n) => n.trade_id);
+  for (const t of trades) {
+    const rowsFen = sum((refundsOf.get(t.id) ?? []).map((r) => r.amount_fen));
+    if (rowsFen !== t.refunded_fen) out.push(`trade ${t.id}: ${t.refunded_fen} fen refunded, its refund rows say ${rowsFen}`);
+    const outcomes = (notifiedOf.get(t.id) ?? []).map((n) => n.outcome);
+    const count = (outcome: string) => outcomes.filter((o) => o === outcome).length;
+    if (count('settled') !== (TRADE_SETTLED.has(t.state) ? 1 : 0)) out.push(`trade ${t.id}: ${t.state} after ${count('settled')} settling notifications`);
+    if (count('returned') !== (t.state === 'returned' ? 1 : 0)) out.push(`trade ${t.id}: ${t.state} after ${count('returned')} returning notifications`);
+  }
+  const toBalance = groupBy(
+    refunds.filter((r) => r.way === 'balance'),
+    (r) => r.order_id,
+  );
+  const creditedOf = groupBy(
+    ledger.filter((row) => row.kind === LEDGER_KIND.credit),
+    (row) => row.order_id,
+  );
+  for (const orderId of new Set([...toBalance.keys(), ...creditedOf.keys()])) {
+    const rowsFen = sum((toBalance.get(orderId) ?? []).map((r) => r.amount_fen));
+    const creditedFen = sum((creditedOf.get(orderId) ?? []).map((row) => row.amount_fen));
+    if (rowsFen !== creditedFen) out.push(`order ${orderId}: ${creditedFen} fen credited back to the balance, its refund rows say ${rowsFen}`);
+  }
+  return out;
+}
+
 function orderViolations({ orders, trades, ledger }: Rows): string[] {
   const out: string[] = [];
   const tradeById = new Map(trades.map((t) => [t.id, t]));
@@ -161,11 +200,11 @@ function orderViolations({ orders, trades, ledger }: Rows): string[] {
       out.push(`${name}: paid through the provider with no trade of its member`);
       continue;
     }
-    if (PAID_SIDE.has(state) && trade.paid_at !== o.paid_at) out.push(`${name}: paid at ${o.paid_at}, its trade ${trade.id} at ${trade.paid_at}`);
+    if (PAID_SIDE.has(state) && (trade.paid_at !== o.paid_at || !TRADE_SETTLED.has(trade.state)))
+      out.push(`${name}: paid at ${o.paid_at}, its trade ${trade.id} ${trade.state} at ${trade.paid_at}`);
     if (state === 'unpaid' && trade.state !== 'pending') out.push(`${name}: unpaid while its trade ${trade.id} is ${trade.state}`);
     // A trade paid for an order it could no longer settle is returned in full at once.
-    if (state === 'closed' && !TRADE_CLOSED.has(trade.state) && !TRADE_GIVEN_BACK.has(trade.state))
-      out.push(`${name}: closed while its trade ${trade.id} is ${trade.state}`);
+    if (state === 'closed' && !TRADE_CLOSED.has(trade.state)) out.push(`${name}: closed while its trade ${trade.id} is ${trade.state}`);
   }
   out.push(...orderTradeViolations(orders, trades));
   return out;
@@ -254,8 +293,8 @@ function gapViolations({ gaps, adjustments, gapPayments, trades, orders }: Rows)
   }
   const STATE_OF_TRADE: Record<string, (tradeState: string) => boolean> = {
     pending: (s) => s === 'pending',
-    settled: (s) => TRADE_PAID.has(s),
-    refunded: (s) => TRADE_PAID.has(s),
+    settled: (s) => TRADE_SETTLED.has(s),
+    refunded: (s) => TRADE_SETTLED.has(s),
     closed: (s) => TRADE_CLOSED.has(s),
   };
   for (const p of gapPayments) {
@@ -269,7 +308,7 @@ function gapViolations({ gaps, adjustments, gapPayments, trades, orders }: Rows)
     if (!trade) continue;
     const partsFen = sum(parts.map((p) => p.amount_fen));
     if (trade.amount_fen !== partsFen) out.push(`trade ${tradeId}: ${trade.amount_fen} fen for gap parts of ${partsFen}`);
-    const refundedFen = sum(parts.map((p) => (p.state === 'refunded' ? p.amount_fen : p.refunded_fen)));
+    const refundedFen = trade.state === 'returned' ? trade.amount_fen : sum(parts.map((p) => (p.state === 'refunded' ? p.amount_fen : p.refunded_fen)));
     if (trade.refunded_fen !== refundedFen) out.push(`trade ${tradeId}: ${trade.refunded_fen} fen refunded, its gap parts account for ${refundedFen}`);
   }
   return out;
@@ -322,7 +361,6 @@ function referralViolations({ referralAccounts, referralLedger, rewards, withdra
 /** Every invariant broken in the database, one line each. */
 export async function invariantViolations(db: Kysely<DB>): Promise<string[]> {
   const rows = await readRows(db);
-  return [walletViolations, tradeViolations, orderViolations, balancePaymentViolations, couponViolations, gapViolations, referralViolations].flatMap((check) =>
-    check(rows),
-  );
+  const checks = [walletViolations, tradeViolations, recordViolations, orderViolations, balancePaymentViolations, couponViolations, gapViolations, referralViolations];
+  return checks.flatMap((check) => check(rows));
 }

@@ -168,9 +168,9 @@ export interface Reply {
 }
 
 /** One POST on a connection of its own, so that with several workers the requests spread over them. */
-export function postOnNewConnection(url: string, path: string, body: unknown, token?: string): Promise<Reply> {
+export function postOnNewConnection(url: string, path: string, body: unknown, token?: string, extraHeaders: Record<string, string> = {}): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const headers = { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) };
+    const headers = { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}), ...extraHeaders };
     const req = request(url + path, { method: 'POST', agent: false, headers }, (res) => {
       let text = '';
       res.setEncoding('utf8');

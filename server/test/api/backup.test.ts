@@ -8,7 +8,7 @@ import { creditWallet } from '../../src/modules/wallet/wallet.service.js';
 import { orderProfile, quoteOf } from '../fixtures/orders.js';
 import { newPhone } from '../harness.js';
 import { invariantViolations } from '../invariants.js';
-import { OPS_TEST_TIMEOUT, runOpsOutput } from '../ops-command.js';
+import { OPS_TEST_TIMEOUT, runOpsOutput, runOpsWith } from '../ops-command.js';
 import { FROM_SOURCE, startVelmoraProcess, type VelmoraProcess } from '../server-process.js';
 
 // The SQLite default: the backup is of the server's own file, whatever database the other tests use.
@@ -94,18 +94,20 @@ describe('npm run ops -- backup', () => {
   );
 
   it.each([
-    ['no file named', [], 2, 'usage: npm run ops -- backup <file>'],
-    ['a file that exists', ['taken'], 1, 'exists already: name a new file'],
+    ['no file named', {}, [], 2, 'usage: npm run ops -- backup <file>'],
+    ['a file that exists', {}, ['taken'], 1, 'exists already: name a new file'],
+    ['a PostgreSQL database', { DATABASE_URL: 'postgres://velmora@127.0.0.1:1/velmora' }, ['copy.db'], 1, 'back it up with pg_dump'],
   ])(
     'refuses %s and writes nothing',
-    async (_case, args, code, message) => {
+    async (_case, env, args, code, message) => {
       const taken = join(folder, 'taken');
       writeFileSync(taken, 'kept as it was');
       const named = args.map((name) => join(folder, name));
-      const reply = await runOpsOutput(dataDir, 'backup', ...named);
-      expect(reply.code).toBe(code);
-      expect(reply.out).toContain(message);
-      expect(existsSync(taken) && statSync(taken).size).toBe('kept as it was'.length);
+      const { code: exit, out, err } = await runOpsWith({ DATA_DIR: dataDir, DATABASE_URL: '', ...env }, 'backup', ...named);
+      expect(exit).toBe(code);
+      expect(out + err).toContain(message);
+      expect(statSync(taken).size).toBe('kept as it was'.length);
+      expect(existsSync(join(folder, 'copy.db'))).toBe(false);
     },
     OPS_TEST_TIMEOUT,
   );

@@ -53,6 +53,8 @@ async function healthyState(): Promise<Healthy> {
   await post('/mail/using-category-cancel-order', { id: refunded.order_id, rid: 1 });
   const closed = await post('/mail/create-order', { profile: orderProfile(company, { member_coupon_id: await giveCoupon(s, me.id, { money: 2 }) }) });
   await s.post('/pay/sandbox/cancel', { trade_no: closed.trade_no });
+  // Paid after all, once closed: the money goes straight back.
+  expect(await confirm(closed.trade_no)).toMatchObject({ code: 0, msg: '该笔支付未能完成，款项已原路退回' });
 
   const batch = await post('/batch-mail/create-order', batchRequest(company, undefined, { member_coupon_id: await giveCoupon(s, me.id, { money: 3 }) }));
   await confirm(batch.trade_no);
@@ -129,7 +131,7 @@ const CORRUPTIONS: Corruption[] = [
   [
     'an order settled apart from its trade',
     (d, { paidOrder }) => d.updateTable('orders').set({ paid_at: '2000-01-01T00:00:00.000Z' }).where('id', '=', paidOrder).execute(),
-    /paid at 2000-01-01T00:00:00.000Z, its trade \d+ at/,
+    /paid at 2000-01-01T00:00:00.000Z, its trade \d+ paid at/,
   ],
   [
     'a trade paid whose order stays unpaid',
@@ -164,6 +166,25 @@ const CORRUPTIONS: Corruption[] = [
       await d.insertInto('price_gap_payments').values(again).execute();
     },
     /fen for gap parts of/,
+  ],
+  [
+    'a refund to the provider with no row to list it',
+    async (d, { cancelledOrder }) => d.deleteFrom('refunds').where('trade_id', '=', await tradeOf(cancelledOrder)).execute(),
+    /trade \d+: \d+ fen refunded, its refund rows say 0/,
+  ],
+  [
+    'a refund to the balance with no row to list it',
+    (d) => d.deleteFrom('refunds').where('way', '=', 'balance').execute(),
+    /order \d+: \d+ fen credited back to the balance, its refund rows say 0/,
+  ],
+  [
+    'a trade settled by two notifications',
+    async (d, { paidOrder }) => {
+      const [settled] = await d.selectFrom('payment_notifications').selectAll().where('trade_id', '=', await tradeOf(paidOrder)).execute();
+      const { id: _id, ...again } = settled;
+      await d.insertInto('payment_notifications').values(again).execute();
+    },
+    /trade \d+: paid after 2 settling notifications/,
   ],
   [
     'a referral balance its ledger does not explain',
