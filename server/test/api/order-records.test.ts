@@ -7,6 +7,7 @@ import { burst } from '../burst.js';
 import { batchRequest, RECEIVERS } from '../fixtures/batch.js';
 import { giveCoupon, orderFootprint, orderProfile, placeBalanceOrder, placeProviderOrder, quoteOf, setBalance } from '../fixtures/orders.js';
 import { testServer } from '../harness.js';
+import { tabCountDrift } from '../invariants.js';
 import { file, form, PNG, postForm, type FormPart } from '../uploads.js';
 
 const s = testServer({ fresh: 'test', members: 2 });
@@ -163,6 +164,13 @@ describe("the tabs' counts", () => {
       ['one picked up and sent back', async () => (await assignCourier(db(), simulatedCouriers, ids.b), await pickUp(db(), ids.b, 1), await returnParcel(db(), ids.b))],
       ['one cancelled, its payment refunded', () => cancel(ids.c)],
       ['one failed by the courier, its payment refunded', async () => failOrder(db(), (ids.e = await balanceOrder()))],
+      ['one left unpaid past its time, closed as the member orders again', async () => {
+        await unpaid('f');
+        clockAt(new Date(Date.now() + 16 * 60_000));
+        await balanceOrder();
+        vi.useRealTimers();
+        expect((await orderRow(ids.f)).state).toBe('closed');
+      }],
       ['a batch of three paid at the cashier', async () => {
         const { data } = await s.post('/batch-mail/create-order', batchRequest(companies.yuantong, RECEIVERS), me.token);
         await s.post('/pay/sandbox/confirm', { trade_no: data.trade_no });
@@ -176,8 +184,9 @@ describe("the tabs' counts", () => {
     for (const [step, move] of steps) {
       await move();
       expect(await listedTotals(), step).toEqual(await countedTotals());
+      expect(await tabCountDrift(db()), step).toEqual([]);
     }
-    expect(await listedTotals()).toEqual([7, 2, 1, 0, 1]);
+    expect(await listedTotals()).toEqual([8, 3, 1, 0, 1]);
     expect(await listedTotals(someoneElse.token)).toEqual([1, 1, 0, 0, 0]);
   });
 
@@ -208,8 +217,8 @@ describe("the tabs' counts", () => {
     await pickUp(db(), picked, 1);
     await cancel(await balanceOrder());
     const kept = async () => ({
-      counts: await db().selectFrom('order_tab_counts').selectAll().where('n', '!=', 0).orderBy(['member_id', 'tab', 'day']).execute(),
-      keys: await db().selectFrom('order_search_keys').selectAll().orderBy(['member_id', 'key', 'order_id']).execute(),
+      counts: await db().selectFrom('order_tab_counts').selectAll().where('n', '!=', 0).orderBy('member_id').orderBy('tab').orderBy('day').execute(),
+      keys: await db().selectFrom('order_search_keys').selectAll().orderBy('member_id').orderBy('key').orderBy('order_id').execute(),
     });
     const maintained = await kept();
     await db().deleteFrom('order_tab_counts').execute();
@@ -458,6 +467,7 @@ describe('the courier network', () => {
       seen.push(row.kuaidi_num ? `${row.state}+waybill` : row.state);
     }
     expect(seen).toEqual(['waiting+waybill', 'picked_up+waybill', 'in_transit+waybill', 'in_transit+waybill', 'signed+waybill', 'signed+waybill']);
+    expect(await tabCountDrift(db())).toEqual([]);
     expect((await orderRow(id)).weighed_g).toBe(2000);
     const unpaid = await db().selectFrom('orders').select('state').where('state', '=', 'unpaid').execute();
     expect(unpaid).toHaveLength(1);
@@ -482,8 +492,10 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('cancelling under a burst, on Po
       return s.post(i % 2 ? '/pay/sandbox/confirm' : '/pay/sandbox/cancel', { trade_no: unpaid[i - 8].trade_no });
     });
     await burst(8, (i) => (i < 4 ? addTrackEvent(db(), placed[i], '已到达转运中心') : cancel(placed[i])));
+    await burst(8, (i) => (i < 4 ? deliver(db(), placed[i]) : failOrder(db(), placed[i + 4])));
+    expect(await tabCountDrift(db())).toEqual([]);
     expect(await listedTotals()).toEqual(await countedTotals());
-    expect(await listedTotals()).toEqual([14, 6, 0, 4, 0]);
+    expect(await listedTotals()).toEqual([14, 2, 0, 0, 4]);
   });
 
   it('refunds once when eight cancels of one order arrive together', async () => {
