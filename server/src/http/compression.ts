@@ -4,11 +4,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /**
  * Below these a reply gains less on a slow network than its coding costs the server. An API reply
- * of 1 to 3 KiB (a quote list, a profile) costs 13 to 22 µs to code, a large share of the server's
- * whole work for it, to spare 1.5 to 2.5 KB that fit the first round trip's window anyway; the app's
+ * of a few KiB (a quote list, a profile) costs 15 to 20 µs to code, a large share of the server's
+ * whole work for it, to spare 2 to 6 KB that fit the first round trip's window anyway; the app's
  * page is asked for once a launch, on the way to the first screen.
  */
-const JSON_THRESHOLD = 4096;
+const JSON_THRESHOLD = 8192;
 const PAGE_THRESHOLD = 1024;
 
 const ENCODINGS = ['br', 'gzip'] as const;
@@ -46,7 +46,7 @@ const JSON_TYPE = /^application\/json/;
 const TEXT_TYPE = /^text\//;
 
 /**
- * The payload as it goes out: JSON replies from 4 KiB and pages from 1 KiB compressed when the
+ * The payload as it goes out: JSON replies from 8 KiB and pages from 1 KiB compressed when the
  * client accepts it, coded at once rather than through a stream: a reply is whole before it is
  * sent, and a stream's set-up costs more than coding a few KiB. A reply that already names its
  * encoding (the region tree, the app's prebuilt files) or that is a stream (a picture, a file)

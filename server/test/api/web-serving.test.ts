@@ -130,12 +130,12 @@ describe('API replies', () => {
     { accept: 'gzip, deflate', encoding: 'gzip' },
     { accept: 'br;q=0.5, gzip', encoding: 'gzip' },
     { accept: 'deflate', encoding: undefined },
-  ])('sends a reply of 4 KiB and more asked with $accept as $encoding, decoding to the same JSON as sent plain', async ({ accept, encoding }) => {
-    const plain = await addressPage(30, 30);
-    expect(plain.rawPayload.length).toBeGreaterThanOrEqual(4096);
+  ])('sends a reply of 8 KiB and more asked with $accept as $encoding, decoding to the same JSON as sent plain', async ({ accept, encoding }) => {
+    const plain = await addressPage(50, 50);
+    expect(plain.rawPayload.length).toBeGreaterThanOrEqual(8192);
     expect(plain.headers['content-encoding']).toBeUndefined();
 
-    const packed = await addressPage(30, 30, { 'accept-encoding': accept });
+    const packed = await addressPage(50, 50, { 'accept-encoding': accept });
     expect(packed.headers['content-encoding']).toBe(encoding);
     expect(packed.headers.vary).toContain('accept-encoding');
     if (encoding) expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length);
@@ -147,9 +147,9 @@ describe('API replies', () => {
     expect(res.json()).toMatchObject({ code: 600 });
     expect(res.headers['content-encoding']).toBeUndefined();
     // A page of a few KiB, which gains too little from coding.
-    const page = await addressPage(10, 10, { 'accept-encoding': 'br, gzip' });
-    expect(page.rawPayload.length).toBeGreaterThan(1024);
-    expect(page.rawPayload.length).toBeLessThan(4096);
+    const page = await addressPage(25, 25, { 'accept-encoding': 'br, gzip' });
+    expect(page.rawPayload.length).toBeGreaterThan(4096);
+    expect(page.rawPayload.length).toBeLessThan(8192);
     expect(page.headers['content-encoding']).toBeUndefined();
   });
 
