@@ -5,11 +5,12 @@ import { shanghaiText } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
 import { usage, withDatabase, type Commands } from '../../cli/command.js';
 import { withdrawalsForOperator } from './cash.queries.js';
-import { decideCashOut } from './referral-cash.service.js';
-import { commissionRates, companyIdByCode, setCommissionRate } from './spread.queries.js';
+import { CLI_OPERATOR } from '../ops/audit.service.js';
+import { decideCashOutAs, setCommissionRateAs } from './operator-desk.js';
+import { commissionRates } from './spread.queries.js';
 import { percentText } from './spread.service.js';
 
-const CASHOUT_USAGE = 'cashout list|approve <id>|reject <id>';
+const CASHOUT_USAGE = 'cashout list|approve <id>|reject <id> [reason…]';
 const RATES_USAGE = 'commission-rates [<code> <一级代理 %> <合伙人 %> [<business kind>]]';
 
 /** Hundredths of a percent of a percent text with at most two decimals, up to 100%. */
@@ -23,7 +24,7 @@ function rateBp(text: string | undefined): number | null {
 export const referralCommands: Commands = {
   cashout: {
     usage: `${CASHOUT_USAGE}   referral cash-outs under review; pay one out, or refuse it and return the money`,
-    run: async ([action, idText]) => {
+    run: async ([action, idText, ...reason]) => {
       const id = Number(idText);
       if (action === 'list') {
         return withDatabase(async (db) => {
@@ -38,7 +39,7 @@ export const referralCommands: Commands = {
       if ((action !== 'approve' && action !== 'reject') || !Number.isInteger(id) || id <= 0) return usage(CASHOUT_USAGE);
       return withDatabase(async (db) => {
         try {
-          const { fen } = await decideCashOut(db, id, action === 'approve');
+          const { fen } = await decideCashOutAs(db, CLI_OPERATOR, id, action === 'approve', reason.join(' ').trim());
           console.log(`cash-out ${id}: ${action === 'approve' ? `paid out, ${yuanText(fen)} yuan` : `refused, ${yuanText(fen)} yuan back to the referral balance`}`);
           return 0;
         } catch (error) {
@@ -64,13 +65,11 @@ export const referralCommands: Commands = {
       const partnerBp = rateBp(partner);
       if (agentBp === null || partnerBp === null) return usage(`${RATES_USAGE}   (rates from 0 to 100, at most two decimals)`);
       return withDatabase(async (db) => {
-        const company = await companyIdByCode(db, code);
-        if (!company) {
+        const type = kind.join(' ').trim() || '快递';
+        if (!(await setCommissionRateAs(db, CLI_OPERATOR, code, { type, agent_bp: agentBp, partner_bp: partnerBp }))) {
           console.error(`no courier company with code ${code}`);
           return 1;
         }
-        const type = kind.join(' ').trim() || '快递';
-        await setCommissionRate(db, company.id, { type, agent_bp: agentBp, partner_bp: partnerBp });
         console.log(`${code}: ${type}, 一级代理 ${percentText(agentBp)}, 合伙人 ${percentText(partnerBp)}; orders paid from now on`);
         return 0;
       });

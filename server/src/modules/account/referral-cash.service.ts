@@ -2,6 +2,7 @@ import { CASH_OUT_REFUSALS, WITHDRAW_STATUS, type WithdrawMonth, type WithdrawRo
 import type { Kysely } from 'kysely';
 import { readPage } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
+import { inTransaction } from '../../db/transaction.js';
 import { yuanText } from '../../domain/money.js';
 import { nowIso, shanghaiText } from '../../domain/time.js';
 import { BusinessError, NotFound } from '../../http/errors.js';
@@ -82,7 +83,7 @@ export async function applyCashOut(db: Kysely<DB>, memberId: number, fen: number
  * out, refused returns the money to the balance with a ledger row.
  */
 export async function decideCashOut(db: Kysely<DB>, id: number, approve: boolean): Promise<{ memberId: number; fen: number }> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const now = nowIso();
     const decided = await decideWithdrawal(trx, id, WITHDRAW_STATUS.reviewing, approve ? WITHDRAW_STATUS.paid : WITHDRAW_STATUS.failed, now);
     if (!decided) throw (await withdrawalById(trx, id)) ? new BusinessError(CASH_OUT_REFUSED.decided) : new NotFound('提现申请');

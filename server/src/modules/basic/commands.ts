@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
-import { addHelp, allHelp, editHelp, removeHelp, sortHelp } from './help.service.js';
+import { CLI_OPERATOR } from '../ops/audit.service.js';
+import { addHelpAs, editHelpAs, removeHelpAs, sortHelpAs } from './help-desk.js';
+import { allHelp } from './help.service.js';
 import { refusable, usage, withDatabase, type Commands } from '../../cli/command.js';
 
 const USAGE = 'help-entries [add <question> <answer> | edit <id> <question> <answer> | sort <id> <n> | remove <id>]';
@@ -34,27 +36,27 @@ export const helpCommands: Commands = {
       if (action === 'add') {
         const [title, ...answer] = rest;
         if (!title) return usage(USAGE);
-        return change(async (db) => `added help entry ${await addHelp(db, title, answer.join(' '))}`);
+        return change(async (db) => `added help entry ${await addHelpAs(db, CLI_OPERATOR, title, answer.join(' '))}`);
       }
       const id = idOf(rest[0]);
       if (id === null) return usage(USAGE);
       if (action === 'edit' && rest[1]) {
         const [, title, ...answer] = rest;
         return change(async (db) => {
-          await editHelp(db, id, title, answer.join(' '));
+          await editHelpAs(db, CLI_OPERATOR, id, title, answer.join(' '));
           return `changed help entry ${id}`;
         });
       }
       const sort = idOf(rest[1]);
       if (action === 'sort' && sort !== null) {
         return change(async (db) => {
-          await sortHelp(db, id, sort);
+          await sortHelpAs(db, CLI_OPERATOR, id, sort);
           return `help entry ${id} now sorts at ${sort}`;
         });
       }
       if (action === 'remove') {
         return change(async (db) => {
-          await removeHelp(db, id);
+          await removeHelpAs(db, CLI_OPERATOR, id);
           return `removed help entry ${id}`;
         });
       }

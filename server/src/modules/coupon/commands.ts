@@ -4,9 +4,10 @@ import { couponTerms, wholeNumber } from '../../cli/words.js';
 import type { DB } from '../../db/schema.js';
 import { exactFen, yuanText } from '../../domain/money.js';
 import { shanghaiDate } from '../../domain/time.js';
-import { addPack, allPacks, setPackOnSale } from './packs.service.js';
+import { CLI_OPERATOR } from '../ops/audit.service.js';
+import { addPackAs, makeCodeAs, setPackOnSaleAs } from './marketing-desk.js';
+import { allPacks } from './packs.service.js';
 import { allTemplates, codesWithTemplates } from './redeem-codes.queries.js';
-import { makeCode } from './redeem-codes.service.js';
 
 const USAGE = 'coupon-code <code> <coupon template id> [<members who may redeem it>] [<last day YYYY-MM-DD>]';
 
@@ -58,7 +59,7 @@ export const couponCommands: Commands = {
       if (!Number.isInteger(templateId) || templateId < 1 || endsAt === undefined) return usage(USAGE);
       return withDatabase((db) =>
         refusable(async () => {
-          const made = await makeCode(db, { code, templateId, members, endsAt });
+          const made = await makeCodeAs(db, CLI_OPERATOR, { code, templateId, members, endsAt });
           return `made code ${made.code}: a coupon "${made.title}" for each of ${members} member(s), ${lastDay ? `until ${lastDay} (Shanghai)` : 'no end'}`;
         }),
       );
@@ -76,7 +77,7 @@ export const couponCommands: Commands = {
         const parsed = coupons.map(packCoupon);
         if (!(pay_fen > 0) || !(original_fen >= pay_fen) || !parsed.length || parsed.some((c) => !c) || days === null) return usage(PACK_USAGE);
         return withDatabase(async (db) => {
-          const id = await addPack(db, { pay_fen, original_fen, coupons: parsed.filter((c) => c !== null), valid_days: days });
+          const id = await addPackAs(db, CLI_OPERATOR, { pay_fen, original_fen, coupons: parsed.filter((c) => c !== null), valid_days: days });
           console.log(`pack ${id}: on sale at ${yuanText(pay_fen)} yuan (was ${yuanText(original_fen)}), ${coupons.join(' ')}, valid ${days} days`);
           return 0;
         });
@@ -85,7 +86,7 @@ export const couponCommands: Commands = {
         const id = wholeNumber(words[0], 1, 2_147_483_647);
         if (id === null) return usage(PACK_USAGE);
         return withDatabase(async (db) => {
-          if (!(await setPackOnSale(db, id, what === 'on'))) {
+          if (!(await setPackOnSaleAs(db, CLI_OPERATOR, id, what === 'on'))) {
             console.error(`no pack ${id}`);
             return 1;
           }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { CouponPack } from '@velmora/contract';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
+import { inTransaction } from '../../db/transaction.js';
 import { yuanNumber, yuanText } from '../../domain/money.js';
 import { nowIso } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
@@ -95,7 +96,7 @@ export interface NewPack {
 
 /** A new pack on sale, after the others, its coupons each a template of its own; its id. */
 export async function addPack(db: Kysely<DB>, pack: NewPack): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const sort = (await packRows(trx, false)).length;
     const packId = await insertPack(trx, { pay_fen: pack.pay_fen, original_fen: pack.original_fen, sort, created_at: nowIso() });
     for (const [i, c] of pack.coupons.entries()) {

@@ -11,6 +11,7 @@ import { assignWaybill, keepWeighed, moveOrder, orderOf } from '../ordering/orde
 import { refundOrder } from '../ordering/payments.service.js';
 import { companyOf } from '../quotes/quotes.service.js';
 import { addTrack } from './courier.queries.js';
+import { inTransaction } from '../../db/transaction.js';
 
 /** The heaviest weight a scale reading may give, kg. */
 export const WEIGHED_MAX_KG = 1000;
@@ -47,7 +48,7 @@ async function moveWithTrack(
 ) {
   const order = await orderOf(db, id);
   const now = nowIso();
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     if (!(await moveOrder(trx, id, move, now, also))) throw refused(await orderOf(trx, id), move);
     await addTrack(trx, id, track.state, track.context, now);
     await alongside?.(trx, order);
@@ -95,7 +96,7 @@ export async function pickUp(db: Kysely<DB>, id: number, kg: number): Promise<nu
 
 /** The order's row is updated first, so weighings of one order wait for each other. */
 async function weighAgain(db: Kysely<DB>, order: OrderRow, weighedG: number): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const now = nowIso();
     if (!(await keepWeighed(trx, order.id, weighedG, REWEIGHABLE, now))) throw refused(await orderOf(trx, order.id), 'pick_up');
     return settleWeighing(trx, order, weighedG, now);
@@ -121,7 +122,7 @@ export const returnParcel = (db: Kysely<DB>, id: number) =>
 export async function failOrder(db: Kysely<DB>, id: number) {
   await orderOf(db, id);
   const now = nowIso();
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     if (!(await moveOrder(trx, id, 'fail', now))) throw refused(await orderOf(trx, id), 'fail');
     await refundOrder(trx, await orderOf(trx, id), '下单失败退款', now);
   });

@@ -41,7 +41,7 @@ const MOVES: Record<CourierMoveName, Move> = {
   },
 };
 
-const orderLook = (db: Kysely<DB>, id: number) => async () => {
+const orderLook = (id: number) => async (db: Kysely<DB>) => {
   const { state, kuaidi_num, weighed_g } = await orderOf(db, id);
   return { state, kuaidi_num, weighed_g };
 };
@@ -49,5 +49,5 @@ const orderLook = (db: Kysely<DB>, id: number) => async () => {
 /** One courier move by an operator (the console's or "cli"), refused when the order's state does not allow it; audited. */
 export function operatorMove(db: Kysely<DB>, operator: string, move: CourierMoveName, id: number, input: MoveInput): Promise<string> {
   const given = move === 'pickup' ? { kg: input.kg } : move === 'track' ? { text: input.text } : undefined;
-  return audited(db, operator, { action: `courier.${move}`, record: `order:${id}`, look: orderLook(db, id), input: given }, () => MOVES[move](db, id, input));
+  return audited(db, operator, { action: `courier.${move}`, record: `order:${id}`, look: orderLook(id), input: given }, (trx) => MOVES[move](trx, id, input));
 }

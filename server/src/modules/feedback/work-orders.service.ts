@@ -14,6 +14,7 @@ import type { Kysely } from 'kysely';
 import { ownRecord } from '../../db/own-record.js';
 import { readPage, type Paging } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
+import { inTransaction } from '../../db/transaction.js';
 import { memberMessageHtml, showsSomething } from '../../domain/rich-text.js';
 import { nowIso, shanghaiText } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
@@ -111,7 +112,7 @@ export async function workOrderConversation(db: Kysely<DB>, memberId: number, wo
 }
 
 async function addMessage(db: Kysely<DB>, workId: number, committer: string, content: string): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const now = nowIso();
     const byService = committer !== OWNER_COMMITTER;
     const status = byService ? WORK_ORDER_STATUS.answered : WORK_ORDER_STATUS.open;

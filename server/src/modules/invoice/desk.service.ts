@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { INVOICE_STATUS } from '@velmora/contract';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
+import { inTransaction } from '../../db/transaction.js';
 import { invoiceTransition, type InvoiceMove } from '../../domain/invoice-states.js';
 import { nowIso } from '../../domain/time.js';
 import type { MailGateway } from '../../gateways/mail/index.js';
@@ -32,7 +33,7 @@ const MOVE_NAMES: Record<InvoiceMove, string> = { accept: '受理', issue: '开�
 async function move(db: Kysely<DB>, id: number, name: InvoiceMove, also: { fphm?: string; issued_at?: string } = {}): Promise<ApplicationRow> {
   const before = await applicationById(db, id);
   if (!before) throw new BusinessError(`没有编号为 ${id} 的发票申请`);
-  const moved = await db.transaction().execute((trx) => moveApplication(trx, id, invoiceTransition(name), nowIso(), also));
+  const moved = await inTransaction(db, (trx) => moveApplication(trx, id, invoiceTransition(name), nowIso(), also));
   if (!moved) {
     const now = (await applicationById(db, id))!;
     throw new BusinessError(`发票申请 ${id} 当前状态为${statusText(now.status)}，不能${MOVE_NAMES[name]}`);
@@ -54,28 +55,39 @@ function invoiceNumber(now: string): string {
   return `${now.slice(2, 4)}${tail}`;
 }
 
+/** Gives an accepted application its invoice number; the mail goes once the move is committed. */
+function issueMove(db: Kysely<DB>, id: number): Promise<ApplicationRow> {
+  const now = nowIso();
+  return move(db, id, 'issue', { fphm: invoiceNumber(now), issued_at: now });
+}
+
 /** Issues an accepted application with its invoice number, and mails the invoice to the member. */
 export async function issueApplication(db: Kysely<DB>, mail: MailGateway, id: number): Promise<ApplicationRow> {
-  const now = nowIso();
-  const issued = await move(db, id, 'issue', { fphm: invoiceNumber(now), issued_at: now });
+  const issued = await issueMove(db, id);
   await mailInvoice(mail, issued);
   return issued;
 }
 
 export type DeskMoveName = 'accept' | 'issue' | 'fail' | 'void-done';
 
-const DESK_MOVES: Record<DeskMoveName, (db: Kysely<DB>, mail: MailGateway, id: number) => Promise<ApplicationRow>> = {
-  accept: (db, _mail, id) => acceptApplication(db, id),
-  issue: issueApplication,
-  fail: (db, _mail, id) => failApplication(db, id),
-  'void-done': (db, _mail, id) => confirmVoid(db, id),
+const DESK_MOVES: Record<DeskMoveName, (db: Kysely<DB>, id: number) => Promise<ApplicationRow>> = {
+  accept: acceptApplication,
+  issue: issueMove,
+  fail: failApplication,
+  'void-done': confirmVoid,
 };
 
-/** One move of the desk by an operator (the console's or "cli"); audited with the status before and after. */
-export const deskMove = (db: Kysely<DB>, mail: MailGateway, operator: string, name: DeskMoveName, id: number) =>
-  audited(
+/**
+ * One move of the desk by an operator (the console's or "cli"), audited with the status before and
+ * after in the move's transaction; an issued invoice is mailed after it committed.
+ */
+export async function deskMove(db: Kysely<DB>, mail: MailGateway, operator: string, name: DeskMoveName, id: number): Promise<ApplicationRow> {
+  const row = await audited(
     db,
     operator,
-    { action: `invoice.${name}`, record: `invoice:${id}`, look: async () => ({ status: (await applicationById(db, id))?.status ?? null }) },
-    () => DESK_MOVES[name](db, mail, id),
+    { action: `invoice.${name}`, record: `invoice:${id}`, look: async (trx) => ({ status: (await applicationById(trx, id))?.status ?? null }) },
+    (trx) => DESK_MOVES[name](trx, id),
   );
+  if (name === 'issue') await mailInvoice(mail, row);
+  return row;
+}

@@ -2,8 +2,9 @@ import { usage, withDatabase, type Commands } from '../../cli/command.js';
 import { couponTerms, wholeNumber } from '../../cli/words.js';
 import { yuanText } from '../../domain/money.js';
 import { BusinessError } from '../../http/errors.js';
-import { pointsSettings, putOffer, setSignInPoints, takeOfferOff } from './points-config.service.js';
-import { grantPoints } from './points.service.js';
+import { CLI_OPERATOR } from '../ops/audit.service.js';
+import { pointsSettings } from './points-config.service.js';
+import { grantPointsAs, putOfferAs, setSignInPointsAs, takeOfferOffAs } from './points-desk.js';
 
 const CONFIG_USAGE =
   'points-config [day <1-7> <points> | offer <key> <points> <yuan>[@<threshold yuan>] [<valid days>] | offer-off <key>]';
@@ -18,7 +19,7 @@ export const pointsCommands: Commands = {
       if (!phone || !points) return usage('points-grant <phone> <points, a whole number other than 0>');
       return withDatabase(async (db) => {
         try {
-          const after = await grantPoints(db, phone, points);
+          const after = await grantPointsAs(db, CLI_OPERATOR, phone, points);
           if (after === null) {
             console.error(`no member with phone ${phone}`);
             return 1;
@@ -41,7 +42,7 @@ export const pointsCommands: Commands = {
           const day = wholeNumber(words[0], 1, 7);
           const points = wholeNumber(words[1], 0, MAX_POINTS);
           if (day === null || points === null) return usage(CONFIG_USAGE);
-          const before = await setSignInPoints(db, day, points);
+          const before = await setSignInPointsAs(db, CLI_OPERATOR, day, points);
           console.log(`sign-in day ${day}: ${before} -> ${points} points`);
           return 0;
         }
@@ -51,14 +52,14 @@ export const pointsCommands: Commands = {
           const coupon = couponTerms(terms);
           const validDays = days === undefined ? 30 : wholeNumber(days, 1, 3650);
           if (!key || !/^[\w-]{1,40}$/.test(key) || points === null || !coupon || validDays === null) return usage(CONFIG_USAGE);
-          const before = await putOffer(db, key, points, { ...coupon, valid_days: validDays });
+          const before = await putOfferAs(db, CLI_OPERATOR, key, points, { ...coupon, valid_days: validDays });
           const was = before === null ? 'new' : `was ${before} points`;
           console.log(`offer ${key}: ${points} points for ${yuanText(coupon.money_fen)} yuan off (threshold ${yuanText(coupon.limit_fen)}), valid ${validDays} days, on sale (${was})`);
           return 0;
         }
         if (what === 'offer-off') {
           if (!words[0]) return usage(CONFIG_USAGE);
-          if (!(await takeOfferOff(db, words[0]))) {
+          if (!(await takeOfferOffAs(db, CLI_OPERATOR, words[0]))) {
             console.error(`no offer ${words[0]}`);
             return 1;
           }

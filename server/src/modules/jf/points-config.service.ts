@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
+import { inTransaction } from '../../db/transaction.js';
 import { BusinessError } from '../../http/errors.js';
 import { conditionTitle, couponTemplates, createTemplate } from '../coupon/member-coupons.service.js';
 import { ladderDays, offers, setLadderDay, upsertOffer, withdrawOffer } from './points.queries.js';
@@ -31,7 +32,7 @@ export interface OfferCoupon {
  * template of its own. What the offer cost before, or null when it is new.
  */
 export async function putOffer(db: Kysely<DB>, key: string, integral: number, coupon: OfferCoupon): Promise<number | null> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const template_id = await createTemplate(trx, { source: 'points', title: conditionTitle(coupon.limit_fen), ...coupon });
     const all = await offers(trx);
     await upsertOffer(trx, { key, integral, template_id, sort: all.length });

@@ -1,6 +1,7 @@
 import type { CouponRecord, PointsOffer, SignStep } from '@velmora/contract';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
+import { inTransaction } from '../../db/transaction.js';
 import { yuanNumber } from '../../domain/money.js';
 import { addSeconds, nowIso, shanghaiDate } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
@@ -94,7 +95,7 @@ export async function exchangePoints(db: Kysely<DB>, memberId: number, key: stri
 
 /** An operator's grant (or, negative, a take-back) to the member with that phone; the points after, or null when there is no such member. */
 export async function grantPoints(db: Kysely<DB>, phone: string, delta: number): Promise<number | null> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const member = await memberIdByPhone(trx, phone);
     return member ? movePoints(trx, member.id, delta, 'operator', nowIso()) : null;
   });

@@ -36,16 +36,16 @@ export function listOperators(db: Kysely<DB>) {
   return db.selectFrom('operators').select(['name', 'role', 'disabled_at', 'created_at']).orderBy('id').execute();
 }
 
-const operatorLook = (db: Kysely<DB>, name: string) => async () =>
+const operatorLook = (name: string) => async (db: Kysely<DB>) =>
   (await db.selectFrom('operators').select(['name', 'role', 'disabled_at']).where('name', '=', name).executeTakeFirst()) ?? null;
 
 /** Makes an operator with a first password, which is returned once and kept only as its hash. */
 export async function addOperator(db: Kysely<DB>, by: string, name: string, role: OperatorRole): Promise<string> {
   const password = newPassword();
   const password_hash = await hashPassword(password);
-  await audited(db, by, { action: 'operator.add', record: `operator:${name}`, look: operatorLook(db, name) }, async () => {
+  await audited(db, by, { action: 'operator.add', record: `operator:${name}`, look: operatorLook(name) }, async (trx) => {
     try {
-      await db.insertInto('operators').values({ name, role, password_hash, created_at: nowIso() }).execute();
+      await trx.insertInto('operators').values({ name, role, password_hash, created_at: nowIso() }).execute();
     } catch (error) {
       if (isUniqueViolation(error)) throw new BusinessError(OPS_REFUSALS.nameTaken);
       throw error;
@@ -57,14 +57,12 @@ export async function addOperator(db: Kysely<DB>, by: string, name: string, role
 /** Disables an operator at once: every session of theirs ends. */
 export async function disableOperator(db: Kysely<DB>, by: string, name: string): Promise<void> {
   if (name === by) throw new BusinessError(OPS_REFUSALS.self);
-  await audited(db, by, { action: 'operator.disable', record: `operator:${name}`, look: operatorLook(db, name) }, () =>
-    db.transaction().execute(async (trx) => {
-      const now = nowIso();
-      const row = await trx.updateTable('operators').set({ disabled_at: now }).where('name', '=', name).where('disabled_at', 'is', null).returning('id').executeTakeFirst();
-      if (!row) throw new BusinessError(OPS_REFUSALS.noOperator);
-      await trx.updateTable('operator_sessions').set({ revoked_at: now }).where('operator_id', '=', row.id).where('revoked_at', 'is', null).execute();
-    }),
-  );
+  await audited(db, by, { action: 'operator.disable', record: `operator:${name}`, look: operatorLook(name) }, async (trx) => {
+    const now = nowIso();
+    const row = await trx.updateTable('operators').set({ disabled_at: now }).where('name', '=', name).where('disabled_at', 'is', null).returning('id').executeTakeFirst();
+    if (!row) throw new BusinessError(OPS_REFUSALS.noOperator);
+    await trx.updateTable('operator_sessions').set({ revoked_at: now }).where('operator_id', '=', row.id).where('revoked_at', 'is', null).execute();
+  });
 }
 
 /**

@@ -1,7 +1,9 @@
 import { usage, withDatabase, type Commands } from '../../cli/command.js';
 import { wholeNumber } from '../../cli/words.js';
 import { exactFen, yuanText } from '../../domain/money.js';
-import { isPlanKey, membershipSettings, setMembershipPrice, setMembershipStock } from './plans.service.js';
+import { CLI_OPERATOR } from '../ops/audit.service.js';
+import { setMembershipPriceAs, setMembershipStockAs } from './plans-desk.js';
+import { isPlanKey, membershipSettings } from './plans.service.js';
 
 /** The SVIP plans' prices and the memberships left for sale. */
 export const vipCommands: Commands = {
@@ -11,7 +13,7 @@ export const vipCommands: Commands = {
       const n = wholeNumber(count, 0, 10_000_000);
       if (n === null) return usage('vip-stock <n, a whole number from 0>');
       return withDatabase(async (db) => {
-        console.log(`SVIP stock: ${await setMembershipStock(db, n)} -> ${n}`);
+        console.log(`SVIP stock: ${await setMembershipStockAs(db, CLI_OPERATOR, n)} -> ${n}`);
         return 0;
       });
     },
@@ -30,7 +32,7 @@ export const vipCommands: Commands = {
       const fen = exactFen(amount ?? '');
       if (!isPlanKey(key) || !(fen > 0)) return usage('vip-config [month|year <yuan, above 0, at most two decimals>]');
       return withDatabase(async (db) => {
-        const before = await setMembershipPrice(db, key, fen);
+        const before = await setMembershipPriceAs(db, CLI_OPERATOR, key, fen);
         if (before === null) {
           console.error(`no plan ${key}`);
           return 1;

@@ -1,6 +1,7 @@
 import { VIP_PLAN_KEYS, type VipPlanKey } from '@velmora/contract';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
+import { inTransaction } from '../../db/transaction.js';
 import { plans, setPlanPrice, setStock, stockLeft } from './membership.queries.js';
 
 export const isPlanKey = (key: string | undefined): key is VipPlanKey => (VIP_PLAN_KEYS as readonly (string | undefined)[]).includes(key);
@@ -13,7 +14,7 @@ export async function membershipSettings(db: Kysely<DB>) {
 
 /** Sets how many memberships are left for sale; how many were before. */
 export async function setMembershipStock(db: Kysely<DB>, remaining: number): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const before = await stockLeft(trx);
     await setStock(trx, remaining);
     return before;
@@ -22,7 +23,7 @@ export async function setMembershipStock(db: Kysely<DB>, remaining: number): Pro
 
 /** Sets a plan's price in fen; its price before. */
 export async function setMembershipPrice(db: Kysely<DB>, key: VipPlanKey, priceFen: number): Promise<number | null> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const before = (await plans(trx)).find((p) => p.key === key);
     if (!before || !(await setPlanPrice(trx, key, priceFen))) return null;
     return before.price_fen;

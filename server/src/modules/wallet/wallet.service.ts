@@ -2,6 +2,7 @@ import { WALLET_RECORD_KIND, type WalletMonthGroup, type WalletOption, type Wall
 import type { Kysely } from 'kysely';
 import { readPage } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
+import { inTransaction } from '../../db/transaction.js';
 import { FEN_LIMIT, yuanText } from '../../domain/money.js';
 import { nowIso, shanghaiText } from '../../domain/time.js';
 import type { PaymentGateway } from '../../gateways/payment/index.js';
@@ -72,7 +73,7 @@ export async function moveWallet(trx: Kysely<DB>, memberId: number, deltaFen: nu
  * such member (so too when the account is deleted while the credit is under way).
  */
 export async function creditWallet(db: Kysely<DB>, phone: string, fen: number): Promise<number | null> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const member = await memberByPhone(trx, phone);
     if (!member) return null;
     return moveWallet(trx, member.id, fen, { kind: LEDGER_KIND.credit, label: '余额充值' }, nowIso()).catch((error: unknown) => {
@@ -84,8 +85,8 @@ export async function creditWallet(db: Kysely<DB>, phone: string, fen: number): 
 
 /** An operator's credit with its reason, audited; the balance after, or null when there is no such member. */
 export const creditByOperator = (db: Kysely<DB>, operator: string, phone: string, fen: number, reason: string) =>
-  audited(db, operator, { action: 'wallet.credit', record: `member:${phone}`, input: { fen, reason } }, async () => {
-    const balance = await creditWallet(db, phone, fen);
+  audited(db, operator, { action: 'wallet.credit', record: `member:${phone}`, input: { fen, reason } }, async (trx) => {
+    const balance = await creditWallet(trx, phone, fen);
     if (balance === null) throw new BusinessError(NO_MEMBER);
     return { balance_fen: balance };
   });
