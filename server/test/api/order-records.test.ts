@@ -492,7 +492,10 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('cancelling under a burst, on Po
       return s.post(i % 2 ? '/pay/sandbox/confirm' : '/pay/sandbox/cancel', { trade_no: unpaid[i - 8].trade_no });
     });
     await burst(8, (i) => (i < 4 ? addTrackEvent(db(), placed[i], '已到达转运中心') : cancel(placed[i])));
-    await burst(8, (i) => (i < 4 ? deliver(db(), placed[i]) : failOrder(db(), placed[i + 4])));
+    await burst(8, async (i) => {
+      if (i < 4) await deliver(db(), placed[i]);
+      else await failOrder(db(), placed[i + 4]);
+    });
     expect(await tabCountDrift(db())).toEqual([]);
     expect(await listedTotals()).toEqual(await countedTotals());
     expect(await listedTotals()).toEqual([14, 2, 0, 0, 4]);
