@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import { LIST_FILTER_STATES, searchKeys } from '../../domain/orders/index.js';
+import { holdActiveMember } from '../app/members.service.js';
 
 // In the tabs' order, so that moves racing on PostgreSQL lock the count rows they share in one order.
 const TABS = Object.entries(LIST_FILTER_STATES).map(([tab, states]) => ({ tab: Number(tab), states: states as readonly string[] }));
@@ -10,7 +11,9 @@ export const placingDay = (createdAt: string) => createdAt.slice(0, 10);
 
 /**
  * The member's order placed at `createdAt` goes from the state `from` (null: it is new) to `to`:
- * each tab it leaves holds one less, each it enters one more.
+ * each tab it leaves holds one less, each it enters one more. The member's row is taken before the
+ * counts, as placing and paying take it first: a cancel that took the counts and then the row for
+ * its refund would deadlock with a placing by the same member on PostgreSQL.
  */
 export async function countMove(trx: Transaction<DB>, memberId: number, createdAt: string, from: string | null, to: string): Promise<void> {
   const day = placingDay(createdAt);
@@ -21,6 +24,7 @@ export async function countMove(trx: Transaction<DB>, memberId: number, createdA
     n: Number(states.includes(to)) - Number(from !== null && states.includes(from)),
   })).filter((row) => row.n !== 0);
   if (!rows.length) return;
+  await holdActiveMember(trx, memberId);
   await trx
     .insertInto('order_tab_counts')
     .values(rows)
