@@ -57,6 +57,13 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@velmora/contract',
+              allowTypeImports: true,
+              message: "The contract's root brings every schema and zod with it; import a value from its own file (@velmora/contract/money …).",
+            },
+          ],
           patterns: [CLIENT_ONLY_IN_API],
         },
       ],
@@ -69,6 +76,13 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@velmora/contract',
+              allowTypeImports: true,
+              message: "The contract's root brings every schema and zod with it; import a value from its own file (@velmora/contract/money …).",
+            },
+          ],
           patterns: [
             CLIENT_ONLY_IN_API,
             {
@@ -77,6 +91,19 @@ export default tseslint.config(
               message: 'utils/ imports only platform/, other utils/ and the contract; move code that needs this to features/ or composables/.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // A LIMIT bound as a parameter makes SQLite prepare its statement again at every run.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='limit'] > :matches(Literal, CallExpression[callee.name='param']).arguments",
+          message: 'Write the row count into the SQL: .limit(rowLimit(n)) from db/paging.ts.',
         },
       ],
     },

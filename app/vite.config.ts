@@ -4,7 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { launchChunk } from './build/launch-chunk';
 import { precompress } from './build/precompress';
-import { preloadEntryPage } from './build/preload-entry-page';
+import { preloadPage } from './build/preload-page';
 import { vantStyles } from './build/vant-styles';
 
 /** Layout units: "24rpx" becomes a share of the app width (750 rpx = the width). */
@@ -19,8 +19,10 @@ function rpxUnits(): { postcssPlugin: string; Declaration: (decl: { value: strin
   };
 }
 
-// The page of ENTRY_ROUTE (src/pages.ts): the first screen.
+// The page of ENTRY_ROUTE (src/pages.ts): the first screen. With a session it shows its home part,
+// and the user store keeps the session under "_userToken" (its key "userToken", storage's "_" before it).
 const ENTRY_PAGE = 'src/pages/index/index.vue';
+const SIGNED_IN = { part: 'src/pages/index/home/home.vue', key: '_userToken' };
 
 export default defineConfig({
   base: './',
@@ -28,7 +30,7 @@ export default defineConfig({
     vue() as Plugin,
     vantStyles(),
     launchChunk('src/main.ts', ENTRY_PAGE),
-    preloadEntryPage(ENTRY_PAGE),
+    preloadPage(ENTRY_PAGE, SIGNED_IN),
     precompress(),
     // Installable: the manifest, and a service worker that keeps the shell and the hashed files for an
     // offline start. A new deployment waits until the member agrees to restart (the version check's prompt).

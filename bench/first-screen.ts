@@ -1,18 +1,22 @@
 // The phone app as a slow phone gets it: builds the app, serves it from a loopback server and
-// prints the first screen's weight, how the built files are sent, and the cold login time.
+// prints the first screen's weight, how the built files are sent, the cold login time and the
+// time a logged-in member's link to the send form takes to show it, cold.
 import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { get } from 'node:http';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
+import { pagePreloadsOf } from '../app/build/preload-page.js';
 import { loopbackServer } from './loopback.js';
 
 const ROOT = join(import.meta.dirname, '..');
 const DIST = join(ROOT, 'app/dist');
 const KIB = 1024;
-const FIRST_SCREEN_GOAL_KIB = 80;
-const LOGIN_GOAL_MS = 1300;
+const KB = 1000;
+const FIRST_SCREEN_GOAL_KB = 70;
+const LOGIN_GOAL_MS = 900;
+const SEND_FORM_GOAL_MS = 1200;
 const RUNS = 3;
 // Files worth compressing; pictures and fonts are compressed already.
 const TEXT_FILE = /\.(html|js|mjs|css|svg|json|txt|webmanifest)$/;
@@ -43,7 +47,10 @@ function builtFiles(dir = DIST): string[] {
   });
 }
 
-/** What index.html makes the browser fetch before anything runs: scripts, module preloads, style sheets. */
+/**
+ * What index.html makes the browser fetch before anything runs, with no page named in the address:
+ * its scripts, module preloads and style sheets, and the files it preloads for the entry page.
+ */
 function firstScreenFiles(html: string): string[] {
   const urls = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
   for (const tag of html.match(/<link\b[^>]*>/g) ?? []) {
@@ -51,6 +58,8 @@ function firstScreenFiles(html: string): string[] {
     const href = tag.match(/\bhref="([^"]+)"/)?.[1];
     if (href && (rel === 'modulepreload' || rel === 'stylesheet')) urls.push(href);
   }
+  const preloads = pagePreloadsOf(html);
+  urls.push(...preloads.routes[preloads.entry].map((i) => preloads.files[i]));
   return urls.map((u) => u.replace(/^\.?\//, ''));
 }
 
@@ -59,16 +68,28 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Milliseconds from navigation start to the login form painted, in a fresh (cold) context. */
-async function coldLogin(browser: Browser, url: string): Promise<number> {
+type Stored = { name: string; value: string }[];
+const stored = (entries: Record<string, unknown>): Stored => Object.entries(entries).map(([name, value]) => ({ name, value: JSON.stringify(value) }));
+const forever = (data: unknown) => ({ data, expire: -1 });
+
+interface ColdView {
+  ms: number;
+  requests: number;
+  bytes: number;
+}
+
+/**
+ * A fresh (cold) phone on a slow network opens `path`: milliseconds from navigation start to the
+ * frame that paints what `shown` finds, and the requests and bytes that had come by then.
+ */
+async function coldView(browser: Browser, url: string, path: string, storage: Stored, shown: string): Promise<ColdView> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    // A logged-out user past the guide: the first screen is the login form.
-    storageState: { cookies: [], origins: [{ origin: url, localStorage: [{ name: '_guide', value: JSON.stringify({ data: true, expire: -1 }) }] }] },
+    storageState: { cookies: [], origins: [{ origin: url, localStorage: storage }] },
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -80,21 +101,22 @@ async function coldLogin(browser: Browser, url: string): Promise<number> {
     downloadThroughput: (1.6 * 1e6) / 8,
     uploadThroughput: (750 * 1e3) / 8,
   });
-  // Checked once a frame: the frame that finds the form is the one that paints it. A string,
-  // since the TypeScript runner would wrap a function's inner names in a helper the page lacks.
+  // Checked once a frame: the frame that finds it is the one that paints it. A string, since the
+  // TypeScript runner would wrap a function's inner names in a helper the page lacks.
   await page.addInitScript(`
     requestAnimationFrame(function check() {
-      const phone = document.querySelector('input[placeholder="请输入手机号"]');
-      if (!document.getElementById('splash') && phone && phone.getBoundingClientRect().width > 0) {
-        window.__loginShownAt = performance.now();
+      const el = document.querySelector(${JSON.stringify(shown)});
+      if (!document.getElementById('splash') && el && el.getBoundingClientRect().width > 0) {
+        const loaded = performance.getEntriesByType('navigation').concat(performance.getEntriesByType('resource'));
+        window.__shown = { ms: performance.now(), requests: loaded.length, bytes: loaded.reduce((sum, e) => sum + e.transferSize, 0) };
       } else requestAnimationFrame(check);
     });
   `);
-  await page.goto(url);
-  const handle = await page.waitForFunction('window.__loginShownAt', undefined, { timeout: 60_000 });
-  const ms = (await handle.jsonValue()) as number;
+  await page.goto(url + path);
+  const handle = await page.waitForFunction('window.__shown', undefined, { timeout: 60_000 });
+  const view = (await handle.jsonValue()) as ColdView;
   await context.close();
-  return ms;
+  return view;
 }
 
 execFileSync('npm', ['run', '--silent', 'build', '-w', 'app'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
@@ -111,8 +133,8 @@ try {
     sent += (await rawGet(`${server.url}/${file}`, { 'accept-encoding': 'br, gzip' })).body.length;
   }
   console.log(
-    `first screen JS + CSS (${firstScreen.length} files), gzipped  ${(gzipped / KIB).toFixed(1)} KiB` +
-      ` (${(sent / KIB).toFixed(1)} KiB as sent)   goal ≤ ${FIRST_SCREEN_GOAL_KIB} KiB`,
+    `first screen JS + CSS (${firstScreen.length} files), gzipped  ${(gzipped / KB).toFixed(1)} KB = ${(gzipped / KIB).toFixed(1)} KiB` +
+      ` (${(sent / KIB).toFixed(1)} KiB as sent)   goal ≤ ${FIRST_SCREEN_GOAL_KB} KB ${gzipped <= FIRST_SCREEN_GOAL_KB * KB ? 'met' : 'NOT met'}`,
   );
 
   const files = builtFiles();
@@ -134,12 +156,22 @@ try {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const runs: number[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await coldLogin(browser, server.url));
-    const shown = runs.map((ms) => (ms / 1000).toFixed(2)).join(', ');
-    console.log(
-      `login view visible, cold, 4× CPU, 1.6 Mbps, 150 ms RTT  ${(median(runs) / 1000).toFixed(2)} s (runs ${shown})   goal ≤ ${LOGIN_GOAL_MS / 1000} s`,
-    );
+    const guidePassed = stored({ _guide: forever(true) });
+    const loggedIn = stored({ _guide: forever(true), privacyReminder: true, _userToken: forever(server.token) });
+    const views = [
+      { what: 'login view', path: '/', storage: guidePassed, shown: 'input[placeholder="请输入手机号"]', goal: LOGIN_GOAL_MS },
+      { what: 'send form by link, logged in', path: '/#/pages/index/send-express?type=1', storage: loggedIn, shown: '.send-express .pay.normal', goal: SEND_FORM_GOAL_MS },
+    ];
+    for (const view of views) {
+      const runs: ColdView[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await coldView(browser, server.url, view.path, view.storage, view.shown));
+      const ms = median(runs.map((r) => r.ms));
+      const typical = runs.find((r) => r.ms === ms)!;
+      console.log(
+        `${view.what} visible, cold, 4× CPU, 1.6 Mbps, 150 ms RTT  ${(ms / 1000).toFixed(2)} s (runs ${runs.map((r) => (r.ms / 1000).toFixed(2)).join(', ')}; ` +
+          `${typical.requests} requests, ${(typical.bytes / KIB).toFixed(0)} KiB)   goal ≤ ${view.goal / 1000} s ${ms <= view.goal ? 'met' : 'NOT met'}`,
+      );
+    }
   } finally {
     await browser.close();
   }

@@ -66,7 +66,7 @@ async function measure(label: string, status: OrderListFilter, search: string) {
     if (reply.code !== 1) throw new Error(reply.msg);
     total = reply.data.total;
     started = performance.now();
-    await myOrderPage(db, 'sqlite', me, status, search, { page: 1, pageSize: 10 });
+    await myOrderPage(db, me, status, search, { page: 1, pageSize: 10 });
     query.push(performance.now() - started);
   }
   const ms = (v: number) => `${v.toFixed(2)} ms`.padStart(9);

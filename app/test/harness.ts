@@ -2,6 +2,7 @@ import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import type { VNode } from 'vue';
 import { inject } from 'vitest';
 import { OutboxSms, outboxFile } from '../../server/src/gateways/sms/outbox.js';
 import { phoneLogin, sendCode } from '@/api/app';
@@ -9,6 +10,7 @@ import { phoneLogin, sendCode } from '@/api/app';
 import { http } from '@/api/client';
 import { bindClientSession } from '@/api/session';
 import { ENTRY_ROUTE, routes, tabBarConfig } from '@/pages';
+import { hideSplash } from '@/platform/app-lifecycle';
 import { pages, installScreenMap, navigateTo, reLaunch } from '@/platform/navigation/stack';
 import AppFrame from '@/platform/screen/AppFrame.vue';
 import { installTabBar } from '@/platform/tab-bar';
@@ -112,13 +114,28 @@ http.upload = ((url, options) => track(`the reply to the upload to ${url}`, uplo
 
 const trackedRoutes = routes.map((r) => ({ ...r, component: () => track(`the page ${r.route}`, r.component()) }));
 
+let frame: VueWrapper | null = null;
+
+type AsyncPart = { __asyncLoader?: () => Promise<unknown>; __asyncResolved?: unknown };
+
+/** Parts of the drawn pages that fetch their code when first shown (defineAsyncComponent), tracked until they have it. */
+function trackLoadingParts(vnode: VNode | null | undefined): void {
+  if (!vnode) return;
+  const part = vnode.type as AsyncPart;
+  if (part?.__asyncLoader && !part.__asyncResolved) void track('a part of a page', part.__asyncLoader());
+  if (vnode.component) trackLoadingParts(vnode.component.subTree);
+  if (Array.isArray(vnode.children)) for (const child of vnode.children) if (child && typeof child === 'object') trackLoadingParts(child as VNode);
+}
+
 const idle = () => underway.size === 0;
 
 async function settle(): Promise<void> {
   // Idle twice in a row: work started from a timer of zero or an animation frame shows up in between.
   do {
+    if (frame) trackLoadingParts(frame.vm.$.subTree);
     await waitFor(idle, () => [...underway.values()].join(', '));
     await flushPromises();
+    if (frame) trackLoadingParts(frame.vm.$.subTree);
   } while (!idle());
 }
 
@@ -137,7 +154,9 @@ export async function mountApp(options: { url?: string; token?: string } = {}): 
   installScreenMap(trackedRoutes, tabBarConfig.items.map((t) => t.route), ENTRY_ROUTE);
   installTabBar(tabBarConfig);
   const wrapper = mount(AppFrame, { global: { plugins: [pinia] }, attachTo: document.body });
+  frame = wrapper;
   await reLaunch({ url: `/${ENTRY_ROUTE}` });
+  hideSplash();
   if (options.url && options.url !== `/${ENTRY_ROUTE}`) await navigateTo({ url: options.url });
   await settle();
   return {

@@ -35,6 +35,17 @@ export async function startBareFastify(): Promise<MeasuredServer> {
   return { ...server, cpuSeconds: () => cpuOfTree(server.pid), pids: () => processTree(server.pid) };
 }
 
+/** The lean reference (lean-server.ts) on the database file of a Velmora process. */
+export async function startLeanReference(dataDir: string): Promise<MeasuredServer> {
+  const server = await startChildServer({
+    what: 'the lean reference',
+    nodeArgs: ['--import', 'tsx', 'bench/throughput/lean-server.ts'],
+    env: { DATA_DIR: dataDir },
+    ready: /lean reference listening/,
+  });
+  return { ...server, cpuSeconds: () => cpuOfTree(server.pid), pids: () => processTree(server.pid) };
+}
+
 const PHONE = '13800138000';
 
 /** Velmora with a logged-in member. */

@@ -2,7 +2,8 @@
 import { execFileSync } from 'node:child_process';
 import { addressCorpus } from '../../server/test/fixtures/address-corpus.js';
 import { orderProfile } from '../../server/test/fixtures/orders.js';
-import { REPO, type VelmoraProcess } from '../../server/test/server-process.js';
+import type { VelmoraProcess } from '../../server/test/server-process.js';
+import { MEASURED_REPO } from './harness.js';
 
 const QUOTE_ROUTES = [
   [330106, 330102], // same city
@@ -42,12 +43,20 @@ export interface Target {
   setUp?: (server: VelmoraProcess, token: string, phone: string) => Promise<void>;
 }
 
+export interface VelmoraTarget extends Target {
+  /** The goal: a share of the bare route's rate, or of the lean reference doing the same work. */
+  goal: { against: 'bare' | 'reference'; share: number };
+  /** The lean reference's figure for the same work. */
+  reference?: Target;
+}
+
 const ORDERS = 12;
 
 /** A balance to pay from, then orders paid from it, so the order list has a page and more. */
 async function placeOrders(server: VelmoraProcess, token: string, phone: string): Promise<void> {
+  // The measured checkout's own command, which readies the database by that checkout's steps.
   execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli/ops.ts', 'wallet-credit', phone, '10000'], {
-    cwd: REPO,
+    cwd: MEASURED_REPO,
     env: { ...process.env, DATA_DIR: server.dataDir },
     stdio: 'ignore',
   });
@@ -61,24 +70,38 @@ async function placeOrders(server: VelmoraProcess, token: string, phone: string)
 
 export const BARE: Target = { key: 'bare', figure: 'bare Fastify route, small JSON', path: '/bare', bodies: ['{}'], auth: false };
 
-export const VELMORA_TARGETS: Target[] = [
-  { key: 'quote', figure: '/mail/calculate-goods-price', path: '/mail/calculate-goods-price', bodies: quoteBodies, auth: true },
-  { key: 'profile', figure: '/basic/member-profile', path: '/basic/member-profile', bodies: ['{}'], auth: true },
+const PROFILE_BODIES = ['{}'];
+// The whole list and the tab the new orders are under.
+const ORDER_PAGE_BODIES = [0, 1].map((status) => JSON.stringify({ page: 1, page_size: 10, status }));
+
+export const VELMORA_TARGETS: VelmoraTarget[] = [
+  {
+    key: 'profile',
+    figure: '/basic/member-profile',
+    path: '/basic/member-profile',
+    bodies: PROFILE_BODIES,
+    auth: true,
+    goal: { against: 'reference', share: 0.8 },
+    reference: { key: 'lean-profile', figure: 'lean: session + member row', path: '/basic/member-profile', bodies: PROFILE_BODIES, auth: true },
+  },
+  {
+    key: 'orders',
+    figure: '/mail/my-orders, page 1 + count',
+    path: '/mail/my-orders',
+    bodies: ORDER_PAGE_BODIES,
+    auth: true,
+    setUp: placeOrders,
+    goal: { against: 'reference', share: 1 },
+    reference: { key: 'lean-orders', figure: 'lean: page of 10 + tab count', path: '/mail/my-orders', bodies: ORDER_PAGE_BODIES, auth: true },
+  },
+  { key: 'quote', figure: '/mail/calculate-goods-price', path: '/mail/calculate-goods-price', bodies: quoteBodies, auth: true, goal: { against: 'bare', share: 0.35 } },
   {
     key: 'parse',
     figure: '/basic/smart-address-parse',
     path: '/basic/smart-address-parse',
     bodies: addressCorpus().map((line) => JSON.stringify({ text: line.text })),
     auth: true,
-  },
-  {
-    key: 'orders',
-    figure: '/mail/my-orders (order list)',
-    path: '/mail/my-orders',
-    // The whole list and the tab the new orders are under.
-    bodies: [0, 1].map((status) => JSON.stringify({ page: 1, page_size: 10, status })),
-    auth: true,
-    setUp: placeOrders,
+    goal: { against: 'bare', share: 0.4 },
   },
 ];
 

@@ -2,25 +2,12 @@ import { z } from 'zod';
 import { addressInput, smartParse } from './basic.js';
 import { endpoint } from './endpoint.js';
 import { positiveInt } from './fields.js';
-import { batchParcel, expressQuote, goodsWeight, optionalText, orderProfile, ROUTE_END_MISSING, type BatchParcel } from './mail.js';
+import { BATCH_LINE_MAX, BATCH_PARSE_MAX, BATCH_RECEIVERS, BATCH_REFUSALS } from './batch-limits.js';
+import { batchParcel, expressQuote, goodsWeight, optionalText, orderProfile, type BatchParcel } from './mail.js';
+import { ROUTE_END_MISSING } from './route-ends.js';
 
-/** A batch sends from one sender to this many receivers. */
-export const BATCH_RECEIVERS = { min: 2, max: 20 } as const;
-/** Lines of pasted text the recognition takes at once. */
-export const BATCH_PARSE_MAX = 20;
-/** One pasted line; no address of a person is longer. */
-export const BATCH_LINE_MAX = 500;
 /** Lines of one paste, blank ones included. */
 const PASTED_LINES_MAX = 100;
-
-export const BATCH_REFUSALS = {
-  tooFew: `批量寄件最少需要${BATCH_RECEIVERS.min}个收件人地址`,
-  tooMany: `最多允许${BATCH_RECEIVERS.max}个收件人地址哦~`,
-  noReceiver: ROUTE_END_MISSING.receiver,
-  parseEmpty: '请输入批量地址~',
-  parseTooMany: `一次最多识别${BATCH_PARSE_MAX}条地址，请分批识别`,
-  lineTooLong: `每行地址请保留${BATCH_LINE_MAX}字以内`,
-} as const;
 
 /** The refusal of the receiver at `position` (from 1), so the user knows which one to mend. */
 export const receiverFault = (position: number, message: string) => `第${position}个收件人：${message}`;

@@ -7,6 +7,7 @@ import { uploadedPicture } from './files.js';
 import { pageOf, pageRequest } from './paging.js';
 import { PICKUP_DAY_NAMES } from './pickup-slots.js';
 import { GAP_APPEAL_PICTURES_MAX, GAP_APPEAL_REASON_MAX, GAP_APPEAL_STATES } from './gap-appeal-states.js';
+import { ROUTE_END_MISSING } from './route-ends.js';
 
 /** The `company` record of a quote. */
 export const courierCompany = z.object({
@@ -37,7 +38,6 @@ export const expressQuote = z.object({
 });
 export type ExpressQuote = z.infer<typeof expressQuote>;
 
-export const ROUTE_END_MISSING = { sender: '请选择寄件地址', receiver: '请选择收件地址' } as const;
 
 /** Kilograms above 0, up to what heavy goods may weigh. */
 export const goodsWeight = (missing: string) =>

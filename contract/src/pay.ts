@@ -1,16 +1,6 @@
 import { z } from 'zod';
 import { endpoint } from './endpoint.js';
-
-/**
- * A trade is paid exactly once, or closes unpaid (cancelled, expired); a paid trade may be refunded.
- * Money that arrives when the trade can no longer be settled (closed meanwhile, or what it pays for
- * gone) goes back at once: the trade is then returned.
- */
-export const TRADE_STATES = ['pending', 'paid', 'cancelled', 'expired', 'refunded', 'returned'] as const;
-export type TradeState = (typeof TRADE_STATES)[number];
-
-/** The provider id of the sandbox cashier, as the phone asks for it. */
-export const SANDBOX_PROVIDER = 'alipay';
+import { TRADE_STATES } from './pay-providers.js';
 
 export const TRADE_REFUSED = '支付信息校验失败，请返回重新下单';
 const tradeNo = z.string({ error: TRADE_REFUSED }).trim().min(1, { error: TRADE_REFUSED }).max(200, { error: TRADE_REFUSED });

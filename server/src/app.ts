@@ -1,16 +1,17 @@
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import pino from 'pino';
 import { jsonSchemaTransform, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { AppContext } from './context.js';
 import { buildNameIndexes } from './domain/name-indexes.js';
 import { registerBodyGuards } from './http/body-guard.js';
-import { registerCompression } from './http/compression.js';
 import { registerErrorHandler } from './http/error-handler.js';
 import { replySerializerCompiler } from './http/reply-serializer.js';
-import { registerRequestLog } from './http/request-log.js';
-import { protectFile, registerSecurityHeaders } from './http/security-headers.js';
+import { registerReplyHook } from './http/reply-hook.js';
+import { requestLog } from './http/request-log.js';
+import { protectFile } from './http/security-headers.js';
 import { registerSessionHook } from './http/session.js';
 import { clientErrorHandler, frameworkErrors } from './http/transport-errors.js';
 import { installValidationMessages } from './http/validation.js';
@@ -33,13 +34,13 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   installValidationMessages();
   // Built now, so the first search or paste does not wait for them.
   buildNameIndexes();
+  // Standard output, written at once line by line, unless a stream is given.
+  const logStream = options.logger ? (typeof options.logger === 'object' ? options.logger.stream : pino.destination(1)) : null;
   const app = Fastify({
-    logger: options.logger
-      ? { level: ctx.settings.logLevel, ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}) }
-      : false,
+    logger: logStream ? { level: ctx.settings.logLevel, stream: logStream } : false,
     // Fastify's own two lines per request are replaced by the one line of the request log, which
     // names the request itself; so no child logger is made for every request.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: requestLog(logStream, ctx.settings.logLevel),
     childLoggerFactory: (logger) => logger,
     bodyLimit: 1024 * 1024,
     trustProxy: ctx.settings.trustProxy,
@@ -49,10 +50,8 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(replySerializerCompiler);
   registerErrorHandler(app);
-  registerSecurityHeaders(app);
   registerBodyGuards(app);
-  if (options.logger) registerRequestLog(app);
-  registerCompression(app);
+  registerReplyHook(app);
 
   await app.register(fastifySwagger, {
     openapi: { info: { title: 'Velmora API', version: '1.0.0' } },

@@ -2,13 +2,13 @@
  * What must hold of a Velmora database after any burst, crash or restart, read whole and checked
  * in one pass: balances against their ledgers, trades paid at most once, orders settled once and
  * in a state their machine reaches, refunds within what was paid, each coupon in one state, price
- * gaps against their payments. Each violation is one line naming the rows; none is an empty list.
+ * gaps against their payments, the order list's kept counts against the orders. Each violation is one line naming the rows; none is an empty list.
  * It reads every row of those tables, so it is for test databases.
  */
 import { REWARD_STATE, TRADE_STATES, WITHDRAW_STATUS } from '@velmora/contract';
 import type { Kysely, Selectable } from 'kysely';
 import type { DB } from '../src/db/schema.js';
-import { ORDER_MOVES, transition, type OrderState } from '../src/domain/orders/index.js';
+import { LIST_FILTER_STATES, ORDER_MOVES, transition, type OrderState } from '../src/domain/orders/index.js';
 import { CASH_KIND } from '../src/modules/account/referral-cash.service.js';
 import { LEDGER_KIND } from '../src/modules/wallet/wallet.service.js';
 
@@ -22,6 +22,7 @@ interface Rows {
   refunds: Row<'refunds'>[];
   notifications: Row<'payment_notifications'>[];
   orders: Row<'orders'>[];
+  tabCounts: Row<'order_tab_counts'>[];
   coupons: Row<'member_coupons'>[];
   gaps: Row<'price_gaps'>[];
   adjustments: Row<'price_gap_adjustments'>[];
@@ -41,6 +42,7 @@ async function readRows(db: Kysely<DB>): Promise<Rows> {
     refunds: await db.selectFrom('refunds').selectAll().orderBy('id').execute(),
     notifications: await db.selectFrom('payment_notifications').selectAll().orderBy('id').execute(),
     orders: await db.selectFrom('orders').selectAll().orderBy('id').execute(),
+    tabCounts: await db.selectFrom('order_tab_counts').selectAll().execute(),
     coupons: await db.selectFrom('member_coupons').selectAll().orderBy('id').execute(),
     gaps: await db.selectFrom('price_gaps').selectAll().orderBy('id').execute(),
     adjustments: await db.selectFrom('price_gap_adjustments').selectAll().orderBy('id').execute(),
@@ -358,9 +360,36 @@ function referralViolations({ referralAccounts, referralLedger, rewards, withdra
   return out;
 }
 
+/** The order list's kept counts are what counting the orders gives, per member, tab and day placed. */
+function tabCountViolations({ orders, tabCounts }: Pick<Rows, 'orders' | 'tabCounts'>): string[] {
+  const counted = new Map<string, number>();
+  for (const order of orders) {
+    for (const [tab, states] of Object.entries(LIST_FILTER_STATES)) {
+      if (!(states as readonly string[]).includes(order.state)) continue;
+      const key = `member ${order.member_id} tab ${tab} day ${order.created_at.slice(0, 10)}`;
+      counted.set(key, (counted.get(key) ?? 0) + 1);
+    }
+  }
+  const kept = new Map(tabCounts.map((row) => [`member ${row.member_id} tab ${row.tab} day ${row.day}`, Number(row.n)]));
+  const out: string[] = [];
+  for (const key of new Set([...counted.keys(), ...kept.keys()])) {
+    const [n, real] = [kept.get(key) ?? 0, counted.get(key) ?? 0];
+    if (n !== real) out.push(`${key}: kept ${n} orders, its orders count ${real}`);
+  }
+  return out;
+}
+
+/** The kept counts that differ from counting the orders, for a test that moves orders but leaves money aside. */
+export async function tabCountDrift(db: Kysely<DB>): Promise<string[]> {
+  return tabCountViolations({
+    orders: await db.selectFrom('orders').selectAll().execute(),
+    tabCounts: await db.selectFrom('order_tab_counts').selectAll().execute(),
+  });
+}
+
 /** Every invariant broken in the database, one line each. */
 export async function invariantViolations(db: Kysely<DB>): Promise<string[]> {
   const rows = await readRows(db);
-  const checks = [walletViolations, tradeViolations, recordViolations, orderViolations, balancePaymentViolations, couponViolations, gapViolations, referralViolations];
+  const checks = [walletViolations, tradeViolations, recordViolations, orderViolations, balancePaymentViolations, couponViolations, gapViolations, referralViolations, tabCountViolations];
   return checks.flatMap((check) => check(rows));
 }

@@ -1,4 +1,9 @@
-import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant';
+import { afterFirstScreen } from './app-lifecycle';
+
+const dialogControl = () => import('./dialog');
+// Fetched once the first screen is drawn, so the first dialog does not wait for the network.
+void afterFirstScreen().then(dialogControl);
 
 export interface ModalOptions {
   title?: string;
@@ -17,6 +22,7 @@ export interface ModalResult {
 
 /** The phone's modal dialog; completes with the button that closed it. */
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
+  const { showDialog } = await dialogControl();
   try {
     await showDialog({
       title: options.title || undefined,

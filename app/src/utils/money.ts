@@ -1,4 +1,5 @@
-import { payableFen, toFen, yuanText } from '@velmora/contract';
+import { toFen, yuanText } from '@velmora/contract/money';
+import { payableFen } from '@velmora/contract/order-amounts';
 
 /**
  * What `price` costs after `discount`, with two decimals, as the app shows amounts it computes:

@@ -1,4 +1,4 @@
-import { bookableToday, pickupSlotRow } from '@velmora/contract';
+import { bookableToday, pickupSlotRow } from '@velmora/contract/pickup-slots';
 
 export type PickupDayName = '今天' | '明天' | '后天';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PICKUP_SLOT_TABLE } from '@velmora/contract';
+import { PICKUP_SLOT_TABLE } from '@velmora/contract/pickup-slots';
 import { pickupDays, type PickupDay } from '@/utils/pickup-slots';
 
 /** A wall-clock time in China (UTC+8) on an ordinary day, whatever zone the machine running the test is in. */

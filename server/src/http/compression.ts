@@ -1,9 +1,15 @@
 import { brotliCompressSync, constants, gzipSync, type BrotliOptions, type ZlibOptions } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
-/** Below this a reply gains less on a slow network than its coding costs the server. */
-export const COMPRESS_THRESHOLD = 1024;
+/**
+ * Below these a reply gains less on a slow network than its coding costs the server. An API reply
+ * of a few KiB (a quote list, a profile) costs 15 to 20 µs to code, a large share of the server's
+ * whole work for it, to spare 2 to 6 KB that fit the first round trip's window anyway; the app's
+ * page is asked for once a launch, on the way to the first screen.
+ */
+const JSON_THRESHOLD = 8192;
+const PAGE_THRESHOLD = 1024;
 
 const ENCODINGS = ['br', 'gzip'] as const;
 export type Encoding = (typeof ENCODINGS)[number];
@@ -36,26 +42,27 @@ const brotliOptions = (size: number): BrotliOptions => ({
 });
 const GZIP_OPTIONS: ZlibOptions = { level: 1 };
 
-const COMPRESSIBLE = /^(?:application\/json|text\/)/;
+const JSON_TYPE = /^application\/json/;
+const TEXT_TYPE = /^text\//;
 
 /**
- * Replies from 1 KiB go out compressed when the client accepts it, coded at once rather than through
- * a stream: a reply is whole before it is sent, and a stream's set-up costs more than coding a few
- * KiB. A reply that already names its encoding (the region tree, the app's prebuilt files) or that
- * is a stream (a picture, a file) passes untouched.
+ * The payload as it goes out: JSON replies from 8 KiB and pages from 1 KiB compressed when the
+ * client accepts it, coded at once rather than through a stream: a reply is whole before it is
+ * sent, and a stream's set-up costs more than coding a few KiB. A reply that already names its
+ * encoding (the region tree, the app's prebuilt files) or that is a stream (a picture, a file)
+ * passes untouched.
  */
-export function registerCompression(app: FastifyInstance): void {
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || reply.hasHeader('content-encoding')) return done(null, payload);
-    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);
-    const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
-    if (size < COMPRESS_THRESHOLD) return done(null, payload);
-    varyByEncoding(reply);
-    const encoding = acceptedEncoding(request);
-    if (!encoding) return done(null, payload);
-    const coded = encoding === 'br' ? brotliCompressSync(payload, brotliOptions(size)) : gzipSync(payload, GZIP_OPTIONS);
-    reply.header('content-encoding', encoding);
-    reply.removeHeader('content-length');
-    done(null, coded);
-  });
+export function compressed<P>(request: FastifyRequest, reply: FastifyReply, payload: P): P | Buffer {
+  if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || reply.hasHeader('content-encoding')) return payload;
+  const type = String(reply.getHeader('content-type') ?? '');
+  const threshold = JSON_TYPE.test(type) ? JSON_THRESHOLD : TEXT_TYPE.test(type) ? PAGE_THRESHOLD : null;
+  if (threshold === null) return payload;
+  const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+  if (size < threshold) return payload;
+  varyByEncoding(reply);
+  const encoding = acceptedEncoding(request);
+  if (!encoding) return payload;
+  reply.header('content-encoding', encoding);
+  reply.removeHeader('content-length');
+  return encoding === 'br' ? brotliCompressSync(payload, brotliOptions(size)) : gzipSync(payload, GZIP_OPTIONS);
 }

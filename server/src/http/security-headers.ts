@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { Settings } from '../settings.js';
 
 /** JSON, pictures and files are never documents: they may load nothing and run nothing. */
@@ -38,14 +38,6 @@ export function protectFile(res: { setHeader(name: string, value: string): unkno
   const { frame, policy } = framing(/\.html?$/i.test(name));
   res.setHeader('x-frame-options', frame);
   res.setHeader('content-security-policy', policy);
-}
-
-/** Every reply is protected, whichever route or handler sends it; a hook with a callback costs no promise per reply. */
-export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    protect(reply);
-    done(null, payload);
-  });
 }
 
 function originOf(url: string): string | null {

@@ -44,8 +44,8 @@ const sessionByTokenHash = preparedQuery((db: Kysely<DB>, param: Param<{ tokenHa
 
 type SessionRow = { member_id: number; expires_at: string; revoked_at: string | null; deleted_at: string | null };
 
-function liveMember(row: SessionRow | undefined, now: Date): number | null {
-  if (!row || row.revoked_at || row.deleted_at || row.expires_at <= now.toISOString()) return null;
+function liveMember(row: SessionRow | undefined, now: number): number | null {
+  if (!row || row.revoked_at || row.deleted_at || Date.parse(row.expires_at) <= now) return null;
   return row.member_id;
 }
 
@@ -54,7 +54,7 @@ function liveMember(row: SessionRow | undefined, now: Date): number | null {
 // on every request.
 const keptSessions = markedCache<string, SessionRow | undefined>(10_000);
 
-export async function memberForToken(db: Kysely<DB>, token: string, now = new Date()): Promise<number | null> {
+export async function memberForToken(db: Kysely<DB>, token: string, now = Date.now()): Promise<number | null> {
   return liveMember(await sessionByTokenHash.takeFirst(db, { tokenHash: hashToken(token) }), now);
 }
 
@@ -74,11 +74,11 @@ export function registerSessionHook(app: FastifyInstance, db: Kysely<DB>): void 
     if (!token) return settle(null);
     const tokenHash = hashToken(token);
     const kept = keptSessions.current(db);
-    if (kept?.has(tokenHash)) return settle(liveMember(kept.get(tokenHash), new Date()));
+    if (kept?.has(tokenHash)) return settle(liveMember(kept.get(tokenHash), Date.now()));
     const rows = sessionByTokenHash.readNow(db, { tokenHash });
     if (rows) {
       kept?.set(tokenHash, rows[0]);
-      return settle(liveMember(rows[0], new Date()));
+      return settle(liveMember(rows[0], Date.now()));
     }
     memberForToken(db, token).then(settle, done);
   });

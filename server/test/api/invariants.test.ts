@@ -211,6 +211,16 @@ const CORRUPTIONS: Corruption[] = [
     /reward \d+: state 1 while order \d+ is cancelled/,
   ],
   [
+    "an order list tab's count kept one too many",
+    (d, { paidOrder }) => d.updateTable('order_tab_counts').set((eb) => ({ n: eb('n', '+', 1) })).where('tab', '=', 1).where('member_id', '=', d.selectFrom('orders').select('member_id').where('id', '=', paidOrder)).execute(),
+    /member \d+ tab 1 day \d{4}-\d{2}-\d{2}: kept \d+ orders, its orders count \d+/,
+  ],
+  [
+    'an order that left its tabs without their counts following',
+    (d, { paidOrder }) => d.updateTable('orders').set({ created_at: '2000-01-01T00:00:00.000Z' }).where('id', '=', paidOrder).execute(),
+    /tab 0 day 2000-01-01: kept 0 orders, its orders count 1/,
+  ],
+  [
     'a refused cash-out whose money never came back',
     (d) => d.deleteFrom('referral_ledger').where('kind', '=', 3).execute(),
     /cash-out \d+: status 2, moved \[\[2,-1\]\]/,

@@ -1,9 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { simulatedCouriers, waybillPattern } from '../../src/gateways/courier/index.js';
 import { advanceDemoOrders, DEMO_STEP_MS } from '../../src/modules/courier/courier-demo.js';
 import { addTrackEvent, assignCourier, deliver, failOrder, pickUp, returnParcel } from '../../src/modules/courier/courier.service.js';
+import { fillCounts, fillSearchKeys } from '../../src/modules/ordering/migrations/011-ordering-list-counts.js';
+import { burst } from '../burst.js';
+import { batchRequest, RECEIVERS } from '../fixtures/batch.js';
 import { giveCoupon, orderFootprint, orderProfile, placeBalanceOrder, placeProviderOrder, quoteOf, setBalance } from '../fixtures/orders.js';
 import { testServer } from '../harness.js';
+import { tabCountDrift } from '../invariants.js';
 import { file, form, PNG, postForm, type FormPart } from '../uploads.js';
 
 const s = testServer({ fresh: 'test', members: 2 });
@@ -18,6 +22,13 @@ beforeEach(async () => {
     zhongtong: (await quoteOf(s, me.token, 'zhongtong')).company.id,
   };
 });
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** What follows runs as if it were `at`, as far as the server's clock goes. */
+const clockAt = (at: Date) => vi.useFakeTimers({ toFake: ['Date'], now: at });
 
 const db = () => s.conn.db;
 const balanceOrder = (fields: Record<string, unknown> = {}, as = me.token, code = 'yuantong') => placeBalanceOrder(s, as, companies[code], fields);
@@ -43,8 +54,9 @@ describe('the order list', () => {
     await addTrackEvent(db(), signed, '已到达杭州转运中心');
     await deliver(db(), signed);
     await s.post('/mail/create-order', { profile: orderProfile(companies.yuantong) }, me.token); // unpaid: never listed
-    const old = await balanceOrder();
-    await db().updateTable('orders').set({ created_at: new Date(Date.now() - 95 * 86400e3).toISOString() }).where('id', '=', old).execute();
+    clockAt(new Date(Date.now() - 95 * 86400e3));
+    await balanceOrder();
+    vi.useRealTimers();
     await balanceOrder({}, someoneElse.token);
 
     const cases: [Record<string, unknown>, number[]][] = [
@@ -96,6 +108,176 @@ describe('the order list', () => {
     expect(await list({ page: 1, status: 9 })).toMatchObject({ code: 0, msg: '订单状态有误' });
   });
 });
+
+/** The states each tab shows, written out here rather than taken from the code under test. */
+const TAB_STATES: Record<number, string[]> = {
+  0: ['waiting', 'picked_up', 'in_transit', 'signed', 'returned', 'cancelled', 'failed'],
+  1: ['waiting'],
+  2: ['picked_up'],
+  3: ['in_transit'],
+  4: ['signed'],
+};
+
+/** Each tab's total as the list answers it. */
+async function listedTotals(as = me.token): Promise<number[]> {
+  const totals = [];
+  for (const tab of [0, 1, 2, 3, 4]) totals.push((await list({ page: 1, page_size: 2, status: tab }, as)).data.total);
+  return totals;
+}
+
+/** Each tab's total counted straight from the member's orders of the last three months. */
+async function countedTotals(member = me.id): Promise<number[]> {
+  const since = new Date();
+  since.setUTCMonth(since.getUTCMonth() - 3);
+  const totals = [];
+  for (const tab of [0, 1, 2, 3, 4]) {
+    const row = await db()
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('member_id', '=', member)
+      .where('state', 'in', TAB_STATES[tab])
+      .where('created_at', '>=', since.toISOString())
+      .executeTakeFirstOrThrow();
+    totals.push(Number(row.n));
+  }
+  return totals;
+}
+
+describe("the tabs' counts", () => {
+  it('stay right through every move of an order, cancellations and refunds included, and count only the caller', async () => {
+    const ids: Record<string, number> = {};
+    const unpaid = async (name: string) => {
+      const { data } = await s.post('/mail/create-order', { profile: orderProfile(companies.yuantong) }, me.token);
+      ids[name] = data.order_id;
+      return data.trade_no as string;
+    };
+    let tradeNo = '';
+    const steps: [string, () => Promise<unknown>][] = [
+      ['two placed from the balance, one by someone else', async () => ((ids.a = await balanceOrder()), (ids.b = await balanceOrder()), await balanceOrder({}, someoneElse.token))],
+      ['one placed at the cashier, still unpaid', async () => (tradeNo = await unpaid('c'))],
+      ['it is paid', () => s.post('/pay/sandbox/confirm', { trade_no: tradeNo })],
+      ['one cancelled at the cashier, so closed', async () => s.post('/pay/sandbox/cancel', { trade_no: await unpaid('d') })],
+      ['one assigned and picked up', async () => (await assignCourier(db(), simulatedCouriers, ids.a), await pickUp(db(), ids.a, 2))],
+      ['under way', () => addTrackEvent(db(), ids.a, '已到达杭州转运中心')],
+      ['under way still, after another event', () => addTrackEvent(db(), ids.a, '已到达北京转运中心')],
+      ['signed for', () => deliver(db(), ids.a)],
+      ['one picked up and sent back', async () => (await assignCourier(db(), simulatedCouriers, ids.b), await pickUp(db(), ids.b, 1), await returnParcel(db(), ids.b))],
+      ['one cancelled, its payment refunded', () => cancel(ids.c)],
+      ['one failed by the courier, its payment refunded', async () => failOrder(db(), (ids.e = await balanceOrder()))],
+      ['one left unpaid past its time, closed as the member orders again', async () => {
+        await unpaid('f');
+        clockAt(new Date(Date.now() + 16 * 60_000));
+        await balanceOrder();
+        vi.useRealTimers();
+        expect((await orderRow(ids.f)).state).toBe('closed');
+      }],
+      ['a batch of three paid at the cashier', async () => {
+        const { data } = await s.post('/batch-mail/create-order', batchRequest(companies.yuantong, RECEIVERS), me.token);
+        await s.post('/pay/sandbox/confirm', { trade_no: data.trade_no });
+      }],
+      ['one of the batch picked up', async () => {
+        const [first] = await db().selectFrom('orders').select('id').where('member_id', '=', me.id).where('batch_id', 'is not', null).orderBy('id').execute();
+        await assignCourier(db(), simulatedCouriers, first.id);
+        await pickUp(db(), first.id, 2);
+      }],
+    ];
+    for (const [step, move] of steps) {
+      await move();
+      expect(await listedTotals(), step).toEqual(await countedTotals());
+      expect(await tabCountDrift(db()), step).toEqual([]);
+    }
+    expect(await listedTotals()).toEqual([8, 3, 1, 0, 1]);
+    expect(await listedTotals(someoneElse.token)).toEqual([1, 1, 0, 0, 0]);
+  });
+
+  it('count the first day of the three months from the moment they start', async () => {
+    const listedAt = new Date();
+    listedAt.setUTCHours(12, 0, 0, 0);
+    if (listedAt.getTime() > Date.now()) listedAt.setUTCDate(listedAt.getUTCDate() - 1);
+    const start = new Date(listedAt);
+    start.setUTCMonth(start.getUTCMonth() - 3);
+    const placedAt = (ms: number) => new Date(start.getTime() + ms);
+    // Just before the start and just after it on the same day, the next day, and long before.
+    for (const at of [placedAt(-60_000), placedAt(60_000), placedAt(86400e3), placedAt(-40 * 86400e3)]) {
+      clockAt(at);
+      await balanceOrder();
+    }
+    clockAt(listedAt);
+    expect((await list({ page: 1, status: 0 })).data).toMatchObject({ total: 2, data: [expect.anything(), expect.anything()] });
+    expect((await list({ page: 1, status: 1 })).data.total).toBe(2);
+    // A minute on, the first of them has left the list.
+    clockAt(new Date(listedAt.getTime() + 2 * 60_000));
+    expect((await list({ page: 1, status: 0 })).data.total).toBe(1);
+  });
+
+  it('are what counting the orders placed before them gives', async () => {
+    await balanceOrder({ receiver_real_name: '王王', receiver_mobile: '13912345678' });
+    const picked = await balanceOrder();
+    await assignCourier(db(), simulatedCouriers, picked);
+    await pickUp(db(), picked, 1);
+    await cancel(await balanceOrder());
+    const kept = async () => ({
+      counts: await db().selectFrom('order_tab_counts').selectAll().where('n', '!=', 0).orderBy('member_id').orderBy('tab').orderBy('day').execute(),
+      keys: await db().selectFrom('order_search_keys').selectAll().orderBy('member_id').orderBy('key').orderBy('order_id').execute(),
+    });
+    const maintained = await kept();
+    await db().deleteFrom('order_tab_counts').execute();
+    await db().deleteFrom('order_search_keys').execute();
+    await fillCounts(db());
+    await fillSearchKeys(db());
+    expect(await kept()).toEqual(maintained);
+    expect(maintained.keys.filter((k) => k.key.startsWith('王'))).toHaveLength(2);
+  });
+});
+
+describe('the search', () => {
+  it("finds an order by part of its receiver's name or phone, or by its whole waybill number, once each", async () => {
+    const xiaoming = await balanceOrder({ receiver_real_name: '王小明', receiver_mobile: '13911112222' });
+    const wangwang = await balanceOrder({ receiver_real_name: '王王', receiver_mobile: '13922223333' });
+    const digits = await balanceOrder({ receiver_real_name: '李1391', receiver_mobile: '13913914444' });
+    await assignCourier(db(), simulatedCouriers, wangwang);
+    const { kuaidi_num } = await orderRow(wangwang);
+    await balanceOrder({ receiver_real_name: '王小明' }, someoneElse.token);
+
+    const found = async (search: string, status = 0) => {
+      const { data } = await list({ page: 1, page_size: 10, status, filter: { search } }, me.token);
+      expect(data.total, search).toBe(data.data.length);
+      return ids({ data });
+    };
+    const cases: [string, number[], number?][] = [
+      ['小', [xiaoming]],
+      ['王小明', [xiaoming]],
+      ['王', [wangwang, xiaoming]],
+      ['王王', [wangwang]],
+      ['王王王', []],
+      ['2222', [wangwang, xiaoming]],
+      ['11112', [xiaoming]],
+      ['1391', [digits, xiaoming]],
+      ['李1391', [digits]],
+      [kuaidi_num, [wangwang]],
+      [kuaidi_num.slice(0, -1), []],
+      ['明', [], 2],
+      ['明', [xiaoming], 1],
+      ['%', []],
+      ['_', []],
+      ['\u{10FFFF}', []],
+      ['王\u{10FFFF}', []],
+    ];
+    for (const [search, expected, status] of cases) expect(await found(search, status), search).toEqual(expected);
+  });
+
+  it('pages what it finds, and says how many past the end', async () => {
+    for (let i = 0; i < 3; i++) await balanceOrder({ receiver_real_name: `周${i}` });
+    await balanceOrder({ receiver_real_name: '吴一' });
+    const page = (n: number) => list({ page: n, page_size: 2, status: 0, filter: { search: '周' } });
+    const [first, second, third] = [await page(1), await page(2), await page(3)];
+    expect(first.data).toMatchObject({ total: 3, last_page: 2 });
+    expect(second.data).toMatchObject({ total: 3, data: [expect.anything()] });
+    expect(third.data).toMatchObject({ total: 3, data: [] });
+    expect(new Set([...ids(first), ...ids(second)]).size).toBe(3);
+  });
+});
+
 
 describe('one order', () => {
   it('shows the caller its order in full, and another member only "not found"', async () => {
@@ -285,6 +467,7 @@ describe('the courier network', () => {
       seen.push(row.kuaidi_num ? `${row.state}+waybill` : row.state);
     }
     expect(seen).toEqual(['waiting+waybill', 'picked_up+waybill', 'in_transit+waybill', 'in_transit+waybill', 'signed+waybill', 'signed+waybill']);
+    expect(await tabCountDrift(db())).toEqual([]);
     expect((await orderRow(id)).weighed_g).toBe(2000);
     const unpaid = await db().selectFrom('orders').select('state').where('state', '=', 'unpaid').execute();
     expect(unpaid).toHaveLength(1);
@@ -299,6 +482,25 @@ describe('the courier network', () => {
 });
 
 describe.skipIf(!process.env.TEST_DATABASE_URL)('cancelling under a burst, on PostgreSQL', () => {
+  it("keeps the tabs' counts when orders are placed, paid, picked up and cancelled together", async () => {
+    const placed = await burst(12, () => balanceOrder());
+    const unpaid = await burst(6, async () => (await s.post('/mail/create-order', { profile: orderProfile(companies.yuantong) }, me.token)).data);
+    for (const id of placed.slice(0, 4)) await assignCourier(db(), simulatedCouriers, id);
+    await burst(12, (i) => {
+      if (i < 4) return pickUp(db(), placed[i], 2);
+      if (i < 8) return cancel(placed[i]);
+      return s.post(i % 2 ? '/pay/sandbox/confirm' : '/pay/sandbox/cancel', { trade_no: unpaid[i - 8].trade_no });
+    });
+    await burst(8, (i) => (i < 4 ? addTrackEvent(db(), placed[i], '已到达转运中心') : cancel(placed[i])));
+    await burst(8, async (i) => {
+      if (i < 4) await deliver(db(), placed[i]);
+      else await failOrder(db(), placed[i + 4]);
+    });
+    expect(await tabCountDrift(db())).toEqual([]);
+    expect(await listedTotals()).toEqual(await countedTotals());
+    expect(await listedTotals()).toEqual([14, 2, 0, 0, 4]);
+  });
+
   it('refunds once when eight cancels of one order arrive together', async () => {
     const start = await balance();
     const id = await balanceOrder();

@@ -1,6 +1,6 @@
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { testServer, withTestServer } from '../harness.js';
+import { testServer, withTestServer, withTwoInstances } from '../harness.js';
 
 /** Full paths from Fastify's route tree print-out, where each line is a segment below its parent. */
 function routePaths(tree: string): string[] {
@@ -44,14 +44,19 @@ describe('member-profile', () => {
     expect(reply.data.banners[0].file_path).toBe(`${s.settings.assetBaseUrl}/index/banner-1.png`);
   });
 
-  it('follows the operator data and the member row', async () => {
-    // Operator data is shared by every member: this test changes it on a server of its own.
-    await withTestServer({}, async (own) => {
-      const member = await own.newMember();
-      await own.conn.db.updateTable('notices').set({ active: 0 }).execute();
-      await own.conn.db.updateTable('members').set({ balance_fen: 1234, vip_until: '2999-01-01T00:00:00.000Z' }).where('id', '=', member.id).execute();
-      const { data } = await own.post('/basic/member-profile', undefined, member.token);
+  it('follows the operator data and the member row, at once in every server process', async () => {
+    // Operator data is shared by every member: this test changes it on servers of its own.
+    await withTwoInstances(async (operator, serving) => {
+      const member = await serving.newMember();
+      // Read once before the change, so whatever the serving process kept of it would show below.
+      expect((await serving.post('/basic/member-profile', undefined, member.token)).data.tips_array.length).toBeGreaterThan(1);
+      await operator.conn.db.updateTable('notices').set({ active: 0 }).execute();
+      await operator.conn.db.updateTable('banners').set({ path: '/pages/index/contraband' }).execute();
+      await operator.conn.db.updateTable('members').set({ balance_fen: 1234, vip_until: '2999-01-01T00:00:00.000Z' }).where('id', '=', member.id).execute();
+      const { data } = await serving.post('/basic/member-profile', undefined, member.token);
       expect(data).toMatchObject({ tips: '', tips_array: [], vip_status: true, vip_info: { wallet_info: { balance: '12.34' }, vip_time: '2999-01-01' } });
+      expect(data.banners.length).toBeGreaterThan(0);
+      expect(data.banners.map((b: { path: string }) => b.path)).toEqual(data.banners.map(() => '/pages/index/contraband'));
     });
   });
 });

@@ -115,23 +115,27 @@ describe('the app page', () => {
 describe('API replies', () => {
   const post = (url: string, body: object, headers: Record<string, string>) => s.app.inject({ method: 'POST', url, payload: body, headers });
 
+  /** The member's address book filled to `entries`, and its first page of `page_size` rows as asked with `headers`. */
+  async function addressPage(entries: number, page_size: number, headers: Record<string, string> = {}) {
+    const book = await s.post('/basic/load-address-list', { page: 1, page_size: 50, filter: { title: '' } }, me.token);
+    for (let i = book.data.total; i < entries; i++) {
+      const address = { real_name: `张三${i}`, mobile: '13800138000', domain_id: 杭州西湖, detail_address: `文三路${i}号`, is_default: false };
+      expect((await s.post('/basic/add-to-address-book', { address }, me.token)).code).toBe(1);
+    }
+    return post('/basic/load-address-list', { page: 1, page_size, filter: { title: '' } }, { authorization: `Bearer ${me.token}`, ...headers });
+  }
+
   it.each([
     { accept: 'br, gzip', encoding: 'br' },
     { accept: 'gzip, deflate', encoding: 'gzip' },
     { accept: 'br;q=0.5, gzip', encoding: 'gzip' },
     { accept: 'deflate', encoding: undefined },
-  ])('sends a reply above 1 KiB asked with $accept as $encoding, decoding to the same JSON as sent plain', async ({ accept, encoding }) => {
-    const book = await s.post('/basic/load-address-list', { page: 1, filter: { title: '' } }, me.token);
-    for (let i = book.data.data.length; i < 10; i++) {
-      const address = { real_name: `张三${i}`, mobile: '13800138000', domain_id: 杭州西湖, detail_address: `文三路${i}号`, is_default: false };
-      expect((await s.post('/basic/add-to-address-book', { address }, me.token)).code).toBe(1);
-    }
-    const body = { page: 1, filter: { title: '' } };
-    const plain = await post('/basic/load-address-list', body, { authorization: `Bearer ${me.token}` });
-    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+  ])('sends a reply of 8 KiB and more asked with $accept as $encoding, decoding to the same JSON as sent plain', async ({ accept, encoding }) => {
+    const plain = await addressPage(50, 50);
+    expect(plain.rawPayload.length).toBeGreaterThanOrEqual(8192);
     expect(plain.headers['content-encoding']).toBeUndefined();
 
-    const packed = await post('/basic/load-address-list', body, { authorization: `Bearer ${me.token}`, 'accept-encoding': accept });
+    const packed = await addressPage(50, 50, { 'accept-encoding': accept });
     expect(packed.headers['content-encoding']).toBe(encoding);
     expect(packed.headers.vary).toContain('accept-encoding');
     if (encoding) expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length);
@@ -142,6 +146,11 @@ describe('API replies', () => {
     const res = await post('/basic/member-profile', {}, { 'accept-encoding': 'br, gzip' });
     expect(res.json()).toMatchObject({ code: 600 });
     expect(res.headers['content-encoding']).toBeUndefined();
+    // A page of a few KiB, which gains too little from coding.
+    const page = await addressPage(25, 25, { 'accept-encoding': 'br, gzip' });
+    expect(page.rawPayload.length).toBeGreaterThan(4096);
+    expect(page.rawPayload.length).toBeLessThan(8192);
+    expect(page.headers['content-encoding']).toBeUndefined();
   });
 
   it.each([

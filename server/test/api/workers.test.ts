@@ -44,6 +44,26 @@ describe(`WORKERS=${WORKERS}`, () => {
     expect(replies.map((r) => r.code)).toEqual(replies.map(() => 600));
   });
 
+  it("shows an operator's change of the home notices and banners in every process at once", async () => {
+    const token = await server.login(newPhone());
+    const profiles = () => Promise.all(Array.from({ length: 8 }, () => server.post('/basic/member-profile', {}, token)));
+    // Read in both processes first, so whatever one kept from before the change would show below.
+    const before = await profiles();
+    expect(before.map((r) => r.data.tips_array.length > 0 && r.data.banners.length > 0)).toEqual(before.map(() => true));
+    const tips = await db.db.selectFrom('notices').select(['id', 'text']).where('active', '=', 1).execute();
+    const paths = await db.db.selectFrom('banners').select(['id', 'path']).where('active', '=', 1).execute();
+    try {
+      await db.db.updateTable('notices').set({ text: '今日停运通知' }).where('active', '=', 1).execute();
+      await db.db.updateTable('banners').set({ path: '/pages/index/contraband' }).where('active', '=', 1).execute();
+      const after = await profiles();
+      expect(after.map((r) => r.data.tips_array)).toEqual(after.map(() => tips.map(() => '今日停运通知')));
+      expect(after.map((r) => r.data.banners.map((b: { path: string }) => b.path))).toEqual(after.map(() => paths.map(() => '/pages/index/contraband')));
+    } finally {
+      for (const { id, text } of tips) await db.db.updateTable('notices').set({ text }).where('id', '=', id).execute();
+      for (const { id, path } of paths) await db.db.updateTable('banners').set({ path }).where('id', '=', id).execute();
+    }
+  });
+
   it('keeps one default address when saves for one book reach both processes at once', async () => {
     const token = await server.login(newPhone());
     const saves = await Promise.all(

@@ -13,6 +13,8 @@ import {
   owedGapFen,
   priceKindOf,
   priceOfKind,
+  keyRange,
+  searchKeys,
   type OrderMove,
   type OrderState,
   type PayWay,
@@ -147,5 +149,32 @@ describe('price gaps', () => {
     expect(owedGapFen(1500, 1200)).toBe(300);
     expect(owedGapFen(1200, 1200)).toBe(0);
     expect(owedGapFen(900, 1200)).toBe(0);
+  });
+});
+
+describe('search keys', () => {
+  it('are every tail of each text, by character, cut to the longest keyword, each once', () => {
+    expect(searchKeys('王小明', '1391')).toEqual(['王小明', '小明', '明', '1391', '391', '91', '1']);
+    expect(searchKeys('王王', '')).toEqual(['王王', '王']);
+    expect(searchKeys('😀a')).toEqual(['😀a', 'a']);
+    const long = '长'.repeat(45);
+    expect(searchKeys(long).map((k) => [...k].length)).toEqual([40, 39, 38, 37, 36, 35, 34, 33, 32, 31, 30, 29, 28, 27, 26, 25, 24, 23, 22, 21, 20, 19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
+  });
+
+  it('that begin with a keyword lie between it and the keyword one code point on', () => {
+    const cases: [string, string][] = [
+      ['王', '玌'],
+      ['ab', 'ac'],
+      ['a\u{10FFFF}', 'b'],
+      ['a\u{10FFFF}\u{10FFFF}', 'b'],
+      ['\u{D7FF}', '\u{E000}'],
+    ];
+    for (const [keyword, to] of cases) expect(keyRange(keyword), keyword).toEqual({ from: keyword, to });
+    const { to } = keyRange('\u{10FFFF}');
+    for (const key of ['\u{10FFFF}', '\u{10FFFF}'.repeat(40)]) expect(key < to, 'past every key').toBe(true);
+    // Within the range: every text that begins with the keyword, and nothing else.
+    const within = (keyword: string, key: string) => key >= keyRange(keyword).from && key < keyRange(keyword).to;
+    expect(['ab', 'abz', 'ab\u{10FFFF}x'].every((k) => within('ab', k))).toBe(true);
+    expect(['a', 'aa', 'ac', 'b'].some((k) => within('ab', k))).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import type { LaunchOptions } from '@/platform/system';
 import { useAppStore } from '@/stores/app';
-import { useAreaStore } from '@/stores/area';
 import { useUserStore } from '@/stores/user';
+import { loadRegionTreeLater } from './region-tree';
 import { checkVersion } from './version-check';
 
 /** The inviter id of a launch: `pid` wins over the second field of `scene`. */
@@ -18,7 +18,6 @@ export function inviterFrom(query: Record<string, unknown> | undefined): string 
 export async function launch(options?: Partial<LaunchOptions>): Promise<void> {
   const app = useAppStore();
   const user = useUserStore();
-  const area = useAreaStore();
   app.setLaunchOptions(options);
   app.setAppOptions(options);
   user.enterScene = options?.scene ?? '';
@@ -26,6 +25,6 @@ export async function launch(options?: Partial<LaunchOptions>): Promise<void> {
   if (!user.token) return;
   await user.initUser();
   void app.eventStatistics({ event: 'dakaixiaochengxu' });
-  void area.getAreaList({ custom: { __alert: false } }).catch(() => undefined);
+  loadRegionTreeLater();
   await checkVersion();
 }

@@ -1,4 +1,4 @@
-import { SANDBOX_PROVIDER } from '@velmora/contract';
+import { SANDBOX_PROVIDER } from '@velmora/contract/pay-providers';
 import { deployment } from '../config';
 import type { PaymentProvider, PaymentRequest, PaymentResult } from './index';
 import type { CashierTrade } from './cashier';

@@ -14,4 +14,5 @@ export {
 export { LEAST_PAYABLE_FEN, basePriceFen, couponApplies, payableFen, type PayWay, type QuotedPrices } from './payable.js';
 export { bookPickup, type BookedPickup } from './pickup.js';
 export { PRICE_KINDS, keptPriceKind, owedGapFen, priceKindOf, priceOfKind, type PriceKind } from './price-gap.js';
+export { keyRange, searchKeys } from './search-keys.js';
 export { shareCouponable, shareOpen } from './sharing.js';

@@ -1,4 +1,6 @@
 import type { Insertable, Kysely } from 'kysely';
+import { rowLimit, type RowLimit } from '../../db/paging.js';
+import { preparedQuery, type Param } from '../../db/prepared-query.js';
 import type { DB } from '../../db/schema.js';
 import type { ReferralLedgerTable } from './tables.js';
 
@@ -7,9 +9,12 @@ export async function ensureAccount(db: Kysely<DB>, memberId: number): Promise<v
   await db.insertInto('referral_accounts').values({ member_id: memberId }).onConflict((oc) => oc.column('member_id').doNothing()).execute();
 }
 
-export function accountOf(db: Kysely<DB>, memberId: number) {
-  return db.selectFrom('referral_accounts').select(['balance_fen', 'income_fen', 'withdrawn_fen']).where('member_id', '=', memberId).executeTakeFirst();
-}
+// Read with every member profile: built once.
+const account = preparedQuery((db: Kysely<DB>, param: Param<{ memberId: number }>) =>
+  db.selectFrom('referral_accounts').select(['balance_fen', 'income_fen', 'withdrawn_fen']).where('member_id', '=', param('memberId')),
+);
+
+export const accountOf = (db: Kysely<DB>, memberId: number) => account.takeFirst(db, { memberId });
 
 /**
  * Moves the balance by `deltaFen` unless that would take it below zero, as one conditional update,
@@ -75,7 +80,7 @@ export async function countWithdrawals(db: Kysely<DB>, memberId: number): Promis
 }
 
 /** Newest first. */
-export function withdrawalPage(db: Kysely<DB>, memberId: number, limit: number, offset: number) {
+export function withdrawalPage(db: Kysely<DB>, memberId: number, limit: RowLimit, offset: number) {
   return withdrawalsOf(db, memberId).select(['id', 'amount_fen', 'status', 'created_at']).orderBy('id', 'desc').limit(limit).offset(offset).execute();
 }
 
@@ -92,5 +97,5 @@ export function withdrawalsForOperator(db: Kysely<DB>, status: number) {
 }
 
 export async function hasWithdrawalOf(db: Kysely<DB>, memberId: number, status: number): Promise<boolean> {
-  return (await withdrawalsOf(db, memberId).select('id').where('status', '=', status).limit(1).executeTakeFirst()) !== undefined;
+  return (await withdrawalsOf(db, memberId).select('id').where('status', '=', status).limit(rowLimit(1)).executeTakeFirst()) !== undefined;
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { rowLimit } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
 
 /** Commission rates a fresh deployment starts with, in hundredths of a percent: 一级代理, 合伙人. */
@@ -13,7 +14,7 @@ const RATES: Record<string, [agent: number, partner: number]> = {
 };
 
 export async function seedCommissionRates(db: Kysely<DB>): Promise<void> {
-  if (await db.selectFrom('commission_rates').select('company_id').limit(1).executeTakeFirst()) return;
+  if (await db.selectFrom('commission_rates').select('company_id').limit(rowLimit(1)).executeTakeFirst()) return;
   const companies = await db.selectFrom('courier_companies').select(['id', 'code', 'heavy']).orderBy('id').execute();
   const rows = companies
     .filter((c) => RATES[c.code])

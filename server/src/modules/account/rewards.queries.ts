@@ -1,4 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
+import type { RowLimit } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
 import type { ReferralRewardsTable } from './tables.js';
 
@@ -55,7 +56,7 @@ export function rewardRows(db: Kysely<DB>, inviterId: number, state: number | un
   return query;
 }
 
-export async function rewardPage(db: Kysely<DB>, inviterId: number, state: number | undefined, limit: number, offset: number) {
+export async function rewardPage(db: Kysely<DB>, inviterId: number, state: number | undefined, limit: RowLimit, offset: number) {
   return rewardRows(db, inviterId, state)
     .select(['r.id', 'r.state', 'r.amount_fen', 'r.created_at', 'o.kuaidi_num', 'o.state as order_state', 'm.avatar'])
     .orderBy('r.id', 'desc')

@@ -1,4 +1,6 @@
 import type { Kysely } from 'kysely';
+import type { RowLimit } from '../../db/paging.js';
+import { preparedQuery, type Param } from '../../db/prepared-query.js';
 import type { DB } from '../../db/schema.js';
 
 /** The inviter's active invitees, those whose ID starts with `idStart` when it is given. */
@@ -17,7 +19,7 @@ export async function countInvitees(db: Kysely<DB>, inviterId: number, idStart =
 }
 
 /** Newest first, each with its orders not cancelled and the money its completed rewards brought. */
-export function inviteePage(db: Kysely<DB>, inviterId: number, idStart: string, states: { cancelled: number; completed: number }, limit: number, offset: number) {
+export function inviteePage(db: Kysely<DB>, inviterId: number, idStart: string, states: { cancelled: number; completed: number }, limit: RowLimit, offset: number) {
   return inviteesOf(db, inviterId, idStart)
     .leftJoin('referral_rewards as r', (join) => join.onRef('r.invitee_id', '=', 'members.id').on('r.inviter_id', '=', inviterId))
     .select((eb) => [
@@ -52,9 +54,13 @@ export async function setCommissionRate(db: Kysely<DB>, companyId: number, rate:
 }
 
 /** The member's public id, which invitations name. */
+// Read with every member profile: built once.
+const uniqueId = preparedQuery((db: Kysely<DB>, param: Param<{ memberId: number }>) =>
+  db.selectFrom('members').select('unique_id').where('id', '=', param('memberId')),
+);
+
 export async function uniqueIdOf(db: Kysely<DB>, memberId: number): Promise<string> {
-  const row = await db.selectFrom('members').select('unique_id').where('id', '=', memberId).executeTakeFirst();
-  return row?.unique_id ?? '';
+  return (await uniqueId.takeFirst(db, { memberId }))?.unique_id ?? '';
 }
 
 export function companyIdByCode(db: Kysely<DB>, code: string) {

@@ -1,5 +1,6 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { DB } from '../../db/schema.js';
+import { rowLimit } from '../../db/paging.js';
 import { APPEAL_MOVES, type AppealMove } from '../../domain/appeals.js';
 import type { GapAppealsTable } from './tables.js';
 
@@ -59,6 +60,6 @@ export function openAppeals(db: Kysely<DB>) {
     .select(['a.id', 'a.order_id', 'a.reason', 'a.created_at', 'm.phone', 'o.kuaidi_num', 'o.weight_g', 'o.weighed_g', 'g.amount_fen', 'g.paid_fen'])
     .where('a.state', '=', 'open')
     .orderBy('a.id')
-    .limit(200)
+    .limit(rowLimit(200))
     .execute();
 }

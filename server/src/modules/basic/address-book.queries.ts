@@ -1,6 +1,6 @@
 import type { AddressInput } from '@velmora/contract';
 import { sql, type Kysely, type Selectable } from 'kysely';
-import { countRows } from '../../db/paging.js';
+import { countRows, type RowLimit } from '../../db/paging.js';
 import { preparedQuery, type Param } from '../../db/prepared-query.js';
 import type { DB } from '../../db/schema.js';
 import type { AddressesTable } from './tables.js';
@@ -28,7 +28,7 @@ function entriesMatching(db: Kysely<DB>, memberId: number, keyword: string) {
 export const countEntries = (db: Kysely<DB>, memberId: number, keyword = '') => countRows(entriesMatching(db, memberId, keyword));
 
 /** The default first, then the newest. */
-export async function entriesPage(db: Kysely<DB>, memberId: number, keyword: string, limit: number, offset: number): Promise<AddressRow[]> {
+export async function entriesPage(db: Kysely<DB>, memberId: number, keyword: string, limit: RowLimit, offset: number): Promise<AddressRow[]> {
   return entriesMatching(db, memberId, keyword)
     .selectAll()
     .orderBy('is_default', 'desc')

@@ -1,5 +1,5 @@
 import type { Insertable, Kysely, Updateable } from 'kysely';
-import { countRows } from '../../db/paging.js';
+import { countRows, type RowLimit } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
 import type { HelpEntriesTable } from './tables.js';
 
@@ -8,7 +8,7 @@ const shown = (db: Kysely<DB>) => db.selectFrom('help_entries').where('active', 
 export const countHelp = (db: Kysely<DB>) => countRows(shown(db));
 
 /** In the operator's order. */
-export function helpPage(db: Kysely<DB>, limit: number, offset: number) {
+export function helpPage(db: Kysely<DB>, limit: RowLimit, offset: number) {
   return shown(db).select(['id', 'title', 'description', 'sort']).orderBy('sort').orderBy('id').limit(limit).offset(offset).execute();
 }
 

@@ -1,6 +1,6 @@
 import type { HelpEntry, Page } from '@velmora/contract';
 import type { Kysely } from 'kysely';
-import { readPage } from '../../db/paging.js';
+import { readPage, rowLimit } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
 import { isEmpty } from '../../db/seed.js';
 import { nowIso } from '../../domain/time.js';
@@ -16,7 +16,7 @@ export async function helpList(db: Kysely<DB>, page: number, pageSize: number): 
 }
 
 /** The entries in the order the help centre shows them, with their sort, for an operator. */
-export const allHelp = async (db: Kysely<DB>) => helpPage(db, 10_000, 0);
+export const allHelp = async (db: Kysely<DB>) => helpPage(db, rowLimit(10_000), 0);
 
 const TITLE_MAX = 100;
 const ANSWER_MAX = 5000;

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { markedCache } from '../../db/marked-cache.js';
 import { preparedQuery, type Param } from '../../db/prepared-query.js';
 import type { DB } from '../../db/schema.js';
 
@@ -15,10 +16,19 @@ export async function findActiveMember(db: Kysely<DB>, memberId: number) {
   return activeMember.takeFirst(db, { memberId });
 }
 
-export async function activeNotices(db: Kysely<DB>): Promise<string[]> {
-  return (await notices.execute(db, {})).map((n) => n.text);
-}
+type HomeItems = { tips: string[]; banners: { file_path: string; path: string }[] };
 
-export async function activeBanners(db: Kysely<DB>) {
-  return banners.execute(db, {});
+// An operator changes them now and then; every profile shows them. Kept while nothing in the
+// database changes, so an edit shows in the next profile of every server process.
+const keptHomeItems = markedCache<'home', HomeItems>(1);
+
+/** The operator notices and banners shown on the home tab. */
+export async function homeItems(db: Kysely<DB>): Promise<HomeItems> {
+  const kept = keptHomeItems.current(db);
+  const known = kept?.get('home');
+  if (known) return known;
+  const [tips, shown] = await Promise.all([notices.execute(db, {}), banners.execute(db, {})]);
+  const items = { tips: tips.map((n) => n.text), banners: shown };
+  kept?.set('home', items);
+  return items;
 }

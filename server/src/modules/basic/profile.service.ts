@@ -6,7 +6,7 @@ import { yuanText } from '../../domain/money.js';
 import { nowIso, shanghaiDate } from '../../domain/time.js';
 import { NotFound } from '../../http/errors.js';
 import type { ProfileContributor, ProfileFields } from '../family.js';
-import { activeBanners, activeNotices, findActiveMember } from './profile.queries.js';
+import { findActiveMember, homeItems } from './profile.queries.js';
 
 type Fields = Record<string, unknown>;
 
@@ -45,7 +45,7 @@ async function memberFields(db: Kysely<DB>, memberId: number): Promise<ProfileFi
 
 /** Operator notices and banners, shown on the home tab of every member. */
 export const homeProfile: ProfileContributor = async (db, _memberId, ctx) => {
-  const [tips, banners] = await Promise.all([activeNotices(db), activeBanners(db)]);
+  const { tips, banners } = await homeItems(db);
   const absolute = (path: string) => (/^https?:\/\//.test(path) ? path : `${ctx.settings.assetBaseUrl}${path}`);
   return { tips: tips[0] ?? '', tips_array: tips, banners: banners.map((b) => ({ ...b, file_path: absolute(b.file_path) })) };
 };

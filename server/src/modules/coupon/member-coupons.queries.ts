@@ -1,5 +1,6 @@
 import { COUPON_STATE, type CouponState } from '@velmora/contract';
 import type { Insertable, Kysely, Selectable } from 'kysely';
+import { rowLimit, type RowLimit } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
 import type { CouponRow } from './coupon-record.js';
 import { unusedInDate, usable } from './usable.js';
@@ -16,7 +17,7 @@ export function couponsInState(db: Kysely<DB>, memberId: number, state: CouponSt
 }
 
 /** Unused: the soonest to expire first; used and expired: the latest first. */
-export async function couponsPage(db: Kysely<DB>, memberId: number, state: CouponState, now: string, limit: number, offset: number): Promise<CouponRow[]> {
+export async function couponsPage(db: Kysely<DB>, memberId: number, state: CouponState, now: string, limit: RowLimit, offset: number): Promise<CouponRow[]> {
   let rows = couponsInState(db, memberId, state, now).select(RECORD_COLUMNS);
   if (state === COUPON_STATE.unused) rows = rows.orderBy('end_at', 'asc');
   else if (state === COUPON_STATE.used) rows = rows.orderBy('used_at', 'desc');
@@ -34,7 +35,7 @@ export async function mostValuableUsable(db: Kysely<DB>, memberId: number, amoun
     .orderBy('money_fen', 'desc')
     .orderBy('end_at', 'asc')
     .orderBy('id', 'asc')
-    .limit(1)
+    .limit(rowLimit(1))
     .executeTakeFirst();
 }
 

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { rowLimit } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
 import { isEmpty } from '../../db/seed.js';
 import { addPack, type NewPack } from './packs.service.js';
@@ -47,7 +48,7 @@ const PACKS: NewPack[] = [
 
 /** Templates of one source, unless the source has some already. */
 async function seedTemplates(db: Kysely<DB>, source: string, templates: readonly { title: string; money_fen: number; limit_fen: number; valid_days: number }[]) {
-  const none = (await db.selectFrom('coupon_templates').select('id').where('source', '=', source).limit(1).executeTakeFirst()) === undefined;
+  const none = (await db.selectFrom('coupon_templates').select('id').where('source', '=', source).limit(rowLimit(1)).executeTakeFirst()) === undefined;
   if (!none) return;
   await db
     .insertInto('coupon_templates')

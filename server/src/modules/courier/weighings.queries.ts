@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
+import { rowLimit } from '../../db/paging.js';
 
 export interface WeighingEvidence {
   size_cm: string | null;
@@ -23,6 +24,6 @@ export function latestWeighing(db: Kysely<DB>, orderId: number): Promise<Weighin
     .select(['w.size_cm', 'f.stored_name as picture'])
     .where('w.order_id', '=', orderId)
     .orderBy('w.id', 'desc')
-    .limit(1)
+    .limit(rowLimit(1))
     .executeTakeFirst();
 }

@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import { countRows } from '../../db/paging.js';
+import { countRows, type RowLimit } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
 import type { ComplaintsTable } from './tables.js';
 
@@ -19,7 +19,7 @@ const complaintsOf = (db: Kysely<DB>, memberId: number) => db.selectFrom('compla
 export const countComplaints = (db: Kysely<DB>, memberId: number) => countRows(complaintsOf(db, memberId));
 
 /** Newest first. */
-export function complaintsPage(db: Kysely<DB>, memberId: number, limit: number, offset: number) {
+export function complaintsPage(db: Kysely<DB>, memberId: number, limit: RowLimit, offset: number) {
   return complaintsOf(db, memberId).selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute();
 }
 

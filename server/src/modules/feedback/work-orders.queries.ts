@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import { countRows } from '../../db/paging.js';
+import { countRows, type RowLimit } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
 import type { WorkOrderMessagesTable, WorkOrdersTable } from './tables.js';
 
@@ -30,7 +30,7 @@ const ordersOf = (db: Kysely<DB>, memberId: number) => db.selectFrom('work_order
 export const countWorkOrders = (db: Kysely<DB>, memberId: number) => countRows(ordersOf(db, memberId));
 
 /** The latest activity first. */
-export function workOrdersPage(db: Kysely<DB>, memberId: number, limit: number, offset: number) {
+export function workOrdersPage(db: Kysely<DB>, memberId: number, limit: RowLimit, offset: number) {
   return ordersOf(db, memberId).selectAll().orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
 }
 

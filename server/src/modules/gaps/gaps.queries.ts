@@ -1,5 +1,5 @@
 import type { ExpressionBuilder, Insertable, Kysely, Selectable } from 'kysely';
-import { countRows } from '../../db/paging.js';
+import { countRows, rowLimit, type RowLimit } from '../../db/paging.js';
 import { preparedQuery, type Param } from '../../db/prepared-query.js';
 import type { DB } from '../../db/schema.js';
 import type { PriceGapPaymentsTable, PriceGapsTable } from './tables.js';
@@ -70,7 +70,7 @@ function listed(db: Kysely<DB>, memberId: number, paid: boolean) {
 export const countGaps = (db: Kysely<DB>, memberId: number, paid: boolean) => countRows(listed(db, memberId, paid));
 
 /** Newest gap first. */
-export function gapPage(db: Kysely<DB>, memberId: number, paid: boolean, limit: number, offset: number) {
+export function gapPage(db: Kysely<DB>, memberId: number, paid: boolean, limit: RowLimit, offset: number) {
   return listed(db, memberId, paid)
     .select(['o.id', 'o.kuaidi_num', 'o.pay_fen', 'o.created_at', 'price_gaps.amount_fen', 'price_gaps.paid_fen'])
     .select((eb) => underAppeal(eb).as('appealing'))
@@ -154,7 +154,7 @@ const unpaidPriceGap = preparedQuery((db: Kysely<DB>, param: Param<{ memberId: n
     .select('id')
     .where('member_id', '=', param('memberId'))
     .where((eb) => eb('amount_fen', '>', eb.ref('paid_fen')))
-    .limit(1),
+    .limit(rowLimit(1)),
 );
 
 export async function hasUnpaidPriceGap(db: Kysely<DB>, memberId: number): Promise<boolean> {
@@ -168,7 +168,7 @@ const unpaidGapOutsideAppeal = preparedQuery((db: Kysely<DB>, param: Param<{ mem
     .select('id')
     .where('member_id', '=', param('memberId'))
     .where((eb) => eb.and([eb('amount_fen', '>', eb.ref('paid_fen')), eb.not(underAppeal(eb))]))
-    .limit(1),
+    .limit(rowLimit(1)),
 );
 
 /** An unpaid gap of the member that no open appeal stands against. */
@@ -178,7 +178,7 @@ export async function hasUnpaidGapOutsideAppeal(db: Kysely<DB>, memberId: number
 
 /** The newest adjustment of the gap: the weighed weight and price the gap stands on. */
 export function latestAdjustment(db: Kysely<DB>, gapId: number) {
-  return db.selectFrom('price_gap_adjustments').select(['weighed_g', 'price_fen']).where('gap_id', '=', gapId).orderBy('id', 'desc').limit(1).executeTakeFirst();
+  return db.selectFrom('price_gap_adjustments').select(['weighed_g', 'price_fen']).where('gap_id', '=', gapId).orderBy('id', 'desc').limit(rowLimit(1)).executeTakeFirst();
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { DialectName } from '../../db/connection.js';
 import { contains } from '../../db/contains.js';
-import { countRows } from '../../db/paging.js';
+import { countRows, type RowLimit } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
 import type { InvoiceTransition } from '../../domain/invoice-states.js';
 import type { InvoiceApplicationsTable, InvoiceOrdersTable } from './tables.js';
@@ -34,7 +34,7 @@ function searched(db: Kysely<DB>, q: RecordQuery) {
 export const countRecords = (db: Kysely<DB>, q: RecordQuery) => countRows(searched(db, q));
 
 /** Newest first. */
-export function recordsPage(db: Kysely<DB>, q: RecordQuery, limit: number, offset: number) {
+export function recordsPage(db: Kysely<DB>, q: RecordQuery, limit: RowLimit, offset: number) {
   return searched(db, q).selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
 }
 

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../../db/connection.js';
 import { contains } from '../../db/contains.js';
-import { countRows } from '../../db/paging.js';
+import { countRows, type RowLimit } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
 import type { OrderState } from '../../domain/orders/index.js';
 
@@ -47,7 +47,7 @@ function searched(db: Kysely<DB>, q: InvoiceableQuery) {
 export const countInvoiceable = (db: Kysely<DB>, q: InvoiceableQuery) => countRows(searched(db, q));
 
 /** Newest first, with what the list shows of each. */
-export function invoiceablePage(db: Kysely<DB>, q: InvoiceableQuery, limit: number, offset: number) {
+export function invoiceablePage(db: Kysely<DB>, q: InvoiceableQuery, limit: RowLimit, offset: number) {
   return searched(db, q)
     .select([...PAID_COLUMNS, 'o.kuaidi_num', 'o.sender_domain_id', 'o.sender_real_name', 'o.receiver_domain_id', 'o.receiver_real_name', 'o.created_at'])
     .orderBy('o.created_at', 'desc')

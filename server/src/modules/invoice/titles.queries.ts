@@ -1,5 +1,5 @@
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
-import { countRows } from '../../db/paging.js';
+import { countRows, type RowLimit } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
 import type { InvoiceTitlesTable } from './tables.js';
 
@@ -11,7 +11,7 @@ const titlesOf = (db: Kysely<DB>, memberId: number) => db.selectFrom('invoice_ti
 export const countTitles = (db: Kysely<DB>, memberId: number) => countRows(titlesOf(db, memberId));
 
 /** The default first, then the newest. */
-export function titlesPage(db: Kysely<DB>, memberId: number, limit: number, offset: number) {
+export function titlesPage(db: Kysely<DB>, memberId: number, limit: RowLimit, offset: number) {
   return titlesOf(db, memberId).selectAll().orderBy('is_default', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
 }
 

@@ -1,5 +1,6 @@
 import { WORK_ORDER_STATUS } from '@velmora/contract';
 import type { Kysely } from 'kysely';
+import { rowLimit } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
 
 // What the console reads of other families' tables; it writes them only through their services.
@@ -10,7 +11,7 @@ const orderLines = (db: Kysely<DB>) =>
     .innerJoin('courier_companies as c', 'c.id', 'o.company_id')
     .select(['o.id', 'o.state', 'o.sender_mobile', 'o.kuaidi_num', 'c.title as company', 'o.weight_g', 'o.weighed_g', 'o.created_at'])
     .orderBy('o.id', 'desc')
-    .limit(50);
+    .limit(rowLimit(50));
 
 export type OrderLineRow = Awaited<ReturnType<ReturnType<typeof orderLines>['execute']>>[number];
 
@@ -28,7 +29,7 @@ export function findOrders(db: Kysely<DB>, q: string) {
 
 export const orderLineById = (db: Kysely<DB>, id: number) => orderLines(db).where('o.id', '=', id).executeTakeFirstOrThrow();
 
-export const memberOrders = (db: Kysely<DB>, memberId: number) => orderLines(db).where('o.member_id', '=', memberId).limit(20).execute();
+export const memberOrders = (db: Kysely<DB>, memberId: number) => orderLines(db).where('o.member_id', '=', memberId).limit(rowLimit(20)).execute();
 
 export const memberByPhone = (db: Kysely<DB>, phone: string) =>
   db.selectFrom('members').select(['id', 'phone', 'balance_fen']).where('phone', '=', phone).where('deleted_at', 'is', null).executeTakeFirst();
@@ -39,7 +40,7 @@ export const memberCoupons = (db: Kysely<DB>, memberId: number) =>
     .select(['id', 'title', 'money_fen', 'used_at', 'end_at'])
     .where('member_id', '=', memberId)
     .orderBy('id', 'desc')
-    .limit(50)
+    .limit(rowLimit(50))
     .execute();
 
 export const latestTrades = (db: Kysely<DB>) =>
@@ -47,7 +48,7 @@ export const latestTrades = (db: Kysely<DB>) =>
     .selectFrom('trades')
     .select(['trade_no', 'purpose', 'amount_fen', 'refunded_fen', 'state', 'created_at', 'paid_at'])
     .orderBy('id', 'desc')
-    .limit(100)
+    .limit(rowLimit(100))
     .execute();
 
 /** Today's figures from `dayStart` (the Shanghai day's start) on. */

@@ -3,6 +3,7 @@ import { keepAccountWithOpenOrders } from './account-deletion.service.js';
 import * as orders from './migrations/005-mail-orders.js';
 import * as deliveredAt from './migrations/011-ordering-delivered-at.js';
 import * as fenBigint from './migrations/011-ordering-fen-bigint.js';
+import * as listCounts from './migrations/011-ordering-list-counts.js';
 import { orderPayment } from './payments.service.js';
 import { orderingRoutes } from './routes.js';
 
@@ -13,7 +14,12 @@ import { orderingRoutes } from './routes.js';
 export const orderingFamily: Family = {
   name: 'ordering',
   routes: orderingRoutes,
-  migrations: { '005-mail-orders': orders.up, '011-ordering-delivered-at': deliveredAt.up, '011-ordering-fen-bigint': fenBigint.up },
+  migrations: {
+    '005-mail-orders': orders.up,
+    '011-ordering-delivered-at': deliveredAt.up,
+    '011-ordering-fen-bigint': fenBigint.up,
+    '011-ordering-list-counts': listCounts.up,
+  },
   trades: { order: orderPayment },
   erase: [keepAccountWithOpenOrders],
   commands: async () => (await import('./commands.js')).orderCommands,

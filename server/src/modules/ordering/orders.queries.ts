@@ -1,13 +1,18 @@
-import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
+import type { Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
+import { rowLimit } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
-import type { Transition } from '../../domain/orders/index.js';
+import { ORDER_STATES, type Transition } from '../../domain/orders/index.js';
+import { countMove, keepSearchKeys } from './list-index.queries.js';
 import type { OrdersTable } from './tables.js';
 
 export type OrderRow = Selectable<OrdersTable>;
 
-export async function insertOrder(db: Kysely<DB>, values: Insertable<OrdersTable>): Promise<number> {
-  const row = await db.insertInto('orders').values(values).returning('id').executeTakeFirstOrThrow();
-  return row.id;
+/** A new order, counted in its tabs and findable by its receiver, all in the transaction that places it. */
+export async function insertOrder(trx: Transaction<DB>, values: Insertable<OrdersTable>): Promise<number> {
+  const { id } = await trx.insertInto('orders').values(values).returning('id').executeTakeFirstOrThrow();
+  await keepSearchKeys(trx, id, values.member_id, values.receiver_real_name, values.receiver_mobile);
+  await countMove(trx, values.member_id, values.created_at, null, values.state);
+  return id;
 }
 
 /** The member's address-book entry, when it is still there. */
@@ -29,21 +34,33 @@ export function orderById(db: Kysely<DB>, id: number): Promise<OrderRow | undefi
 
 const changed = (result: { numUpdatedRows: bigint }) => Number(result.numUpdatedRows) === 1;
 
-/** Applies a move as a compare-and-set on the state; false when the order was not in a state the move starts from. */
+/**
+ * Applies a move as a compare-and-set on the state the order is read in, and moves the tabs'
+ * counts with it; false when that state is not one the move starts from. When another transaction
+ * moved the order in between (PostgreSQL), it is read again: states only move on, so that ends.
+ */
 export async function applyMove(
-  db: Kysely<DB>,
+  trx: Transaction<DB>,
   id: number,
   { from, to }: Transition,
   now: string,
   also: Updateable<OrdersTable> = {},
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('orders')
-    .set({ ...also, state: to, updated_at: now })
-    .where('id', '=', id)
-    .where('state', 'in', from)
-    .executeTakeFirst();
-  return changed(result);
+  for (let read = 0; read <= ORDER_STATES.length; read++) {
+    const order = await trx.selectFrom('orders').select(['member_id', 'state', 'created_at']).where('id', '=', id).executeTakeFirst();
+    if (!order || !(from as readonly string[]).includes(order.state)) return false;
+    const result = await trx
+      .updateTable('orders')
+      .set({ ...also, state: to, updated_at: now })
+      .where('id', '=', id)
+      .where('state', '=', order.state)
+      .executeTakeFirst();
+    if (changed(result)) {
+      await countMove(trx, order.member_id, order.created_at, order.state, to);
+      return true;
+    }
+  }
+  throw new Error(`order ${id} kept moving while it was being moved`);
 }
 
 /** Sets what `values` say of an order while it waits for pickup, and, when `unassigned`, has no courier yet. */
@@ -86,7 +103,7 @@ export async function paidSiblingInBatch(db: Kysely<DB>, order: Pick<OrderRow, '
     .where('id', '!=', order.id)
     .where('paid_at', 'is not', null)
     .where('refunded_at', 'is', null)
-    .limit(1)
+    .limit(rowLimit(1))
     .executeTakeFirst();
   return sibling !== undefined;
 }
@@ -113,7 +130,7 @@ export function ordersForOperator(db: Kysely<DB>, phone: string | undefined, lim
     .innerJoin('courier_companies as c', 'c.id', 'o.company_id')
     .select(['o.id', 'o.created_at', 'm.phone', 'c.code', 'o.weight_g', 'o.pay_way', 'o.pay_fen', 'o.state', 'o.receiver_real_name'])
     .orderBy('o.id', 'desc')
-    .limit(limit);
+    .limit(rowLimit(limit));
   if (phone) query = query.where('m.phone', '=', phone);
   return query.execute();
 }

@@ -1,4 +1,4 @@
-import type { Kysely, Updateable } from 'kysely';
+import type { Kysely, Transaction, Updateable } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import { transition, type BookedPickup, type OrderMove } from '../../domain/orders/index.js';
 import type { CourierAssignment } from '../../gateways/courier/index.js';
@@ -21,9 +21,9 @@ export async function orderOf(db: Kysely<DB>, id: number): Promise<OrderRow> {
 }
 
 /** Moves the order by the state machine's `move`, with what else the move sets; the order's followers hear of it in the same transaction. */
-export async function moveOrder(db: Kysely<DB>, id: number, move: OrderMove, now: string, also: Updateable<OrdersTable> = {}): Promise<boolean> {
-  const moved = await applyMove(db, id, transition(move), now, also);
-  if (moved) await announceMove(db, id, move, now);
+export async function moveOrder(trx: Transaction<DB>, id: number, move: OrderMove, now: string, also: Updateable<OrdersTable> = {}): Promise<boolean> {
+  const moved = await applyMove(trx, id, transition(move), now, also);
+  if (moved) await announceMove(trx, id, move, now);
   return moved;
 }
 

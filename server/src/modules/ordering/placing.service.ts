@@ -1,5 +1,5 @@
 import { PICKUP_REFUSED, pickupSlotRow, type OrderProfile } from '@velmora/contract';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import { couponShares } from '../../domain/orders/coupon-shares.js';
 import { basePriceFen, bookPickup, payableFen, priceKindOf, transition, type PayWay, type PriceKind } from '../../domain/orders/index.js';
@@ -209,7 +209,7 @@ export async function placeOrders<W extends PayWay>(
 
 /** The checked orders stored and paid, in the placement's transaction; the payer's row is taken first. */
 async function placeChecked<W extends PayWay>(
-  trx: Kysely<DB>,
+  trx: Transaction<DB>,
   deps: OrderDeps,
   kind: OrderKind,
   memberId: number,

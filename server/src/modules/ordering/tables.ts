@@ -56,7 +56,29 @@ export interface OrdersTable {
   delivered_at: string | null;
 }
 
+/**
+ * How many orders of a member a tab of the order list holds, by the UTC day they were placed;
+ * kept in the transaction of each order's placing and move.
+ */
+export interface OrderTabCountsTable {
+  member_id: number;
+  /** The list's filter, 0 to 4. */
+  tab: number;
+  /** "YYYY-MM-DD", the UTC date of `orders.created_at`. */
+  day: string;
+  n: number;
+}
+
+/** The keys the order list's search finds an order by: every tail of its receiver's name and phone. */
+export interface OrderSearchKeysTable {
+  member_id: number;
+  key: string;
+  order_id: number;
+}
+
 /** The tables this family owns: only it writes them; other families call its services. */
 export interface OrderingTables {
   orders: OrdersTable;
+  order_tab_counts: OrderTabCountsTable;
+  order_search_keys: OrderSearchKeysTable;
 }

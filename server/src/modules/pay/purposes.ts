@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import type { TradePurpose } from '../../gateways/payment/index.js';
 import type { Family } from '../family.js';
@@ -7,9 +7,9 @@ import type { TradeRow } from './trades.queries.js';
 /** What a purpose does with its record when its trade is paid, or closes unpaid. */
 export interface TradeHandler {
   /** Runs in the transaction that marks the trade paid; a BusinessError refuses the payment and undoes it all. */
-  settle(trx: Kysely<DB>, trade: TradeRow, now: string): Promise<void>;
+  settle(trx: Transaction<DB>, trade: TradeRow, now: string): Promise<void>;
   /** Runs in the transaction that closes trades unpaid (cancelled or expired): releases what their records held. */
-  close(trx: Kysely<DB>, trades: readonly TradeRow[], now: string): Promise<void>;
+  close(trx: Transaction<DB>, trades: readonly TradeRow[], now: string): Promise<void>;
 }
 
 export type TradeHandlers = Partial<Record<TradePurpose, TradeHandler>>;

@@ -81,10 +81,13 @@ async function readCompanyRates(db: Kysely<DB>, zone: Zone, assetBaseUrl: string
 interface KeptRates {
   revision: number;
   byZone: Map<string, readonly CompanyRates[]>;
+  /** The quotes of a zone at a weight, what the send form asks for again and again; frozen, as all that is kept. */
+  quotes: Map<string, ExpressQuote[]>;
 }
 
 /** Per database: the rates read at the courier revision they were read at. */
 const keptRates = new WeakMap<Kysely<DB>, KeptRates>();
+const QUOTES_KEPT = 5000;
 
 /** The courier revision read while nothing in the database changed since. */
 const keptRevision = markedCache<'revision', number>(1);
@@ -99,17 +102,21 @@ async function currentRevision(db: Kysely<DB>): Promise<number> {
 }
 
 /**
- * The rates as the database holds them now: kept in memory while the courier revision stays the
- * same; any change to companies or cards, from any process, moves it on. The revision is read
- * first, so kept rates are never older than the revision they are kept under.
+ * What is kept of the rates as the database holds them now: kept in memory while the courier
+ * revision stays the same; any change to companies or cards, from any process, moves it on. The
+ * revision is read first, so what is kept is never older than the revision it is kept under.
  */
-async function companyRates(db: Kysely<DB>, zone: Zone, assetBaseUrl: string): Promise<readonly CompanyRates[]> {
+async function keptNow(db: Kysely<DB>): Promise<KeptRates> {
   const revision = await currentRevision(db);
   let kept = keptRates.get(db);
   if (!kept || kept.revision !== revision) {
-    kept = { revision, byZone: new Map() };
+    kept = { revision, byZone: new Map(), quotes: new Map() };
     keptRates.set(db, kept);
   }
+  return kept;
+}
+
+async function companyRates(db: Kysely<DB>, kept: KeptRates, zone: Zone, assetBaseUrl: string): Promise<readonly CompanyRates[]> {
   const key = `${zone} ${assetBaseUrl}`;
   let rates = kept.byZone.get(key);
   if (!rates) {
@@ -130,16 +137,27 @@ function deepFreeze<T>(value: T): T {
 /** What the companies' rates for the route's zone give for the route, by `price`: quotes, or prices in fen. */
 async function onRoute<T>(db: Kysely<DB>, route: Route, assetBaseUrl: string, price: (rates: readonly CompanyRates[], zone: Zone, weight: number) => T): Promise<T> {
   const zone = routeZoneOrRefuse(route);
-  return price(await companyRates(db, zone, assetBaseUrl), zone, route.weight);
+  return price(await companyRates(db, await keptNow(db), zone, assetBaseUrl), zone, route.weight);
 }
 
-/** Every company that serves the route and the weight, in quote order. */
-export const quoteRoute = (db: Kysely<DB>, route: Route, assetBaseUrl: string): Promise<ExpressQuote[]> => onRoute(db, route, assetBaseUrl, quote);
+/** Every company that serves the route and the weight, in quote order; kept with the rates they come from. */
+export async function quoteRoute(db: Kysely<DB>, route: Route, assetBaseUrl: string): Promise<ExpressQuote[]> {
+  const zone = routeZoneOrRefuse(route);
+  const kept = await keptNow(db);
+  const key = `${zone} ${route.weight} ${assetBaseUrl}`;
+  let quotes = kept.quotes.get(key);
+  if (!quotes) {
+    quotes = deepFreeze(quote(await companyRates(db, kept, zone, assetBaseUrl), zone, route.weight));
+    if (kept.quotes.size >= QUOTES_KEPT) kept.quotes.clear();
+    kept.quotes.set(key, quotes);
+  }
+  return quotes;
+}
 
 /** The active companies that cannot take the parcel on the route now, each with why. */
 export async function unavailableOnRoute(db: Kysely<DB>, route: Route, assetBaseUrl: string): Promise<UnavailableCompany[]> {
   const zone = routeZoneOrRefuse(route);
-  const [rates, companies] = await Promise.all([companyRates(db, zone, assetBaseUrl), activeCompanies(db)]);
+  const [rates, companies] = await Promise.all([companyRates(db, await keptNow(db), zone, assetBaseUrl), activeCompanies(db)]);
   return unavailableCompanies(
     companies.map((row) => companyRecord(row, assetBaseUrl)),
     rates,

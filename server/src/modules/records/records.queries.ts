@@ -1,18 +1,27 @@
 import type { OrderListFilter } from '@velmora/contract';
-import { sql, type Kysely } from 'kysely';
-import { countRows } from '../../db/paging.js';
-import type { DialectName } from '../../db/connection.js';
+import type { Kysely } from 'kysely';
+import { rowLimit } from '../../db/paging.js';
 import { preparedQuery, type Param } from '../../db/prepared-query.js';
 import type { DB } from '../../db/schema.js';
 import { LIST_FILTER_STATES, ORDER_STATES, type OrderState } from '../../domain/orders/index.js';
 
-export interface OrderListQuery {
-  memberId: number;
+/**
+ * The list's three months: from the moment `since`. Its first day (a UTC date, as the ordering
+ * family counts the tabs by) is counted from the orders themselves, from `since` to `nextDay`;
+ * every later day from the counts.
+ */
+export type ListWindow = {
   since: string;
-  states: readonly OrderState[];
-  search: string;
-  dialect: DialectName;
-}
+  firstDay: string;
+  nextDay: string;
+};
+
+/** The keys that begin with the keyword, and the keyword as a waybill number. */
+export type SearchTerms = {
+  from: string;
+  to: string;
+  keyword: string;
+};
 
 /**
  * A set of states as the shorter of the two lists, the states or the others: SQLite checks a value
@@ -24,22 +33,6 @@ type StateCondition = ['in' | 'not in', readonly OrderState[]];
 function stateCondition(states: readonly OrderState[]): StateCondition {
   const others = ORDER_STATES.filter((state) => !states.includes(state));
   return others.length < states.length ? ['not in', others] : ['in', states];
-}
-
-function listed(db: Kysely<DB>, q: OrderListQuery) {
-  const [op, states] = stateCondition(q.states);
-  let query = db
-    .selectFrom('orders as o')
-    .where('o.member_id', '=', q.memberId)
-    .where('o.state', op, states)
-    .where('o.created_at', '>=', q.since);
-  if (q.search) {
-    // strpos and instr take the keyword as plain text, wildcards and all.
-    const contains = (column: 'o.receiver_real_name' | 'o.receiver_mobile') =>
-      sql<boolean>`${sql.raw(q.dialect === 'postgres' ? 'strpos' : 'instr')}(${sql.ref(column)}, ${q.search}) > 0`;
-    query = query.where((eb) => eb.or([eb('o.kuaidi_num', '=', q.search), contains('o.receiver_real_name'), contains('o.receiver_mobile')]));
-  }
-  return query;
 }
 
 const LIST_COLUMNS = [
@@ -55,71 +48,135 @@ const LIST_COLUMNS = [
   'is_heavy',
 ] as const;
 
-type TabPageParams = { memberId: number; since: string; limit: number; offset: number };
+type TabParams = { memberId: number } & ListWindow & { offset: number };
 
 /**
- * A tab's page without a keyword, the list as it opens and scrolls: one statement, built once per tab.
- * The page's ids are found in the index alone and only their rows are read, joined in the page's
- * order, which SQLite then keeps without sorting again; the count of the whole tab rides along on
- * each row. The page reads the member's newest index entries until it is full, skipping the states
- * left out; the count seeks each of the tab's states in the member-and-state index, which for a
- * member of many orders reads far fewer entries than all of them.
+ * The tab's count: the days after the window's first from the ordering family's counts, the first
+ * day from the orders, each of its states sought in the member-and-state index. Neither grows with
+ * the member's orders beyond one day's.
  */
-const tabPageQueries = new Map(
-  Object.entries(LIST_FILTER_STATES).map(([tab, states]) => [
-    Number(tab) as OrderListFilter,
-    preparedQuery((db: Kysely<DB>, param: Param<TabPageParams>) => {
-      const inTab = (alias: 'orders' | 'counted', [op, list]: StateCondition) =>
-        db
-          .selectFrom(`orders as ${alias}`)
-          .where(`${alias}.member_id`, '=', param('memberId'))
-          .where(`${alias}.state`, op, list)
-          .where(`${alias}.created_at`, '>=', param('since'));
-      const page = inTab('orders', stateCondition(states))
-        .select(['orders.id', 'orders.created_at'])
-        .orderBy('orders.created_at', 'desc')
-        .orderBy('orders.id', 'desc')
-        .limit(param('limit'))
-        .offset(param('offset'))
-        .as('page');
-      return db
-        .selectFrom(page)
-        .innerJoin('orders as o', 'o.id', 'page.id')
-        .select(LIST_COLUMNS.map((column) => `o.${column}` as const))
-        .select(() => inTab('counted', ['in', states]).select((eb) => eb.fn.countAll<number>().as('n')).as('total'))
-        .orderBy('page.created_at', 'desc')
-        .orderBy('page.id', 'desc');
-    }),
-  ]),
-);
-
-/** One page of a tab without a keyword and the tab's count; a page past the end counts the tab on its own. */
-export async function tabPage(db: Kysely<DB>, tab: OrderListFilter, q: OrderListQuery, limit: number, offset: number) {
-  const rows = await tabPageQueries.get(tab)!.execute(db, { memberId: q.memberId, since: q.since, limit, offset });
-  const total = rows.length ? Number(rows[0].total) : offset ? await countListed(db, q) : 0;
-  return { rows, total };
+function tabCount(db: Kysely<DB>, tab: OrderListFilter, param: Param<TabParams>) {
+  const laterDays = db
+    .selectFrom('order_tab_counts')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'))
+    .where('member_id', '=', param('memberId'))
+    .where('tab', '=', tab)
+    .where('day', '>', param('firstDay'));
+  const firstDay = db
+    .selectFrom('orders as counted')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('counted.member_id', '=', param('memberId'))
+    .where('counted.state', 'in', LIST_FILTER_STATES[tab])
+    .where('counted.created_at', '>=', param('since'))
+    .where('counted.created_at', '<', param('nextDay'));
+  return [laterDays.as('later_days'), firstDay.as('first_day')] as const;
 }
 
-export const countListed = (db: Kysely<DB>, q: OrderListQuery) => countRows(listed(db, q));
+const total = (row: { later_days: number | null; first_day: number | null }) => Number(row.later_days) + Number(row.first_day);
+
+/** A query per tab and page size, built on first use: each its own statement, whose LIMIT is the SQL's own. */
+function perTabAndSize<Q>(build: (tab: OrderListFilter, pageSize: number) => Q) {
+  const built = new Map<string, Q>();
+  return (tab: OrderListFilter, pageSize: number): Q => {
+    const key = `${tab} ${pageSize}`;
+    let query = built.get(key);
+    if (!query) built.set(key, (query = build(tab, pageSize)));
+    return query;
+  };
+}
+
+/** A query per tab. */
+function perTab<Q>(build: (tab: OrderListFilter) => Q) {
+  const built = new Map(Object.keys(LIST_FILTER_STATES).map((tab) => [Number(tab) as OrderListFilter, build(Number(tab) as OrderListFilter)]));
+  return (tab: OrderListFilter): Q => built.get(tab)!;
+}
 
 /**
- * Newest first, with the columns a list row shows. The page's ids are found in
- * the index alone; only the page's own rows are then read.
+ * A tab's page without a keyword, the list as it opens and scrolls, with the tab's count riding
+ * along on each row. The page's ids are found in the member's index alone, newest first, skipping
+ * the states left out; only their rows are then read, joined in the page's order, which SQLite
+ * keeps without sorting again.
  */
-export async function listedPage(db: Kysely<DB>, q: OrderListQuery, limit: number, offset: number) {
-  const ids = await listed(db, q).select('o.id').orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(limit).offset(offset).execute();
-  if (!ids.length) return [];
-  const rows = await db
-    .selectFrom('orders')
-    .select(LIST_COLUMNS)
-    .where(
-      'id',
-      'in',
-      ids.map((r) => r.id),
-    )
-    .execute();
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.map((r) => byId.get(r.id)!);
+const tabPageQuery = perTabAndSize((tab, pageSize) =>
+  preparedQuery((db: Kysely<DB>, param: Param<TabParams>) => {
+    const [op, list] = stateCondition(LIST_FILTER_STATES[tab]);
+    const page = db
+      .selectFrom('orders')
+      .select(['orders.id', 'orders.created_at'])
+      .where('orders.member_id', '=', param('memberId'))
+      .where('orders.state', op, list)
+      .where('orders.created_at', '>=', param('since'))
+      .orderBy('orders.created_at', 'desc')
+      .orderBy('orders.id', 'desc')
+      .limit(rowLimit(pageSize))
+      .offset(param('offset'))
+      .as('page');
+    return db
+      .selectFrom(page)
+      .innerJoin('orders as o', 'o.id', 'page.id')
+      .select(LIST_COLUMNS.map((column) => `o.${column}` as const))
+      .select(tabCount(db, tab, param))
+      .orderBy('page.created_at', 'desc')
+      .orderBy('page.id', 'desc');
+  }),
+);
+
+const tabCountQuery = perTab((tab) => preparedQuery((db: Kysely<DB>, param: Param<TabParams>) => db.selectNoFrom(tabCount(db, tab, param))));
+
+/** One page of a tab without a keyword and the tab's count; a page past the end counts the tab on its own. */
+export async function tabPage(db: Kysely<DB>, tab: OrderListFilter, memberId: number, window: ListWindow, pageSize: number, offset: number) {
+  const params = { memberId, ...window, offset };
+  const rows = await tabPageQuery(tab, pageSize).execute(db, params);
+  if (rows.length) return { rows, total: total(rows[0]) };
+  return { rows, total: offset ? total((await tabCountQuery(tab).takeFirst(db, params))!) : 0 };
+}
+
+type SearchParams = { memberId: number; since: string; offset: number } & SearchTerms;
+
+/**
+ * The orders of the tab that a keyword finds: those with a key that begins with it (the receiver's
+ * name or phone holds it) and the one whose waybill number it is. What is read grows with what is
+ * found, not with the member's orders.
+ */
+function found(db: Kysely<DB>, tab: OrderListFilter, param: Param<SearchParams>) {
+  const hits = db
+    .selectFrom('order_search_keys as k')
+    .select('k.order_id as id')
+    .where('k.member_id', '=', param('memberId'))
+    .where('k.key', '>=', param('from'))
+    .where('k.key', '<', param('to'))
+    .union(db.selectFrom('orders as w').select('w.id').where('w.member_id', '=', param('memberId')).where('w.kuaidi_num', '=', param('keyword')));
+  const [op, list] = stateCondition(LIST_FILTER_STATES[tab]);
+  return db
+    .selectFrom(hits.as('hit'))
+    .innerJoin('orders as o', 'o.id', 'hit.id')
+    .where('o.state', op, list)
+    .where('o.created_at', '>=', param('since'));
+}
+
+const foundCount = (db: Kysely<DB>, tab: OrderListFilter, param: Param<SearchParams>) =>
+  found(db, tab, param).select((eb) => eb.fn.countAll<number>().as('n'));
+
+const searchPageQuery = perTabAndSize((tab, pageSize) =>
+  preparedQuery((db: Kysely<DB>, param: Param<SearchParams>) =>
+    found(db, tab, param)
+      .select(LIST_COLUMNS.map((column) => `o.${column}` as const))
+      .select(foundCount(db, tab, param).as('total'))
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.id', 'desc')
+      .limit(rowLimit(pageSize))
+      .offset(param('offset')),
+  ),
+);
+
+const searchCountQuery = perTab((tab) => preparedQuery((db: Kysely<DB>, param: Param<SearchParams>) => foundCount(db, tab, param)));
+
+/** One page of what a keyword finds in a tab, newest first, and how many it finds. */
+export async function searchPage(db: Kysely<DB>, tab: OrderListFilter, memberId: number, since: string, terms: SearchTerms, pageSize: number, offset: number) {
+  const params = { memberId, since, ...terms, offset };
+  const rows = await searchPageQuery(tab, pageSize).execute(db, params);
+  if (rows.length) return { rows, total: Number(rows[0].total) };
+  return { rows, total: offset ? Number((await searchCountQuery(tab).takeFirst(db, params))!.n) : 0 };
 }
 
 export function materialsOf(db: Kysely<DB>, orderId: number) {

@@ -1,32 +1,22 @@
 import type { OrderDetailRecord, OrderListFilter, OrderRecord, TrackedOrderRecord } from '@velmora/contract';
 import type { Kysely } from 'kysely';
-import type { DialectName } from '../../db/connection.js';
 import { randomBytes } from 'node:crypto';
-import { readCountedPage, readPage, type Paging } from '../../db/paging.js';
+import { readCountedPage, type Paging } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
 import { yuanText } from '../../domain/money.js';
-import { LIST_FILTER_STATES, shareCouponable, shareOpen } from '../../domain/orders/index.js';
+import { keyRange, shareCouponable, shareOpen } from '../../domain/orders/index.js';
 import { regionIndex } from '../../domain/regions.js';
 import { nowIso, shanghaiText } from '../../domain/time.js';
 import { BusinessError } from '../../http/errors.js';
 import { regionLevels } from '../basic/address-regions.js';
 import { fileAddress } from '../files/files.service.js';
 import { gapOf } from '../gaps/gaps.service.js';
+import { placingDay } from '../ordering/list-index.queries.js';
 import type { OrderRow } from '../ordering/orders.queries.js';
 import { shareSignFor } from '../ordering/orders.service.js';
 import { ownShownOrder, shownState } from '../ordering/own-order.js';
 import { companyOf } from '../quotes/quotes.service.js';
-import {
-  countListed,
-  keepShareView,
-  listedPage,
-  materialsOf,
-  orderBySign,
-  shareFacts,
-  shareSeenBy,
-  tabPage,
-  tracksOf,
-} from './records.queries.js';
+import { keepShareView, materialsOf, orderBySign, searchPage, shareFacts, shareSeenBy, tabPage, tracksOf, type ListWindow } from './records.queries.js';
 
 export interface RecordDeps {
   db: Kysely<DB>;
@@ -48,6 +38,14 @@ export function listStart(now: Date): string {
   const d = new Date(now);
   d.setUTCMonth(d.getUTCMonth() - LIST_MONTHS);
   return d.toISOString();
+}
+
+function listWindow(now: Date): ListWindow {
+  const since = listStart(now);
+  const firstDay = placingDay(since);
+  const next = new Date(`${firstDay}T00:00:00.000Z`);
+  next.setUTCDate(next.getUTCDate() + 1);
+  return { since, firstDay, nextDay: next.toISOString() };
 }
 
 const cityOf = (domainId: number) => ({ ext_name: regionLevels(regionIndex(), domainId).city.ext_name });
@@ -84,22 +82,13 @@ function listRecord(row: ListRow): OrderRecord {
 }
 
 /** The caller's paid orders of the last three months, newest first, by tab and keyword. */
-export async function myOrderPage(
-  db: Kysely<DB>,
-  dialect: DialectName,
-  memberId: number,
-  status: OrderListFilter,
-  search: string,
-  paging: Paging,
-) {
-  const q = { memberId, since: listStart(new Date()), states: LIST_FILTER_STATES[status], search, dialect };
+export async function myOrderPage(db: Kysely<DB>, memberId: number, status: OrderListFilter, search: string, paging: Paging) {
+  const window = listWindow(new Date());
   const page = search
-    ? await readPage(
-        paging,
-        () => countListed(db, q),
-        (limit, offset) => listedPage(db, q, limit, offset),
+    ? await readCountedPage(paging, (pageSize, offset) =>
+        searchPage(db, status, memberId, window.since, { ...keyRange(search), keyword: search }, pageSize, offset),
       )
-    : await readCountedPage(paging, (limit, offset) => tabPage(db, status, q, limit, offset));
+    : await readCountedPage(paging, (pageSize, offset) => tabPage(db, status, memberId, window, pageSize, offset));
   return { ...page, data: page.data.map(listRecord) };
 }
 

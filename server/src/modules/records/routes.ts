@@ -18,7 +18,7 @@ export function recordsRoutes(ctx: FamilyContext): FastifyPluginAsyncZod {
     app.post(myOrders.path, { schema: routeSchema(myOrders) }, async (request) => {
       const { page, page_size, status, filter } = request.body;
       const paging = { page, pageSize: page_size };
-      return ok(await myOrderPage(ctx.db, ctx.dialect, callerId(request), status as OrderListFilter, filter?.search ?? '', paging));
+      return ok(await myOrderPage(ctx.db, callerId(request), status as OrderListFilter, filter?.search ?? '', paging));
     });
 
     app.post(orderDetail.path, { schema: routeSchema(orderDetail) }, async (request) =>

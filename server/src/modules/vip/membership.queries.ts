@@ -1,4 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
+import { preparedQuery } from '../../db/prepared-query.js';
 import type { DB } from '../../db/schema.js';
 import type { VipPurchasesTable } from './tables.js';
 
@@ -15,9 +16,11 @@ export async function setPlanPrice(db: Kysely<DB>, key: string, priceFen: number
   return Number(result.numUpdatedRows) === 1;
 }
 
+// Read with every member profile: built once.
+const stock = preparedQuery((db: Kysely<DB>) => db.selectFrom('vip_stock').select('remaining').where('id', '=', 1));
+
 export async function stockLeft(db: Kysely<DB>): Promise<number> {
-  const row = await db.selectFrom('vip_stock').select('remaining').where('id', '=', 1).executeTakeFirst();
-  return row?.remaining ?? 0;
+  return (await stock.takeFirst(db, {}))?.remaining ?? 0;
 }
 
 export async function setStock(db: Kysely<DB>, remaining: number): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
-import { countRows } from '../../db/paging.js';
+import { countRows, type RowLimit } from '../../db/paging.js';
 import type { DB } from '../../db/schema.js';
 import { LEDGER_KIND } from './ledger-kinds.js';
 import type { WalletLedgerTable } from './tables.js';
@@ -46,7 +46,7 @@ function rowsOf(db: Kysely<DB>, memberId: number, kind: number | null) {
 export const countLedger = (db: Kysely<DB>, memberId: number, kind: number | null) => countRows(rowsOf(db, memberId, kind));
 
 /** Newest first; `refunded` when money came back for an order the row paid for. */
-export async function ledgerPage(db: Kysely<DB>, memberId: number, kind: number | null, limit: number, offset: number): Promise<LedgerRow[]> {
+export async function ledgerPage(db: Kysely<DB>, memberId: number, kind: number | null, limit: RowLimit, offset: number): Promise<LedgerRow[]> {
   const rows = await rowsOf(db, memberId, kind)
     .selectAll('wallet_ledger')
     .select((eb) =>

@@ -1,4 +1,4 @@
-import { BATCH_RECEIVERS, BATCH_REFUSALS } from '@velmora/contract/batch-mail';
+import { BATCH_RECEIVERS, BATCH_REFUSALS } from '@velmora/contract/batch-limits';
 import { receiverRegionId } from '@/utils/batch-receiver';
 import { balanceShortfall, type CheckFailure } from '@/features/sending/order-checks';
 import type { PayWay } from '@/features/sending/order-draft';
