@@ -23,6 +23,8 @@ function rpxUnits(): { postcssPlugin: string; Declaration: (decl: { value: strin
 // and the user store keeps the session under "_userToken" (its key "userToken", storage's "_" before it).
 const ENTRY_PAGE = 'src/pages/index/index.vue';
 const SIGNED_IN = { part: 'src/pages/index/home/home.vue', key: '_userToken' };
+// The icons the login screen does without, which every other page waits for (src/pages.ts).
+const PAST_ENTRY = 'src/components/vlm-icon/later-glyphs.ts';
 
 export default defineConfig({
   base: './',
@@ -30,7 +32,7 @@ export default defineConfig({
     vue() as Plugin,
     vantStyles(),
     launchChunk('src/main.ts', ENTRY_PAGE),
-    preloadPage(ENTRY_PAGE, SIGNED_IN),
+    preloadPage(ENTRY_PAGE, SIGNED_IN, PAST_ENTRY),
     precompress(),
     // Installable: the manifest, and a service worker that keeps the shell and the hashed files for an
     // offline start. A new deployment waits until the member agrees to restart (the version check's prompt).

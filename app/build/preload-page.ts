@@ -32,8 +32,9 @@ const PLACE = '<!--page-preloads-->';
  * ask for the named page's files as index.html is read, beside the launch chunk: scripts as module
  * preloads, style sheets as preloads that the page's own loading then applies.
  */
-export function preloadPage(entryPage: string, signedIn: { part: string; key: string }): Plugin {
+export function preloadPage(entryPage: string, signedIn: { part: string; key: string }, pastEntry: string): Plugin {
   let src = '';
+  let pastEntryModule = '';
   let base = '';
   let entryRoute = '';
   let signedInPart = '';
@@ -45,6 +46,7 @@ export function preloadPage(entryPage: string, signedIn: { part: string; key: st
       base = config.base;
       entryRoute = relative(src, resolve(config.root, entryPage)).replace(/\.vue$/, '');
       signedInPart = relative(src, resolve(config.root, signedIn.part)).replace(/\.vue$/, '');
+      pastEntryModule = resolve(config.root, pastEntry);
     },
     transformIndexHtml: {
       order: 'post',
@@ -60,6 +62,9 @@ export function preloadPage(entryPage: string, signedIn: { part: string; key: st
           const at = preloads.files.indexOf(file);
           return at >= 0 ? at : preloads.files.push(file) - 1;
         };
+        // What every page but the entry page loads beside its own chunk.
+        const pastEntryFile = [...chunks.values()].find((c) => c.facadeModuleId === pastEntryModule)?.fileName;
+        if (!pastEntryFile) throw new Error(`no chunk of ${pastEntry}`);
         for (const chunk of chunks.values()) {
           const page = chunk.facadeModuleId;
           if (!page?.endsWith('.vue') || !/^(pages|subpackages)\//.test(relative(src, page))) continue;
@@ -72,6 +77,7 @@ export function preloadPage(entryPage: string, signedIn: { part: string; key: st
             c.imports.forEach(visit);
           };
           visit(chunk.fileName);
+          if (relative(src, page) !== `${entryRoute}.vue`) visit(pastEntryFile);
           const missing = [...needed].filter((file) => !named(file));
           if (missing.length) preloads.routes[relative(src, page).replace(/\.vue$/, '')] = missing.map(indexOf);
         }

@@ -1,5 +1,6 @@
 import type { RouteDefinition } from '@/platform/navigation/page-instance';
 import type { TabBarConfig } from '@/platform/tab-bar';
+import { loadLaterGlyphs } from '@/components/vlm-icon/glyphs';
 
 export const APP_NAME = 'Velmora';
 export const ENTRY_ROUTE = 'pages/index/index';
@@ -12,8 +13,12 @@ interface RouteList {
 
 const folders = import.meta.glob<RouteList>(['./pages/*/routes.ts', './subpackages/*/routes.ts'], { eager: true });
 
+/** A page past the first screen opens with its icons drawn: it waits for them as for its own chunk. */
+const withLaterGlyphs = (page: RouteDefinition): RouteDefinition =>
+  page.route === ENTRY_ROUTE ? page : { ...page, component: () => Promise.all([page.component(), loadLaterGlyphs()]).then(([loaded]) => loaded) };
+
 /** Every page the app has: route, title, pull-down refresh, own navigation bar. */
-export const routes: RouteDefinition[] = Object.values(folders).flatMap((folder) => folder.routes);
+export const routes: RouteDefinition[] = Object.values(folders).flatMap((folder) => folder.routes.map(withLaterGlyphs));
 
 const icon = (name: string) => `${import.meta.env.BASE_URL}static/tabbar/${name}.png`;
 

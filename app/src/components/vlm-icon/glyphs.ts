@@ -1,47 +1,35 @@
-/** The app's icon set: 24×24 line drawings in the current text colour, by glyph name. */
-export const glyphs: Record<string, string> = {
+import { shallowRef } from 'vue';
+
+/** The login screen's icons: 24×24 line drawings in the current text colour, by glyph name. */
+const glyphs: Record<string, string> = {
   phone: '<rect x="6" y="2" width="12" height="20" rx="2.5"/><path d="M10.5 18.5h3"/>',
   lock: '<rect x="4.5" y="10" width="15" height="11" rx="2"/><path d="M8 10V7a4 4 0 0 1 8 0v3M12 14v3"/>',
   wechat:
     '<path d="M9.5 4C5.4 4 2 6.8 2 10.2c0 1.9 1 3.6 2.7 4.7L4 17.5l3-1.5c.8.2 1.6.3 2.5.3M22 14.3c0-2.9-2.9-5.3-6.5-5.3S9 11.4 9 14.3s2.9 5.2 6.5 5.2c.7 0 1.4-.1 2-.3l2.5 1.3-.6-2.2c1.6-1 2.6-2.4 2.6-4z"/><circle cx="7" cy="9" r=".6"/><circle cx="12" cy="9" r=".6"/>',
-  bell: '<path d="M6 17V11a6 6 0 0 1 12 0v6l1.5 2h-15zM10 21h4"/>',
-  jikuaidi: '<path d="M3 7.5 12 3l9 4.5v9L12 21l-9-4.5z"/><path d="M3 7.5 12 12l9-4.5M12 12v9M7.5 5.2l9 4.6"/>',
-  jizhonghuo: '<rect x="2" y="7" width="12" height="9" rx="1"/><path d="M14 10h4l3 3v3h-7"/><circle cx="6" cy="18" r="2"/><circle cx="17" cy="18" r="2"/>',
-  piliangjijian: '<rect x="3" y="10" width="8" height="8" rx="1"/><rect x="13" y="10" width="8" height="8" rx="1"/><rect x="8" y="3" width="8" height="7" rx="1"/>',
-  buchajia: '<circle cx="12" cy="12" r="9"/><path d="M9 8l3 4 3-4M8.5 13h7M8.5 16h7M12 12v6"/>',
-  dingdanchaxun: '<rect x="4" y="3" width="13" height="18" rx="2"/><path d="M8 8h5M8 12h3"/><circle cx="16" cy="15" r="3"/><path d="m18.2 17.2 2.3 2.3"/>',
-  zhuanxianjin: '<circle cx="9" cy="8" r="3.5"/><path d="M3 20c0-3.3 2.7-6 6-6s6 2.7 6 6M17 8v6M14 11h6"/>',
-  youhuiquan: '<path d="M3 7h18v3.5a1.5 1.5 0 0 0 0 3V17H3v-3.5a1.5 1.5 0 0 0 0-3z"/><path d="M9.5 7v10" stroke-dasharray="2 2"/>',
-  SVIP: '<path d="M3 8l4.5 4L12 5l4.5 7L21 8l-2 11H5z"/>',
-  shangmen: '<path d="M3 11 12 4l9 7M5 10v10h14V10M10 20v-6h4v6"/>',
-  shouhou: '<path d="M12 3 4 6v6c0 5 3.5 8 8 9 4.5-1 8-4 8-9V6z"/><path d="m8.5 12 2.5 2.5 4.5-5"/>',
-  gaoxiao: '<path d="M13 2 4 14h7l-1 8 9-12h-7z"/>',
-  kefu: '<path d="M4 13v-1a8 8 0 0 1 16 0v1"/><rect x="3" y="13" width="4" height="6" rx="1.5"/><rect x="17" y="13" width="4" height="6" rx="1.5"/><path d="M19 19c0 1.5-2 2.5-5 2.5"/>',
-  // Track marks: the parcel taken in at the door, and the parcel on its way.
-  lanjian: '<path d="M4 9.5 12 5l8 4.5v7L12 21l-8-4.5z"/><path d="M4 9.5l8 4.5 8-4.5M12 14v7"/><path d="M9 3h6"/>',
-  yunshu: '<path d="M2 6h11v10H2zM13 9.5h4.5L21 13v3h-8"/><circle cx="6" cy="17.5" r="1.8"/><circle cx="17" cy="17.5" r="1.8"/>',
-  arrow: '<path d="m9 5 7 7-7 7"/>',
-  search: '<circle cx="11" cy="11" r="7"/><path d="m20 20-3.8-3.8"/>',
-  clear: '<circle cx="12" cy="12" r="9"/><path d="m9 9 6 6M15 9l-6 6"/>',
-  close: '<path d="M6 6l12 12M18 6 6 18"/>',
-  edit: '<path d="M4 20h4L19 9l-4-4L4 16z"/><path d="m13.5 6.5 4 4"/>',
-  tick: '<circle cx="12" cy="12" r="9"/><path d="m7.5 12 3 3 6-6"/>',
-  person: '<circle cx="12" cy="8" r="4"/><path d="M4 21c0-4.4 3.6-8 8-8s8 3.6 8 8"/>',
-  plus: '<path d="M12 4v16M4 12h16"/>',
-  copy: '<rect x="8" y="8" width="12" height="12" rx="2"/><path d="M16 8V6a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h2"/>',
-  // The invite poster's three ways: copy the link, share it, save the picture.
-  lianjie: '<path d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1"/><path d="M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1"/>',
-  fenxiang: '<circle cx="18" cy="5" r="2.5"/><circle cx="6" cy="12" r="2.5"/><circle cx="18" cy="19" r="2.5"/><path d="m8.2 10.8 7.6-4.4M8.2 13.2l7.6 4.4"/>',
-  baocun: '<path d="M12 4v11M7.5 10.5 12 15l4.5-4.5"/><path d="M4 17v3h16v-3"/>',
-  yundanchaxun: '<path d="M3 7.5 11 3.5l8 4v4.5M3 7.5v8.5l8 4M3 7.5l8 4 8-4M11 11.5v8.5"/><circle cx="17.5" cy="17" r="2.8"/><path d="m19.5 19 2 2"/>',
-  dizhiguanli: '<path d="M12 21s-7-6.2-7-11.5a7 7 0 0 1 14 0C19 14.8 12 21 12 21z"/><circle cx="12" cy="9.5" r="2.5"/>',
-  jianglitixian: '<rect x="3" y="8" width="18" height="13" rx="1.5"/><path d="M3 12h18M12 8v13M12 8c-1.5-3-5-4-5-1.5S10 8 12 8zm0 0c1.5-3 5-4 5-1.5S14 8 12 8z"/>',
-  laxinhuodong: '<path d="M4 10v4h3l7 4V6l-7 4zM17 9.5a3.5 3.5 0 0 1 0 5M19.5 7a7 7 0 0 1 0 10M7 14l1 5h2.5l-1-4.5"/>',
-  fapiaoshenqing: '<path d="M6 3h12v18l-2-1.5-2 1.5-2-1.5-2 1.5-2-1.5L6 21z"/><path d="M9 8h6M9 12h6M9 16h3"/>',
-  bangzhuzhongxin: '<circle cx="12" cy="12" r="9"/><path d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.7.3-1 .9-1 1.7v.5M12 17h.01"/>',
-  lianxikefu: '<path d="M4 5h16v11h-8l-5 4v-4H4z"/><path d="M8.5 10.5h.01M12 10.5h.01M15.5 10.5h.01"/>',
-  tousujianyi: '<path d="M4 5h16v11H9l-5 4z"/><path d="M12 8v3.5M12 13.5h.01"/>',
-  gongdanliebiao: '<rect x="4" y="4" width="16" height="17" rx="2"/><path d="M9 3h6v3H9zM8 11h8M8 15h5"/>',
-  shezhi: '<circle cx="12" cy="12" r="3"/><path d="M12 2.5v3M12 18.5v3M4.6 4.6l2.1 2.1M17.3 17.3l2.1 2.1M2.5 12h3M18.5 12h3M4.6 19.4l2.1-2.1M17.3 6.7l2.1-2.1"/>',
-  zhongxinshouquan: '<path d="M20 12a8 8 0 1 1-2.3-5.7M20 4v4.5h-4.5"/>',
 };
+
+const later = shallowRef<Record<string, string> | null>(null);
+let loading: Promise<void> | null = null;
+
+/** The other screens' icons, fetched once; every page but the first waits for them as for its own chunk. */
+export function loadLaterGlyphs(): Promise<void> {
+  loading ??= import('./later-glyphs').then(
+    (m) => void (later.value = m.laterGlyphs),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The drawing of a glyph; a name not among the login screen's fetches the others, and shows once they come. */
+export function glyph(name: string): string {
+  const own = glyphs[name];
+  if (own !== undefined) return own;
+  if (!later.value) {
+    loadLaterGlyphs().catch(() => undefined);
+    return '';
+  }
+  return later.value[name] ?? '';
+}
