@@ -35,14 +35,16 @@ function followedBy(pattern: RegExp, text: string, at: number): boolean {
   return pattern.test(text);
 }
 
+const NO_LINKS: readonly Link[] = [];
+
 /** Places named at `at`, each with the longest of its names that fits there. */
-function linksAt(text: string, at: number): Link[] {
+function linksAt(text: string, at: number): readonly Link[] {
+  let node: NameNode | undefined = placeNames().firstChars[text.charCodeAt(at)];
+  if (!node) return NO_LINKS;
   const named: NameNode[] = [];
-  let node: NameNode | undefined = placeNames().names;
-  for (let i = at; i < text.length; i++) {
-    node = node.next.get(text.charCodeAt(i));
-    if (!node) break;
+  for (let i = at + 1; node; i++) {
     if (node.name !== null) named.push(node);
+    node = i < text.length ? node.next.get(text.charCodeAt(i)) : undefined;
   }
   const links: Link[] = [];
   for (let n = named.length - 1; n >= 0; n--) {

@@ -28,13 +28,14 @@ export interface NameNode {
 
 export interface PlaceNames {
   byName: Map<string, PlaceName[]>;
-  names: NameNode;
+  /** The names' first characters, by character code: the scan looks one up at every position of a text. */
+  firstChars: (NameNode | undefined)[];
   byId: Map<number, Place>;
 }
 
 const nameNode = (): NameNode => ({ next: new Map(), name: null, places: [] });
 
-function nameTree(byName: Map<string, PlaceName[]>): NameNode {
+function nameTree(byName: Map<string, PlaceName[]>): (NameNode | undefined)[] {
   const root = nameNode();
   for (const [name, places] of byName) {
     let node = root;
@@ -47,7 +48,9 @@ function nameTree(byName: Map<string, PlaceName[]>): NameNode {
     node.name = name;
     node.places = places;
   }
-  return root;
+  const firstChars: (NameNode | undefined)[] = new Array<NameNode | undefined>(0x10000).fill(undefined);
+  for (const [code, child] of root.next) firstChars[code] = child;
+  return firstChars;
 }
 
 const ETHNIC_GROUPS = [
@@ -121,7 +124,7 @@ function build(): PlaceNames {
       byName.set(name, list);
     }
   }
-  return { byName, names: nameTree(byName), byId };
+  return { byName, firstChars: nameTree(byName), byId };
 }
 
 let shared: PlaceNames | null = null;
